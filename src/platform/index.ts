@@ -1,0 +1,60 @@
+// The one place that picks the backend adapter; screens ask `platform()` for the ports.
+import { settings } from '../settings';
+import type { AuthService } from './auth';
+import type { ChatKit } from './chatkit';
+import { browserLauncher, type UrlLauncher } from './launcher';
+import { Preferences } from './preferences';
+import type { PushMessaging } from './push';
+import type { RateClient } from './rates';
+import type { FileStorage } from './storage';
+import type { DocumentStore } from './store';
+
+export interface Backend {
+  store: DocumentStore;
+  auth: AuthService;
+  storage: FileStorage;
+  push: PushMessaging;
+  rates: RateClient;
+}
+
+export interface Platform extends Backend {
+  prefs: Preferences;
+  launcher: UrlLauncher;
+  chat: ChatKit;
+}
+
+let current: Platform | null = null;
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not initialised');
+  return current;
+}
+
+/** Installs a ready platform (tests, and start-up below). */
+export function setPlatform(p: Platform | null): void {
+  current = p;
+}
+
+/** Builds the adapter the settings choose and waits until its session is restored. */
+export async function initPlatform(): Promise<Platform> {
+  if (current) return current;
+  const backend: Backend =
+    settings.backend === 'firebase'
+      ? await (await import('./firebase')).createFirebaseBackend(settings.firebase)
+      : await (await import('./local')).createLocalBackend({
+          baseUrl: settings.localBackendUrl || window.location.origin,
+        });
+  await backend.auth.ready();
+  const { createChatKit } = await import('./chatkit_local');
+  const p: Platform = {
+    ...backend,
+    prefs: new Preferences(),
+    launcher: browserLauncher,
+    chat: createChatKit(backend),
+  };
+  await p.prefs.load();
+  current = p;
+  return p;
+}
+
+export type { AuthService, ChatKit, DocumentStore, FileStorage, PushMessaging, RateClient, UrlLauncher };
