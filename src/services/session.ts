@@ -1,0 +1,25 @@
+// Sign-out used by every screen that offers one.
+import { createElement } from 'react';
+import { showSnackBar } from '../ff/snackbar';
+import { AppGlobal } from '../main/app_global';
+import { MyHomePage } from '../main/my_home_page';
+import { platform } from '../platform';
+import { AuthServices } from './auth';
+
+/**
+ * Signs out, clears every preference and shows the welcome screen on a fresh stack
+ * (the home page's gate shows it once "id" is gone). A failure is shown in a red
+ * snack bar and the user stays where they are.
+ */
+export async function signOutAndReset(): Promise<boolean> {
+  try {
+    await new AuthServices().signout();
+    await platform().prefs.clear();
+  } catch (e) {
+    console.log(`Error during sign-out: ${e}`);
+    showSnackBar(e instanceof Error ? e.message : String(e), { color: '#FF0000' });
+    return false;
+  }
+  AppGlobal.navigatorKey.resetTo(() => createElement(MyHomePage));
+  return true;
+}
