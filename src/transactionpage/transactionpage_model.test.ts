@@ -1,5 +1,5 @@
-import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
+import { Amount } from '../services/amount';
 import { respectsAmountLimits } from './transactionpage_model';
 
 describe('respectsAmountLimits', () => {
@@ -33,6 +33,6 @@ describe('respectsAmountLimits', () => {
     ['XAF', 'NGN', '0', false],
     ['XAF', 'NGN', '-5000', false],
   ])('base %s, code %s, amount %s: %s', (base, code, amount, accepted) => {
-    expect(respectsAmountLimits(base, code, new Decimal(amount))).toBe(accepted);
+    expect(respectsAmountLimits(base, code, new Amount(amount))).toBe(accepted);
   });
 });

@@ -1,7 +1,7 @@
 // Page model of the transfer form: the typed texts, the payment-method selection and
 // the amount-limit rule of "Exchange".
-import type Decimal from 'decimal.js';
 import { FFModel } from '../ff/model';
+import type { Amount } from '../services/amount';
 
 /** Minimum amounts (exclusive) of a sender whose base currency is XAF, per destination code. */
 export const XAF_MINIMUMS: Readonly<Record<string, number>> = {
@@ -19,7 +19,7 @@ export const GENERAL_MINIMUM = 100000;
  * True when the amount may be sent: strictly above the destination's minimum for an
  * XAF sender, else strictly above the general minimum.
  */
-export function respectsAmountLimits(basecurrent: string, code: string, amount: Decimal): boolean {
+export function respectsAmountLimits(basecurrent: string, code: string, amount: Amount): boolean {
   const min = basecurrent === 'XAF' ? XAF_MINIMUMS[code] : undefined;
   if (min !== undefined && amount.gt(min)) return true;
   return amount.gt(GENERAL_MINIMUM);

@@ -1,0 +1,136 @@
+// A transfer abroad as one money operation: the sender's running total, the referrer's
+// commission, the transfer document and the debit commit together or not at all.
+import type { DocData, DocRef, DocumentStore } from '../platform/store';
+import { Amount, formatAmount, parseAmount, parseStoredAmount, transferCommissionText } from './amount';
+import { formatLocalDateTime } from './date_text';
+
+/** What the confirmation page hands to the operation (the values of the form). */
+export interface TransferRequest {
+  /** Drawn once per confirmation page: the same id never makes a second transfer. */
+  transferId: string;
+  sendername: string;
+  senderemail: string;
+  senderuid: string;
+  senderphone: string;
+  recivername: string;
+  reciveremail: string;
+  reciverphone: string;
+  reciverbankname: string;
+  reciveraccount: string;
+  transferpurpose: string;
+  transfercurrency: string;
+  country: string;
+  transferammount: string;
+  finaltransferammount: string;
+  mobilemoneyid: string;
+  image: string;
+  /** Local date-time text; taken from the clock when absent. */
+  date?: string;
+}
+
+export type TransferOutcome =
+  /** Committed now, or earlier under the same id (`repeated`). */
+  | { kind: 'done'; id: string; repeated: boolean }
+  /** The stored balance is below the amount. */
+  | { kind: 'insufficient'; balance: string }
+  /** The account is locked. */
+  | { kind: 'inactive' }
+  /** The amount is not a positive number, or the sender has no readable profile. */
+  | { kind: 'invalid'; reason: 'amount' | 'profile' };
+
+function text(data: DocData | undefined, key: string): string | null {
+  const v = data?.[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/**
+ * Runs the transfer in one store transaction. Reads the transfer id first: when that
+ * document already exists the earlier result stands and nothing is written.
+ * Store failures (network, refused by the rules) are thrown; nothing is written then.
+ */
+export async function makeTransfer(store: DocumentStore, req: TransferRequest): Promise<TransferOutcome> {
+  const amount = parseAmount(req.transferammount);
+  if (!amount?.isFinite() || amount.lte(0)) return { kind: 'invalid', reason: 'amount' };
+
+  const transferRef = store.doc('transactions', req.transferId);
+  const profileRef = store.doc('updateduser', req.senderuid);
+
+  // The referrer's first commission record is looked up outside the transaction (queries
+  // cannot run inside one) and read again inside it.
+  const early = await store.get(profileRef);
+  const earlyCode = early.exists ? text(early.data, 'refcode') : null;
+  let walletRef: DocRef | null = null;
+  if (earlyCode) {
+    const found = await store.query({ collection: 'wallet', where: { field: 'refcode', value: earlyCode } });
+    if (found.docs.length > 0) walletRef = found.docs[0].ref;
+  }
+  const newWalletId = store.newId('wallet');
+  const date = req.date ?? formatLocalDateTime(new Date());
+
+  return store.runTransaction<TransferOutcome>(async (tx) => {
+    const existing = await tx.get(transferRef);
+    if (existing.exists) return { kind: 'done', id: req.transferId, repeated: true };
+
+    const profile = await tx.get(profileRef);
+    if (!profile.exists) return { kind: 'invalid', reason: 'profile' };
+    const balanceText = text(profile.data, 'walletamount');
+    const totalText = text(profile.data, 'totaltran');
+    const refcode = text(profile.data, 'refcode') ?? '';
+    const status = text(profile.data, 'status');
+    const balance = parseStoredAmount(balanceText);
+    // A running total that was never set counts from zero.
+    const total = totalText === null || totalText.trim() === '' ? new Amount(0) : parseStoredAmount(totalText);
+    if (balance === null || total === null) return { kind: 'invalid', reason: 'profile' };
+    if (status === 'INACTIVE') return { kind: 'inactive' };
+    if (balance.lt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
+
+    const commission = transferCommissionText(amount);
+    let walletWrite: (() => void) | null = null;
+    if (refcode !== '') {
+      const useRef = refcode === earlyCode ? walletRef : null;
+      const wallet = useRef ? await tx.get(useRef) : null;
+      const raw = wallet?.exists ? wallet.data?.amount : undefined;
+      const old = raw === null ? new Amount(0) : parseStoredAmount(raw);
+      if (wallet?.exists && old !== null && text(wallet.data, 'refcode') === refcode) {
+        const ref = wallet.ref;
+        const raised = formatAmount(old.add(commission));
+        walletWrite = () => tx.update(ref, { amount: raised });
+      } else {
+        // No record (or it vanished, or cannot be read): a new one.
+        const ref = store.doc('wallet', newWalletId);
+        walletWrite = () => tx.set(ref, { refcode, amount: commission, phone: '', uid: newWalletId });
+      }
+    }
+
+    walletWrite?.();
+    tx.set(transferRef, {
+      sendername: req.sendername,
+      senderemail: req.senderemail,
+      senderuid: req.senderuid,
+      senderphone: req.senderphone,
+      recivername: req.recivername,
+      reciveremail: req.reciveremail,
+      reciverphone: req.reciverphone,
+      reciverbankname: req.reciverbankname,
+      reciveraccount: req.reciveraccount,
+      transferpurpose: req.transferpurpose,
+      transfercurrency: req.transfercurrency,
+      country: req.country,
+      transferammount: req.transferammount,
+      finaltransferammount: req.finaltransferammount,
+      timerecieved: store.timestamp(),
+      date,
+      refcode,
+      status: 'UNKNOWN',
+      mobilemoneyid: req.mobilemoneyid,
+      image: req.image,
+      uid: req.transferId,
+    });
+    // The running total and the debit, in one write of the profile.
+    tx.update(profileRef, {
+      totaltran: formatAmount(total.add(amount)),
+      walletamount: formatAmount(balance.sub(amount)),
+    });
+    return { kind: 'done', id: req.transferId, repeated: false };
+  });
+}
