@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Amount,
+  addAmounts,
+  adjustStoredAmount,
+  compareAmounts,
+  formatAmount,
+  formatFixed,
+  formatGrouped,
+  mulAmounts,
+  parseAmount,
+  parseStoredAmount,
+  subAmounts,
+  transferCommissionText,
+} from './amount';
+
+const a = (t: string) => new Amount(t);
+
+describe('parseAmount', () => {
+  it.each([
+    ['12', '12'],
+    ['12.5', '12.5'],
+    ['0.0', '0'],
+    ['1500.0', '1500'],
+    [' 12 ', '12'],
+    ['.5', '0.5'],
+    ['12.', '12'],
+  ])('reads %j', (text, value) => {
+    expect(parseAmount(text)).toEqual(a(value));
+  });
+
+  it.each(['', ' ', '12abc', 'abc', '1,000', '12,5', '-5', '+5', '1e3', '1.2.3', '.', 'NaN', 'Infinity', '0x10'])(
+    'refuses %j',
+    (text) => {
+      expect(parseAmount(text)).toBeNull();
+    },
+  );
+
+  it('refuses what is not a text', () => {
+    expect(parseAmount(null)).toBeNull();
+    expect(parseAmount(12)).toBeNull();
+  });
+});
+
+describe('parseStoredAmount', () => {
+  it.each([
+    ['1500.0', '1500'],
+    ['12.5', '12.5'],
+    ['0', '0'],
+    ['-3.0', '-3'],
+    ['5.551115123125783e-17', '5.551115123125783e-17'],
+    ['1e+21', '1e+21'],
+  ])('reads the stored text %j', (text, value) => {
+    expect(parseStoredAmount(text)).toEqual(a(value));
+  });
+
+  it.each(['', 'abc', '12abc', '1,000', null, undefined, 12])('refuses %j', (text) => {
+    expect(parseStoredAmount(text)).toBeNull();
+  });
+});
+
+describe('stored text form', () => {
+  it.each([
+    ['0.1 + 0.2', addAmounts(a('0.1'), a('0.2')), '0.3'],
+    ['2000.0 - 1500', subAmounts(a('2000.0'), a('1500')), '500.0'],
+    ['10.0 + 2.469', addAmounts(a('10.0'), a('2.469')), '12.469'],
+    ['25000.0 + 1500', addAmounts(a('25000.0'), a('1500')), '26500.0'],
+    ['500.0 + 100.0', addAmounts(a('500.0'), a('100.0')), '600.0'],
+    ['50000 x 0.002', mulAmounts(a('50000'), a('0.002')), '100.0'],
+    ['12345 x 0.002', mulAmounts(a('12345'), a('0.002')), '24.69'],
+    ['zero', a('0'), '0.0'],
+    ['minus zero', subAmounts(a('0'), a('-0')), '0.0'],
+    ['below zero', subAmounts(a('1'), a('1.5')), '-0.5'],
+    ['large', a('1e21'), '1000000000000000000000.0'],
+    ['tiny', a('1e-7'), '0.0000001'],
+    ['a double', 1234.5, '1234.5'],
+    ['a double sum', 0.1 + 0.2, '0.30000000000000004'],
+  ])('%s', (_name, value, text) => {
+    expect(formatAmount(value)).toBe(text);
+  });
+
+  it('refuses a number that is not finite', () => {
+    expect(() => formatAmount(Number.NaN)).toThrow(RangeError);
+  });
+});
+
+describe('fixed decimals', () => {
+  it.each([
+    [a('50000'), '10.000'],
+    [a('12345'), '2.469'],
+    [a('12342.5'), '2.469'], // 2.4685 rounds up
+    [a('0'), '0.000'],
+  ])('commission of %s is %s', (amount, text) => {
+    expect(transferCommissionText(amount)).toBe(text);
+  });
+
+  it.each([
+    [a('1234.5'), 2, '1234.50'],
+    [a('-0.001'), 2, '0.00'],
+    [a('-1.005'), 2, '-1.01'],
+  ])('%s with %i decimals', (value, n, text) => {
+    expect(formatFixed(value, n)).toBe(text);
+  });
+
+  it.each([
+    [a('1234.5'), '1,234.50'],
+    [a('0'), '0.00'],
+    [a('999'), '999.00'],
+    [a('1234567.891'), '1,234,567.89'],
+    [a('-1234'), '-1,234.00'],
+  ])('groups %s as %s', (value, text) => {
+    expect(formatGrouped(value)).toBe(text);
+  });
+});
+
+describe('comparing and adjusting', () => {
+  it('compares exactly', () => {
+    expect(compareAmounts(addAmounts(a('0.1'), a('0.2')), a('0.3'))).toBe(0);
+    expect(compareAmounts(a('1500'), a('1500.0001'))).toBe(-1);
+    expect(compareAmounts(a('2000.0'), 1500)).toBe(1);
+  });
+
+  it('adjusts a stored text and refuses one that is not a number', () => {
+    expect(adjustStoredAmount('2000.0', a('-1500'))).toBe('500.0');
+    expect(adjustStoredAmount('500.0', a('2.469'))).toBe('502.469');
+    expect(adjustStoredAmount('0', a('12.5'))).toBe('12.5');
+    expect(adjustStoredAmount('', a('1'))).toBeNull();
+    expect(adjustStoredAmount(undefined, a('1'))).toBeNull();
+  });
+});

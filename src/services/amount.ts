@@ -1,0 +1,105 @@
+// Money amounts: strict parsing, exact decimal arithmetic and the stored text form.
+//
+// Amounts are stored as decimal texts ("1500.0", "12.5", "0"). Arithmetic is done on
+// exact decimals, so 0.1 + 0.2 gives "0.3"; the stored form is the shortest decimal
+// text of the value with ".0" kept on whole numbers, as before.
+import DecimalJs from 'decimal.js';
+
+/** The decimal type of every amount (wide precision, so sums and products stay exact). */
+export const Amount = DecimalJs.clone({
+  precision: 100,
+  rounding: DecimalJs.ROUND_HALF_UP,
+  toExpNeg: -100,
+  toExpPos: 100,
+});
+export type Amount = InstanceType<typeof Amount>;
+
+/** Typed input: digits with at most one point (".5" and "12." are accepted); blanks around are allowed. */
+const TYPED = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+/** Stored texts may also carry a minus sign or an exponent (e.g. "-12.5", "5e-7"). */
+const STORED = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function parseWith(pattern: RegExp, text: unknown): Amount | null {
+  if (typeof text !== 'string') return null;
+  const t = text.trim();
+  if (!pattern.test(t)) return null;
+  return new Amount(t);
+}
+
+/**
+ * An amount typed by the user: a non-negative plain decimal ("12", "12.5", "0.0", " 12 ").
+ * No sign, exponent, thousands separator, comma or trailing text; "" gives null.
+ */
+export function parseAmount(text: unknown): Amount | null {
+  return parseWith(TYPED, text);
+}
+
+/** An amount read from a document or the profile cache ("1500.0", "12.5", "0", "-3.0", "1e-7"); null when not a number. */
+export function parseStoredAmount(text: unknown): Amount | null {
+  return parseWith(STORED, text);
+}
+
+type Value = Amount | number;
+
+function toAmount(v: Value): Amount {
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new RangeError(`not a finite amount: ${v}`);
+    return new Amount(v);
+  }
+  return v;
+}
+
+/** The stored text form: shortest decimal text, no exponent, ".0" kept on whole numbers (500 -> "500.0"). */
+export function formatAmount(value: Value): string {
+  const d = toAmount(value);
+  if (d.isZero()) return '0.0';
+  const text = d.toFixed();
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** Exactly `decimals` decimals, halves rounded away from zero (2.4685 -> "2.469" with 3). */
+export function formatFixed(value: Value, decimals: number): string {
+  const d = toAmount(value);
+  const text = d.toFixed(decimals, Amount.ROUND_HALF_UP);
+  return /^-0(?:\.0*)?$/.test(text) ? text.slice(1) : text;
+}
+
+/** Display form with thousands separated by commas ("1,234.50" for 1234.5 with 2 decimals). */
+export function formatGrouped(value: Value, decimals = 2): string {
+  const fixed = formatFixed(value, decimals);
+  const negative = fixed.startsWith('-');
+  const [whole, frac] = (negative ? fixed.slice(1) : fixed).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${negative ? '-' : ''}${grouped}${frac === undefined ? '' : `.${frac}`}`;
+}
+
+export function addAmounts(a: Value, b: Value): Amount {
+  return toAmount(a).plus(toAmount(b));
+}
+
+export function subAmounts(a: Value, b: Value): Amount {
+  return toAmount(a).minus(toAmount(b));
+}
+
+export function mulAmounts(a: Value, b: Value): Amount {
+  return toAmount(a).times(toAmount(b));
+}
+
+/** -1, 0 or 1 as a is less than, equal to or greater than b. */
+export function compareAmounts(a: Value, b: Value): -1 | 0 | 1 {
+  return toAmount(a).cmp(toAmount(b)) as -1 | 0 | 1;
+}
+
+/** The commission stored with a new transfer: amount x 0.0002 with exactly three decimals (12345 -> "2.469"). */
+export function transferCommissionText(amount: Value): string {
+  return formatFixed(mulAmounts(amount, new Amount('0.0002')), 3);
+}
+
+/**
+ * A stored amount changed by `delta`, in the stored text form ("2000.0" and -1500 give "500.0");
+ * null when the stored text is not a number.
+ */
+export function adjustStoredAmount(stored: unknown, delta: Value): string | null {
+  const base = parseStoredAmount(stored);
+  return base === null ? null : formatAmount(base.plus(toAmount(delta)));
+}
