@@ -216,7 +216,7 @@ export const TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'face_verification',
     "Face or Liveness Verification: A live photo or video to confirm the user's identity.",
-    "Vérification faciale ou du caractère vivant : une photo ou une vidéo en direct pour confirmer l'identité de l'utilisateur.",
+    "Vérification faciale ou preuve de vie : une photo ou une vidéo en direct pour confirmer l'identité de l'utilisateur.",
   ],
   [
     'exchange_transaction_limit',
@@ -243,7 +243,7 @@ export const TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'utility_bill',
     '• Utility Bill (e.g., electricity, water, gas)',
-    '• Facture de services (p. ex. électricité, eau, gaz)',
+    '• Facture de services publics (ex. électricité, eau, gaz)',
   ],
   ['bank_statement', '• Bank Statement', '• Relevé bancaire'],
   ['tax_statement', '• Tax Statement', "• Avis d'imposition"],
@@ -273,9 +273,9 @@ export const TEXT_ROWS: readonly TextRow[] = Object.freeze([
   ['confirm_password_required', 'Please confirm your password', 'Veuillez confirmer votre mot de passe'],
   ['passwords_do_not_match', 'Passwords do not match', 'Les mots de passe ne correspondent pas'],
   ['an_error_occurred', 'An error occurred', "Une erreur s'est produite"],
-  ['welcome_to_chat', 'Welcome to Chat', 'Bienvenue dans la discussion'],
+  ['welcome_to_chat', 'Welcome to Chat', 'Bienvenue sur le chat'],
   ['connect_with_friends', 'Connect with friends and start chatting!', 'Retrouvez vos amis et commencez à discuter!'],
-  ['start_new_chat', 'Start New Chat', 'Nouvelle discussion'],
+  ['start_new_chat', 'Start New Chat', 'Démarrer une nouvelle discussion'],
   ['contact_us_whatsapp', 'Contact us on WhatsApp', 'Contactez-nous sur WhatsApp'],
   ['hello_from_app', 'Hello, I need assistance with my account', "Bonjour, j'ai besoin d'aide concernant mon compte"],
   ['image_not_supported', 'Image format not supported', "Format d'image non pris en charge"],
@@ -409,7 +409,7 @@ export const TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'upload_utility_bill',
     'Please upload a utility bill or proof of address',
-    'Veuillez téléverser une facture de services ou un justificatif de domicile',
+    'Veuillez téléverser une facture de services publics ou un justificatif de domicile',
   ],
   ['transfer_details', 'Transfer Details', 'Détails du transfert'],
   ['receiver_details', 'Receiver Details', 'Détails du destinataire'],
@@ -524,12 +524,12 @@ export const TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'click_outside_verify',
     '• Click outside the nickname field to verify if the nickname exists',
-    '• Touchez en dehors du champ du pseudo pour vérifier si ce pseudo existe',
+    '• Cliquez en dehors du champ du pseudo pour vérifier si ce pseudo existe',
   ],
   [
     'click_outside_to_verify',
     'Click outside the nickname field to verify this nickname',
-    'Touchez en dehors du champ du pseudo pour vérifier ce pseudo',
+    'Cliquez en dehors du champ du pseudo pour vérifier ce pseudo',
   ],
   [
     'valid_nickname_found',
