@@ -1,0 +1,301 @@
+// The four live activity lists of the home tab and their tiles.
+import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
+import { MaterialIcon } from '../ff/material_icon';
+import { colorFrom } from '../ff/theme';
+import type { QuerySpec } from '../platform/store';
+import { Depositsmodel } from '../services/depositmodel';
+import { Transactions } from '../services/transaction';
+import { Vtpaymodel } from '../services/vtpaymodel';
+import { Withdrawmodel } from '../services/withdrawmodel';
+import { AppTranslations } from '../utils/translations';
+import { openTransactionHistory } from './dashboard_pages';
+import { truncateamount } from './format';
+import { type Keyed, type LiveResult, useLiveRecords } from './live_query';
+
+const TITLE_GREY = colorFrom(0xff5a5e64);
+const TITLE_RED = colorFrom(0xffaf0000);
+const SUB_GREY = colorFrom(0xff8a8f98);
+const ICON_BOX = colorFrom(0xffe3f2fd);
+const ICON_BLUE = colorFrom(0xff2196f3);
+
+function byTimeDesc(collection: string, field: string, uid: string): QuerySpec {
+  return {
+    collection,
+    where: { field, value: uid },
+    orderBy: { field: 'timerecieved', direction: 'desc' },
+  };
+}
+
+export const listQueries = {
+  fetchAnimals: (uid: string) => byTimeDesc('transactions', 'senderuid', uid),
+  fetchdeposit: (uid: string) => byTimeDesc('deposit', 'ruid', uid),
+  fetchwithdraw: (uid: string) => byTimeDesc('withdraw', 'ruid', uid),
+  fetchvtpaySent: (uid: string) => byTimeDesc('vtpay', 'suid', uid),
+  fetchvtpayReceived: (uid: string) => byTimeDesc('vtpay', 'ruid', uid),
+};
+
+// Tiles
+
+const styles = {
+  card: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    background: '#FFFFFF',
+    borderRadius: 12,
+    margin: '6px 12px',
+    padding: 12,
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
+  },
+  iconBox: {
+    width: 48,
+    height: 48,
+    flex: '0 0 48px',
+    borderRadius: 10,
+    background: ICON_BOX,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  middle: { flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
+  title: { fontFamily: '"Inter", sans-serif', fontSize: 15, fontWeight: 600 },
+  sub: {
+    fontFamily: '"Inter", sans-serif',
+    fontSize: 12,
+    color: SUB_GREY,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  amount: {
+    fontFamily: '"Inter", sans-serif',
+    fontSize: 14,
+    fontWeight: 700,
+    color: colorFrom(0xff14181b),
+    whiteSpace: 'nowrap',
+    flex: '0 0 auto',
+  },
+} satisfies Record<string, CSSProperties>;
+
+interface TileProps {
+  icon: string;
+  title: string;
+  red: boolean;
+  lines: string[];
+  amount: string;
+  onTap?: () => void;
+  testId: string;
+}
+
+function Tile({ icon, title, red, lines, amount, onTap, testId }: TileProps) {
+  return (
+    <div
+      style={{ ...styles.card, cursor: onTap ? 'pointer' : undefined }}
+      data-testid={testId}
+      onClick={onTap}
+      role={onTap ? 'button' : undefined}
+    >
+      <div style={styles.iconBox}>
+        <MaterialIcon name={icon} size={24} color={ICON_BLUE} />
+      </div>
+      <div style={styles.middle}>
+        <span data-part="title" style={{ ...styles.title, color: red ? TITLE_RED : TITLE_GREY }}>
+          {title}
+        </span>
+        {lines.map((l, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: fixed lines of one tile
+          <span key={i} style={styles.sub}>
+            {l}
+          </span>
+        ))}
+      </div>
+      <span data-part="amount" style={styles.amount}>
+        {amount}
+      </span>
+    </div>
+  );
+}
+
+function statusTitle(status: string, isFrench: boolean): string {
+  return status === 'UNKNOWN' ? AppTranslations.getText('pending', isFrench) : status;
+}
+
+export const animalTile = memo(function AnimalTile({ t, isFrench }: { t: Transactions; isFrench: boolean }) {
+  return (
+    <Tile
+      testId="transfer-tile"
+      icon="swap_horiz"
+      title={statusTitle(t.status, isFrench)}
+      red={t.status === 'ERROR'}
+      lines={[t.date.slice(0, 10), t.recivername]}
+      amount={`${truncateamount(t.finaltransferammount)} ${t.transfercurrency}`}
+      onTap={() => openTransactionHistory(t.uid)}
+    />
+  );
+});
+
+export const depositTile = memo(function DepositTile({ d, isFrench }: { d: Depositsmodel; isFrench: boolean }) {
+  return (
+    <Tile
+      testId="deposit-tile"
+      icon="download"
+      title={statusTitle(d.status, isFrench)}
+      red={d.status === 'FAILED'}
+      lines={[d.date.slice(0, 10), d.name]}
+      amount={`${d.amount} ${d.accountcurrency}`}
+    />
+  );
+});
+
+export const withdrawTile = memo(function WithdrawTile({ w, isFrench }: { w: Withdrawmodel; isFrench: boolean }) {
+  return (
+    <Tile
+      testId="withdraw-tile"
+      icon="upload"
+      title={statusTitle(w.status, isFrench)}
+      red={w.status === 'FAILED'}
+      lines={[w.date.slice(0, 10)]}
+      amount={`${w.amount} ${w.transfercurrency}`}
+    />
+  );
+});
+
+export const vtpayTile = memo(function VtpayTile({ v, uid }: { v: Vtpaymodel; uid: string }) {
+  return (
+    <Tile
+      testId="vtpay-tile"
+      icon="swap_horiz"
+      title={v.ruid === uid ? 'RECIEVED' : 'SENT'}
+      red={v.status === 'FAILED'}
+      lines={[v.date.slice(0, 10), `Reciever name :${v.nickname}`]}
+      amount={`${v.amount} ${v.transfercurrency}`}
+    />
+  );
+});
+
+const AnimalTile = animalTile;
+const DepositTile = depositTile;
+const WithdrawTile = withdrawTile;
+const VtpayTile = vtpayTile;
+
+// Lists
+
+const noteStyle: CSSProperties = {
+  fontFamily: '"Inter", sans-serif',
+  fontSize: 12,
+  color: colorFrom(0xff57636c),
+  padding: '2px 16px',
+};
+
+function ListBody<R>({
+  result,
+  errorText,
+  shown,
+  testId,
+  children,
+}: {
+  result: LiveResult<R>;
+  errorText: string;
+  shown: boolean;
+  testId: string;
+  children: (items: readonly Keyed<R>[]) => ReactNode;
+}) {
+  if (result.state === 'waiting') {
+    return (
+      <div style={noteStyle} data-testid={`${testId}-empty`}>
+        empty
+      </div>
+    );
+  }
+  if (result.state === 'error') {
+    return (
+      <div style={noteStyle} data-testid={`${testId}-error`}>
+        {errorText}
+      </div>
+    );
+  }
+  return (
+    <div data-testid={testId} data-shown={shown ? 'true' : 'false'} style={{ display: shown ? 'block' : 'none' }}>
+      {children(result.items)}
+    </div>
+  );
+}
+
+interface ListProps {
+  uid: string;
+  shown: boolean;
+  isFrench: boolean;
+}
+
+export const TransfersList = memo(function TransfersList({ uid, shown, isFrench }: ListProps) {
+  const result = useLiveRecords(listQueries.fetchAnimals(uid), Transactions.fromJson);
+  return (
+    <ListBody result={result} errorText="transaction snapshot error" shown={shown} testId="transfers">
+      {(items) => items.map((it) => <AnimalTile key={it.id} t={it.record} isFrench={isFrench} />)}
+    </ListBody>
+  );
+});
+
+export const DepositsList = memo(function DepositsList({ uid, shown, isFrench }: ListProps) {
+  const result = useLiveRecords(listQueries.fetchdeposit(uid), Depositsmodel.fromJson);
+  return (
+    <ListBody result={result} errorText="Deposit snapshot error" shown={shown} testId="deposits">
+      {(items) => items.map((it) => <DepositTile key={it.id} d={it.record} isFrench={isFrench} />)}
+    </ListBody>
+  );
+});
+
+export const WithdrawalsList = memo(function WithdrawalsList({ uid, shown, isFrench }: ListProps) {
+  const result = useLiveRecords(listQueries.fetchwithdraw(uid), Withdrawmodel.fromJson);
+  return (
+    <ListBody result={result} errorText="withdraw record error" shown={shown} testId="withdrawals">
+      {(items) => items.map((it) => <WithdrawTile key={it.id} w={it.record} isFrench={isFrench} />)}
+    </ListBody>
+  );
+});
+
+/**
+ * The sent records, then the received ones, ordered by status text from Z to A
+ * (the sort is stable, so equal statuses keep that order). Keys tell a transfer to
+ * oneself apart from its other half.
+ */
+export function combineVtpay(
+  sent: readonly Keyed<Vtpaymodel>[],
+  received: readonly Keyed<Vtpaymodel>[],
+): { key: string; record: Vtpaymodel }[] {
+  const all = [
+    ...sent.map((s) => ({ key: `s:${s.id}`, record: s.record })),
+    ...received.map((r) => ({ key: `r:${r.id}`, record: r.record })),
+  ];
+  return all.sort((a, b) => (a.record.status < b.record.status ? 1 : a.record.status > b.record.status ? -1 : 0));
+}
+
+/** The latest result of both queries, once each has delivered; an error of either fails it. */
+export function combineLatest<R>(
+  a: LiveResult<R>,
+  b: LiveResult<R>,
+): LiveResult<R> | { state: 'both'; a: readonly Keyed<R>[]; b: readonly Keyed<R>[] } {
+  if (a.state === 'error') return a;
+  if (b.state === 'error') return b;
+  if (a.state === 'waiting' || b.state === 'waiting') return { state: 'waiting' };
+  return { state: 'both', a: a.items, b: b.items };
+}
+
+export const VtpayList = memo(function VtpayList({ uid, shown }: { uid: string; shown: boolean }) {
+  const sent = useLiveRecords(listQueries.fetchvtpaySent(uid), Vtpaymodel.fromJson);
+  const received = useLiveRecords(listQueries.fetchvtpayReceived(uid), Vtpaymodel.fromJson);
+  const both = combineLatest(sent, received);
+  const sentItems = both.state === 'both' ? both.a : null;
+  const receivedItems = both.state === 'both' ? both.b : null;
+  const combined = useMemo(
+    () => (sentItems && receivedItems ? combineVtpay(sentItems, receivedItems) : []),
+    [sentItems, receivedItems],
+  );
+  const result: LiveResult<Vtpaymodel> =
+    both.state === 'both' ? { state: 'ready', items: combined.map((c) => ({ id: c.key, record: c.record })) } : both;
+  return (
+    <ListBody result={result} errorText="vtpay record error" shown={shown} testId="vtpay">
+      {(items) => items.map((it) => <VtpayTile key={it.id} v={it.record} uid={uid} />)}
+    </ListBody>
+  );
+});

@@ -1,0 +1,20 @@
+// Pages the home tab opens. Each one is pushed on the app's one stack once its
+// screen is part of the app; until then its control does nothing.
+
+/** The deposit page. */
+export function openDeposit(): void {}
+
+/** The withdrawal request page. */
+export function openWithdraw(): void {}
+
+/** The user-to-user transfer page ("VTR Pay"). */
+export function openVtpay(): void {}
+
+/** The customer support page for the given support phone number. */
+export function openCustomerService(_phoneNumber: string): void {}
+
+/** The detail page of one transfer, by its id. */
+export function openTransactionHistory(_transferId: string): void {}
+
+/** The phone second-factor page, over the shell. */
+export function openTwoFactorAuth(): void {}

@@ -1,0 +1,102 @@
+// Live queries of the home tab, mapped into records. A record whose document did not
+// change keeps its object, so memoised tiles skip it on the next snapshot.
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../platform';
+import type { QuerySnapshot, QuerySpec } from '../platform/store';
+
+export interface Keyed<R> {
+  readonly id: string;
+  readonly record: R;
+}
+
+export type LiveResult<R> =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'error'; readonly error: Error }
+  | { readonly state: 'ready'; readonly items: readonly Keyed<R>[] };
+
+const WAITING = { state: 'waiting' } as const;
+
+function sameFields(a: object, b: object): boolean {
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) {
+    if ((a as Record<string, unknown>)[k] !== (b as Record<string, unknown>)[k]) return false;
+  }
+  return true;
+}
+
+/**
+ * Maps a snapshot with `fromJson`; one document that cannot be read fails the whole
+ * list. Records equal to the previous snapshot's (same id, same fields) are reused.
+ */
+export function mapSnapshot<R extends object>(
+  snap: QuerySnapshot,
+  fromJson: (map: Record<string, unknown>) => R,
+  previous: Map<string, Keyed<R>>,
+): { items: Keyed<R>[]; byId: Map<string, Keyed<R>> } {
+  const items: Keyed<R>[] = [];
+  const byId = new Map<string, Keyed<R>>();
+  for (const doc of snap.docs) {
+    const record = fromJson(doc.data ?? {});
+    const old = previous.get(doc.id);
+    const item = old && sameFields(old.record, record) ? old : { id: doc.id, record };
+    items.push(item);
+    byId.set(doc.id, item);
+  }
+  return { items, byId };
+}
+
+/** Stable text for a query, to subscribe again only when it changes. */
+export function queryKey(q: QuerySpec | null): string {
+  return q ? JSON.stringify(q) : '';
+}
+
+/**
+ * Follows a live query while `query` is set; ends with the component or when the
+ * query changes. `onResult` sees each result outside of rendering.
+ */
+export function useLiveRecords<R extends object>(
+  query: QuerySpec | null,
+  fromJson: (map: Record<string, unknown>) => R,
+  onResult?: (r: LiveResult<R>) => void,
+): LiveResult<R> {
+  const [result, setResult] = useState<LiveResult<R>>(WAITING);
+  const fromJsonRef = useRef(fromJson);
+  fromJsonRef.current = fromJson;
+  const onResultRef = useRef(onResult);
+  onResultRef.current = onResult;
+  const key = queryKey(query);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the query is followed by its key
+  useEffect(() => {
+    if (!query) return;
+    let previous = new Map<string, Keyed<R>>();
+    let active = true;
+    setResult(WAITING);
+    const deliver = (r: LiveResult<R>) => {
+      if (!active) return;
+      setResult(r);
+      onResultRef.current?.(r);
+    };
+    const unsubscribe = platform().store.onQuery(
+      query,
+      (snap) => {
+        try {
+          const { items, byId } = mapSnapshot(snap, fromJsonRef.current, previous);
+          previous = byId;
+          deliver({ state: 'ready', items });
+        } catch (e) {
+          previous = new Map();
+          deliver({ state: 'error', error: e instanceof Error ? e : new Error(String(e)) });
+        }
+      },
+      (e) => deliver({ state: 'error', error: e }),
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [key]);
+
+  return query ? result : WAITING;
+}
