@@ -30,9 +30,17 @@ export function createModel<T extends FFModel>(builder: () => T, provided?: T | 
 export function useModel<T extends FFModel>(builder: () => T): T {
   const ref = useRef<T | null>(null);
   if (ref.current === null) ref.current = createModel(builder);
+  const alive = useRef(false);
   useEffect(() => {
+    alive.current = true;
     const m = ref.current;
-    return () => m?.dispose();
+    return () => {
+      alive.current = false;
+      // A development re-mount runs the effect again at once; dispose only when it does not.
+      queueMicrotask(() => {
+        if (!alive.current) m?.dispose();
+      });
+    };
   }, []);
   return ref.current;
 }
