@@ -1,3 +1,13 @@
+// Entry point of the web build.
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './main/fonts';
+import './main/app.css';
 import { createRoot } from 'react-dom/client';
+import { StartUp } from './main/start_up';
 
-createRoot(document.getElementById('root')!).render(<div>VT</div>);
+setupIonicReact({ mode: 'md' });
+createRoot(document.getElementById('root')!).render(<StartUp />);

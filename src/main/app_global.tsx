@@ -12,7 +12,7 @@ export interface StackEntry {
   readonly blockBack?: boolean;
 }
 
-type RouteFactory = (name: string) => PageBuilder | undefined;
+export type RouteFactory = (name: string, args?: unknown) => PageBuilder | undefined;
 
 export class AppNavigator {
   private entries: StackEntry[] = [];
@@ -57,9 +57,9 @@ export class AppNavigator {
     return new Promise((resolve) => this.waiters.set(e.key, resolve as (v: unknown) => void));
   }
 
-  /** Pushes a named route served by the route factory. */
-  pushNamed(name: string): Promise<unknown> {
-    const build = this.routeFactory(name);
+  /** Pushes a named route served by the route factory, handing it the arguments. */
+  pushNamed(name: string, args?: unknown): Promise<unknown> {
+    const build = this.routeFactory(name, args);
     if (!build) return Promise.reject(new Error(`no route ${name}`));
     const e = this.entry(build, { name });
     this.entries.push(e);

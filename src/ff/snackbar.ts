@@ -1,0 +1,81 @@
+// Snack bars (Ionic toasts at the bottom of the screen) and alert dialogs.
+
+export interface SnackBarOptions {
+  /** Background colour (CSS). Dark grey when absent. */
+  color?: string;
+  /** How long it stays; 4 s when absent. */
+  durationMs?: number;
+}
+
+const DEFAULT_BG = '#323232';
+
+/** Shows a message at the bottom of the screen; resolves once it is shown. */
+export async function showSnackBar(message: string, opts: SnackBarOptions = {}): Promise<void> {
+  try {
+    const [{ toastController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-toast.js'),
+    ]);
+    defineCustomElement();
+    const toast = await toastController.create({
+      message,
+      duration: opts.durationMs ?? 4000,
+      position: 'bottom',
+      cssClass: 'vt-snackbar',
+    });
+    toast.style.setProperty('--background', opts.color ?? DEFAULT_BG);
+    toast.style.setProperty('--color', '#ffffff');
+    await toast.present();
+  } catch (e) {
+    console.log(`snack bar not shown: ${e}`);
+  }
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive' | string;
+  /** Return false to keep the dialog open. */
+  handler?: () => boolean | undefined | Promise<boolean | undefined>;
+}
+
+export interface AlertOptions {
+  header?: string;
+  message?: string;
+  buttons?: (string | AlertButton)[];
+  /** Whether a tap outside closes the dialog (true when absent). */
+  backdropDismiss?: boolean;
+}
+
+/**
+ * Shows an alert dialog; resolves with the text of the button that closed it,
+ * or undefined when it was dismissed otherwise.
+ */
+export async function showAlert(opts: AlertOptions): Promise<string | undefined> {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  let chosen: string | undefined;
+  const buttons = (opts.buttons ?? ['OK']).map((b) => {
+    const btn: AlertButton = typeof b === 'string' ? { text: b } : b;
+    return {
+      text: btn.text,
+      role: btn.role,
+      handler: async () => {
+        const keep = btn.handler ? (await btn.handler()) === false : false;
+        if (!keep) chosen = btn.text;
+        return !keep;
+      },
+    };
+  });
+  const alert = await alertController.create({
+    header: opts.header,
+    message: opts.message,
+    buttons,
+    backdropDismiss: opts.backdropDismiss ?? true,
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return chosen;
+}

@@ -1,0 +1,116 @@
+// Start-up: backend first (awaited), then the background push handler, then the
+// chat kit (not awaited), then the interface under the language provider.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { colorFrom } from '../ff/theme';
+import { initPlatform, platform } from '../platform';
+import type { PushData } from '../platform/push';
+import { LanguageProvider } from '../provider/language_provider';
+import { AppGlobal } from './app_global';
+import { MyApp } from './my_app';
+import { TestHooks } from './test_hooks';
+
+/** Hands a message received in the background to the chat kit; shows nothing itself. */
+export async function firebaseMessagingBackgroundHandler(data: PushData): Promise<void> {
+  try {
+    const res = await platform().chat.handleBackgroundMessage(data);
+    if (res.success && res.data !== '') JSON.parse(res.data);
+  } catch (e) {
+    console.log(`background message: ${e}`);
+  }
+}
+
+/** Steps 2 to 4 of start-up; throws when the backend cannot be initialised. */
+export async function startBackend(): Promise<void> {
+  const p = await initPlatform();
+  p.push.onBackgroundMessage((data) => {
+    void firebaseMessagingBackgroundHandler(data);
+  });
+  // The kit finishes its own set-up in the background.
+  p.chat.init(AppGlobal.navigatorKey).catch((e) => console.log(`chat kit start failed: ${e}`));
+}
+
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+export function StartUp({ start = startBackend }: { start?: () => Promise<void> }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
+  const running = useRef(false);
+
+  const run = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setPhase({ kind: 'starting' });
+    try {
+      await start();
+      setPhase({ kind: 'ready' });
+    } catch (e) {
+      console.log(`start-up failed: ${e}`);
+      setPhase({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+    } finally {
+      running.current = false;
+    }
+  }, [start]);
+
+  useEffect(() => {
+    void run();
+  }, [run]);
+
+  if (phase.kind === 'ready') {
+    return (
+      <LanguageProvider>
+        <TestHooks />
+        <MyApp />
+      </LanguageProvider>
+    );
+  }
+  if (phase.kind === 'failed') return <StartFailedPage message={phase.message} onRetry={run} />;
+  return <div className="vt-starting" style={{ position: 'fixed', inset: 0, background: colorFrom(0xffb2ebf2) }} />;
+}
+
+function StartFailedPage({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div
+      role="alert"
+      className="vt-start-failed"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 32,
+        textAlign: 'center',
+        background: '#ffffff',
+        color: colorFrom(0xff14181b),
+        fontFamily: '"Inter", system-ui, sans-serif',
+      }}
+    >
+      <div style={{ fontSize: 20, fontWeight: 600 }}>VT could not start</div>
+      <div style={{ fontSize: 14, color: colorFrom(0xff57636c), maxWidth: 320 }}>
+        The service cannot be reached. Check your connection and try again.
+      </div>
+      <div style={{ fontSize: 12, color: colorFrom(0xff95a1ac), maxWidth: 320, wordBreak: 'break-word' }}>
+        {message}
+      </div>
+      <button
+        type="button"
+        onClick={onRetry}
+        style={{
+          marginTop: 8,
+          minWidth: 160,
+          height: 48,
+          border: 'none',
+          borderRadius: 15,
+          background: colorFrom(0xff0097a7),
+          color: '#ffffff',
+          fontSize: 16,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        Retry
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,36 @@
+// Handles for the browser tests; installed only when a test page asks for them
+// (window.__vtTestHooks set before the app loads). Production pages never set it.
+import { useEffect } from 'react';
+import { useLanguage } from '../provider/language_provider';
+import { AppGlobal } from './app_global';
+import { returnToShell } from './nav_bar_page';
+
+interface VtTestHandle {
+  isFrench: () => boolean;
+  toggleLanguage: () => void;
+  returnToShell: () => void;
+  stackDepth: () => number;
+  back: () => boolean;
+}
+
+declare global {
+  interface Window {
+    __vtTestHooks?: boolean;
+    __vtTest?: VtTestHandle;
+  }
+}
+
+export function TestHooks() {
+  const { isFrench, toggleLanguage } = useLanguage();
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.__vtTestHooks) return;
+    window.__vtTest = {
+      isFrench: () => isFrench,
+      toggleLanguage,
+      returnToShell,
+      stackDepth: () => AppGlobal.navigatorKey.stack.length,
+      back: () => AppGlobal.navigatorKey.back(),
+    };
+  }, [isFrench, toggleLanguage]);
+  return null;
+}
