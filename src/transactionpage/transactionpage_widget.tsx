@@ -1,0 +1,627 @@
+// The transfer form: receiver's details, the amount converted into the destination
+// currency, the limits, and the hand-off to the confirmation page.
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { FFChoiceChips } from '../ff/choice_chips';
+import { FFIconButton } from '../ff/ff_icon_button';
+import { CircularSpinner, elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
+import { FormFieldController } from '../ff/form_field_controller';
+import { MaterialIcon } from '../ff/material_icon';
+import { useModel, useSafeSetState } from '../ff/model';
+import { showSnackBar } from '../ff/snackbar';
+import { colorFrom, fontStack, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { AppGlobal } from '../main/app_global';
+import { platform } from '../platform';
+import { basename } from '../platform/storage';
+import { useLanguage } from '../provider/language_provider';
+import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
+import { readProfileCache } from '../services/profile_cache';
+import { AppTranslations } from '../utils/translations';
+import { Newreceipt } from '../views/newReceipt';
+import { respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
+
+const ACCENT = colorFrom(0xff04e1e9);
+const RED = colorFrom(0xfffc0303);
+
+export interface TransactionpageWidgetProps {
+  /** Destination currency code of the tapped row. */
+  code: string;
+  /** The staff multiplier of that row, applied to every converted amount. */
+  multiplier: number;
+  country: string;
+  /** The base currency the transfer tab was showing. */
+  basecurrency: string;
+}
+
+const SENDER_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent'] as const;
+type SenderKey = (typeof SENDER_KEYS)[number];
+
+interface Conversion {
+  /** The amount text and source currency it was started for. */
+  amountText: string;
+  source: string;
+  token: number;
+  promise: Promise<void>;
+}
+
+const LIMITS: [string, string][] = [
+  ['Nigeria 🇳🇬', '2,500 XAF minimum'],
+  ['China 🇨🇳', '10,000 XAF minimum'],
+  ['UK 🇬🇧', '30,000 XAF minimum'],
+  ['Egypt 🇪🇬', '20,000 XAF minimum'],
+  ['Ghana 🇬🇭', '10,000 XAF minimum'],
+  ['Other Countries', '10,000 XAF minimum'],
+];
+
+function LimitsInfoCard() {
+  const [open, setOpen] = useState(false);
+  return (
+    <div
+      style={{
+        margin: 16,
+        borderRadius: 15,
+        background: `linear-gradient(to bottom right, ${colorFrom(0xff1976d2)}, ${colorFrom(0xff0d47a1)})`,
+        boxShadow: '0 4px 5px rgba(0,0,0,0.26)',
+        overflow: 'hidden',
+      }}
+    >
+      <button
+        type="button"
+        aria-expanded={open}
+        onClick={() => setOpen((o) => !o)}
+        style={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '16px',
+          cursor: 'pointer',
+          color: '#ffffff',
+          fontSize: 20,
+          fontWeight: 700,
+        }}
+      >
+        <span>Transaction Limits</span>
+        <MaterialIcon name={open ? 'expand_less' : 'expand_more'} color="#ffffff" />
+      </button>
+      {open ? (
+        <div style={{ padding: 16, paddingTop: 0 }}>
+          {LIMITS.map(([label, value]) => (
+            <div
+              key={label}
+              style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0', color: '#ffffff' }}
+            >
+              <span style={{ fontSize: 16 }}>{label}</span>
+              <span style={{ fontSize: 16, fontWeight: 500 }}>{value}</span>
+            </div>
+          ))}
+          <div style={{ height: 10 }} />
+          <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 12, fontStyle: 'italic' }}>
+            * Maximum limits depend on KYC verification level
+          </div>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function Card({ children, gap, style }: { children: ReactNode; gap: number; style?: CSSProperties }) {
+  const theme = useFFTheme();
+  return (
+    <div
+      style={{
+        background: theme.secondaryBackground,
+        borderRadius: 16,
+        boxShadow: elevationShadow(2),
+        padding: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+interface FieldProps {
+  value: string;
+  onChange: (v: string) => void;
+  hint: string;
+  numeric?: boolean;
+  decimal?: boolean;
+  trailing?: ReactNode;
+  onBlur?: () => void;
+  testId?: string;
+}
+
+function TextField({ value, onChange, hint, numeric, decimal, trailing, onBlur, testId }: FieldProps) {
+  const theme = useFFTheme();
+  const [focused, setFocused] = useState(false);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: theme.primaryBackground,
+        border: `1px solid ${focused ? 'transparent' : theme.alternate}`,
+        borderRadius: 8,
+        padding: '0 12px',
+        minHeight: 48,
+      }}
+    >
+      <input
+        data-testid={testId}
+        type="text"
+        inputMode={decimal ? 'decimal' : numeric ? 'numeric' : 'text'}
+        placeholder={hint}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => {
+          setFocused(false);
+          onBlur?.();
+        }}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          fontSize: 16,
+          color: theme.primaryText,
+          fontFamily: theme.bodyMedium.fontFamily,
+        }}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+function QrButton({ label, icon, onPressed }: { label: string; icon: string; onPressed: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onPressed}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        background: colorFrom(0xff00ffdd),
+        border: 'none',
+        borderRadius: 8,
+        padding: '8px 16px',
+        boxShadow: elevationShadow(2),
+        cursor: 'pointer',
+      }}
+    >
+      <MaterialIcon name={icon} size={30} color={colorFrom(0xff003702)} />
+      <span style={{ color: '#000000', fontSize: 16, fontWeight: 600 }}>{label}</span>
+    </button>
+  );
+}
+
+const CONTROL = 'input, textarea, select, button, a, label, [role="radio"], [role="button"]';
+
+export function TransactionpageWidget({ code, multiplier, country, basecurrency }: TransactionpageWidgetProps) {
+  const theme = useFFTheme();
+  const { isFrench } = useLanguage();
+  const safeSetState = useSafeSetState();
+  const model = useModel(() => new TransactionpageModel());
+  const t = (key: string) => AppTranslations.getText(key, isFrench);
+
+  const chinaMode = code === 'CNY';
+  const sortCodeMode = code === 'GBP';
+  const bankLabel = code === 'CNY' ? 'Bank Name' : 'Payment Method';
+
+  const captured = useRef('0');
+  const converted = useRef<{ amount: number; text: string; amountText: string; source: string }>({
+    amount: 0,
+    text: '0',
+    amountText: '',
+    source: '',
+  });
+  const inFlight = useRef<Conversion | null>(null);
+  const nextToken = useRef(1);
+  const sender = useRef<Record<SenderKey, string>>({
+    name: '',
+    email: '',
+    phone: '',
+    ref: '',
+    uid: '',
+    totaltran: '',
+    basecurrent: '',
+  });
+  const [message, setMessage] = useState('');
+  const [bankShown, setBankShown] = useState(true);
+  const [pictureAddress, setPictureAddress] = useState('');
+  const methods = useRef<FormFieldController<string[] | null> | null>(null);
+  if (methods.current === null) methods.current = new FormFieldController<string[] | null>(['Bank']);
+  const confirmationOpen = useRef(false);
+  const cameraInput = useRef<HTMLInputElement>(null);
+  const galleryInput = useRef<HTMLInputElement>(null);
+
+  // The amount is in the wallet's currency: convert from it once the cache has told it.
+  const source = () => sender.current.basecurrent || basecurrency;
+
+  /** Converts the amount text; only the latest conversion may write its result. */
+  const forextest = (amountText: string): Promise<void> => {
+    const from = source();
+    const running = inFlight.current;
+    if (running && running.amountText === amountText && running.source === from) return running.promise;
+    const token = nextToken.current++;
+    const promise = (async () => {
+      try {
+        const amount = parseAmount(amountText);
+        if (amount === null) throw new Error(`not an amount: ${amountText}`);
+        const r = await platform().rates.convert(from, code.trim(), Number(amount.toString()));
+        if (inFlight.current?.token !== token) return;
+        const product = mulAmounts(r, multiplier);
+        safeSetState(() => {
+          converted.current = {
+            amount: Number(product.toString()),
+            text: formatAmount(product),
+            amountText,
+            source: from,
+          };
+        });
+      } catch (e) {
+        console.log(`conversion failed: ${e}`);
+      } finally {
+        if (inFlight.current?.token === token) inFlight.current = null;
+      }
+    })();
+    inFlight.current = { amountText, source: from, token, promise };
+    return promise;
+  };
+
+  const getmount = () => {
+    safeSetState(() => {
+      captured.current = model.amount;
+    });
+    void forextest(captured.current);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown
+  useEffect(() => {
+    void readProfileCache(SENDER_KEYS, (key, value) => {
+      sender.current[key] = value;
+    })
+      .then(() => safeSetState())
+      .catch(() => safeSetState());
+    void forextest(captured.current);
+  }, []);
+
+  const uploadFile = async (file: File) => {
+    try {
+      const name = `files/${basename(file.name)}/file`;
+      const storage = platform().storage;
+      await storage.upload(name, file, file.type || 'application/octet-stream');
+      const url = await storage.downloadUrl(name);
+      safeSetState(() => setPictureAddress(url));
+    } catch (e) {
+      console.log('error occured');
+      console.log(String(e));
+    }
+  };
+
+  const onPicked = (input: HTMLInputElement | null) => {
+    const file = input?.files?.[0];
+    safeSetState();
+    if (!file) {
+      console.log('No image selected.');
+      return;
+    }
+    if (input) input.value = '';
+    void uploadFile(file);
+  };
+
+  const next = () => {
+    const s = sender.current;
+    const values = {
+      recivername: model.recipientName,
+      sendername: s.name,
+      senderuid: s.uid,
+      senderemail: s.email,
+      reciveremail: '',
+      reciverbankname: model.bankName,
+      reciveraccount: model.accountNumber,
+      reciverphone: '',
+      senderphone: s.phone,
+      totaltran: s.totaltran,
+      transferammount: captured.current,
+      finaltransferammount: converted.current.text,
+      transferpurpose: model.reason,
+      transfercurrency: code,
+      refcode: s.ref,
+      country,
+      image: pictureAddress,
+      mobilemoneyid: model.sortCode,
+    };
+    confirmationOpen.current = true;
+    void AppGlobal.navigatorKey
+      .push(() => <Newreceipt {...values} />)
+      .then(() => {
+        confirmationOpen.current = false;
+      });
+  };
+
+  const call = async () => {
+    if (confirmationOpen.current) return;
+    const amount = parseAmount(captured.current);
+    if (amount === null) {
+      void showSnackBar('Please enter a valid amount', { color: RED });
+      return;
+    }
+    const { recipientName, bankName, accountNumber, reason } = model;
+    if (recipientName === '' && bankName === '' && accountNumber === '' && reason === '') {
+      safeSetState(() => setMessage('Please Enter All information'));
+      return;
+    }
+    if (!respectsAmountLimits(sender.current.basecurrent, code, amount)) {
+      safeSetState(() => setMessage('Respect Amount Limits'));
+      return;
+    }
+    // The converted amount must belong to this amount and the wallet's currency.
+    const ready = () => converted.current.amountText === captured.current && converted.current.source === source();
+    if (!ready()) await forextest(captured.current);
+    if (!ready()) {
+      void showSnackBar('The amount could not be converted. Please try again.', { color: RED });
+      return;
+    }
+    if (converted.current.amount <= 0) {
+      void showSnackBar('Exchange rates are not available right now. Please try again later.', { color: RED });
+      return;
+    }
+    next();
+    safeSetState();
+  };
+
+  const label = (text: string) => (
+    <div style={{ ...theme.bodyMedium, color: theme.primaryText, fontWeight: 500 }}>{text}</div>
+  );
+  const update = (key: 'recipientName' | 'bankName' | 'accountNumber' | 'sortCode' | 'amount' | 'reason') => {
+    return (v: string) => safeSetState(() => (model[key] = v));
+  };
+
+  return (
+    <div
+      data-testid="transfer-form"
+      onPointerDown={(e) => {
+        if ((e.target as Element).closest(CONTROL)) return;
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        background: theme.primaryBackground,
+      }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          height: 64,
+          background: '#000000',
+          boxShadow: elevationShadow(2),
+          display: 'flex',
+          alignItems: 'center',
+          position: 'relative',
+        }}
+      >
+        <FFIconButton
+          ariaLabel="back"
+          borderRadius={30}
+          buttonSize={60}
+          borderColor="transparent"
+          borderWidth={1}
+          icon={<MaterialIcon name="arrow_back_rounded" size={30} color="#ffffff" />}
+          onPressed={() => {
+            AppGlobal.navigatorKey.pop();
+          }}
+        />
+        <div
+          style={{
+            ...TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: ACCENT }),
+            position: 'absolute',
+            left: 64,
+            right: 64,
+            textAlign: 'center',
+            pointerEvents: 'none',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {t('transfer_information')}
+        </div>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 24 }}>
+          <LimitsInfoCard />
+          <Card gap={0}>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <span style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{t('from')}</span>
+                <span style={theme.titleMedium}>VT Pay</span>
+                <span data-testid="from-currency" style={{ ...theme.bodyMedium, color: ACCENT }}>
+                  {source()}
+                </span>
+              </div>
+              <MaterialIcon name="swap_horiz" size={24} color={colorFrom(0xff4b39ef)} />
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 4, textAlign: 'right' }}>
+                <span style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{t('to')}</span>
+                <span style={theme.titleMedium}>{country}</span>
+                <span style={{ ...theme.bodyMedium, color: ACCENT }}>{code}</span>
+              </div>
+            </div>
+          </Card>
+          <Card gap={10}>
+            <div data-testid="message-top" style={theme.headlineSmall}>
+              {message}
+            </div>
+            <div style={theme.headlineSmall}>Transfer Details</div>
+            {label("Recipient's Name")}
+            <TextField
+              testId="recipient-name"
+              value={model.recipientName}
+              onChange={update('recipientName')}
+              hint="Enter full name"
+            />
+            {chinaMode ? label('Payment Method') : null}
+            {chinaMode ? (
+              <FFChoiceChips
+                options={[{ label: 'Bank' }, { label: 'Alipay' }, { label: 'Wechat' }]}
+                controller={methods.current}
+                onChanged={(selected) => {
+                  const v = selected[0];
+                  safeSetState(() => {
+                    model.paymentMethod = v === undefined ? [] : [v];
+                    if (v === 'Bank') setBankShown(true);
+                    else if (v === 'Alipay' || v === 'Wechat') setBankShown(false);
+                  });
+                }}
+                selectedChipStyle={{
+                  backgroundColor: colorFrom(0x8304e1e9),
+                  borderColor: colorFrom(0xcc2ad0d6),
+                  borderWidth: 2,
+                  borderRadius: 8,
+                  elevation: 0,
+                  textStyle: {
+                    fontFamily: fontStack('Figtree'),
+                    fontSize: 14,
+                    fontWeight: 700,
+                    color: colorFrom(0xff15161e),
+                  },
+                }}
+                unselectedChipStyle={{
+                  backgroundColor: colorFrom(0xffe5e7eb),
+                  borderColor: colorFrom(0xffe5e7eb),
+                  borderWidth: 1,
+                  borderRadius: 8,
+                  elevation: 0,
+                  textStyle: {
+                    fontFamily: fontStack('Figtree'),
+                    fontSize: 14,
+                    fontWeight: 600,
+                    color: colorFrom(0xff606a85),
+                  },
+                }}
+                chipSpacing={8}
+                rowSpacing={8}
+                multiselect={false}
+                wrapped={false}
+              />
+            ) : null}
+            {bankShown ? label(bankLabel) : null}
+            {bankShown ? (
+              <TextField
+                testId="bank-name"
+                value={model.bankName}
+                onChange={update('bankName')}
+                hint="Enter Payment Method"
+              />
+            ) : null}
+            {bankShown ? label('Account Number') : null}
+            {bankShown ? (
+              <TextField
+                testId="account-number"
+                value={model.accountNumber}
+                onChange={update('accountNumber')}
+                hint="Enter account number"
+                numeric
+              />
+            ) : null}
+            {sortCodeMode ? label('Sort Code') : null}
+            {sortCodeMode ? (
+              <TextField
+                testId="sort-code"
+                value={model.sortCode}
+                onChange={update('sortCode')}
+                hint="XX-XX-XX"
+                numeric
+              />
+            ) : null}
+            {label(t('amount'))}
+            <TextField
+              testId="amount"
+              value={model.amount}
+              onChange={update('amount')}
+              hint="Enter amount in Base Currency"
+              decimal
+              onBlur={getmount}
+              trailing={<MaterialIcon name="attach_money" color={theme.secondaryText} />}
+            />
+            {label('Reason for Transfer')}
+            <TextField testId="reason" value={model.reason} onChange={update('reason')} hint="Enter reason" />
+            {chinaMode ? <div style={theme.titleMedium}>QR Code</div> : null}
+            {chinaMode ? (
+              <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+                <QrButton label="Camara" icon="camera_alt" onPressed={() => cameraInput.current?.click()} />
+                <QrButton label="Gallery" icon="image_search" onPressed={() => galleryInput.current?.click()} />
+                <input
+                  ref={cameraInput}
+                  type="file"
+                  accept="image/*"
+                  capture="environment"
+                  hidden
+                  onChange={(e) => onPicked(e.currentTarget)}
+                />
+                <input
+                  ref={galleryInput}
+                  type="file"
+                  accept="image/*"
+                  hidden
+                  onChange={(e) => onPicked(e.currentTarget)}
+                />
+              </div>
+            ) : null}
+            <div style={{ height: 10 }} />
+            {chinaMode ? (
+              pictureAddress === '' ? (
+                <div style={{ display: 'flex', justifyContent: 'center' }}>
+                  <CircularSpinner size={36} color={ACCENT} />
+                </div>
+              ) : (
+                <img src={pictureAddress} alt="" style={{ width: 150, alignSelf: 'center' }} />
+              )
+            ) : null}
+            <div style={{ height: 10 }} />
+          </Card>
+          <Card gap={16}>
+            <div style={theme.headlineSmall}>Transfer Summary</div>
+            <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+              <span style={theme.bodyLarge}>Transfer Fee</span>
+              <span style={{ ...theme.bodyLarge, color: colorFrom(0xff249689) }}>£0.00</span>
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+              <span style={{ ...theme.bodyLarge, fontWeight: 600 }}>Reciever Will Get</span>
+              <span data-testid="receiver-gets" style={{ ...theme.bodyLarge, color: ACCENT, fontWeight: 600 }}>
+                {`${code} ${converted.current.text}`}
+              </span>
+            </div>
+            <div data-testid="message-bottom" style={{ ...theme.headlineSmall, color: RED }}>
+              {message}
+            </div>
+          </Card>
+          <FFButtonWidget
+            text="Exchange"
+            onPressed={call}
+            options={{
+              width: '100%',
+              height: 56,
+              color: ACCENT,
+              borderRadius: 28,
+              elevation: 3,
+              textStyle: TextStyleHelper.override(theme.titleMedium, { fontFamily: 'Inter Tight', color: '#ffffff' }),
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,368 @@
+// The confirmation of a transfer abroad: the amounts and the receiver's details, and the
+// "Transfer" button that makes the transfer once and opens the completion screen.
+import { type ReactNode, useEffect, useState } from 'react';
+import { CircularSpinner } from '../ff/ff_widgets';
+import { MaterialIcon } from '../ff/material_icon';
+import { FFModel, useModel, useSafeSetState } from '../ff/model';
+import { showSnackBar } from '../ff/snackbar';
+import { colorFrom } from '../ff/theme';
+import { AppGlobal } from '../main/app_global';
+import { NavBarPage } from '../main/nav_bar_page';
+import { platform } from '../platform';
+import { useLanguage } from '../provider/language_provider';
+import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../services/amount';
+import { readProfileCache } from '../services/profile_cache';
+import { makeTransfer, type TransferOutcome } from '../services/transfer';
+import { AppTranslations } from '../utils/translations';
+import { CompletScreen } from './complet_screen';
+
+const ACCENT = colorFrom(0xff04e1e9);
+const BLUE = colorFrom(0xff07c1ff);
+const BLACK87 = 'rgba(0,0,0,0.87)';
+const RED = colorFrom(0xfff44336);
+
+/** The 18 values handed in by the transfer form, in its order. */
+export interface NewreceiptProps {
+  recivername: string;
+  sendername: string;
+  senderuid: string;
+  senderemail: string;
+  reciveremail: string;
+  reciverbankname: string;
+  reciveraccount: string;
+  reciverphone: string;
+  senderphone: string;
+  totaltran: string;
+  transferammount: string;
+  finaltransferammount: string;
+  transferpurpose: string;
+  transfercurrency: string;
+  refcode: string;
+  country: string;
+  image: string;
+  mobilemoneyid: string;
+}
+
+/** One confirmation page: the transfer's id is drawn once, so retries never make a second transfer. */
+export class NewreceiptModel extends FFModel {
+  transferId = '';
+  /** Set once the transfer has been committed on this page. */
+  done = false;
+  /** A commit is running. */
+  busy = false;
+
+  override initState(): void {
+    this.transferId = platform().store.newId('transactions');
+  }
+}
+
+/** "#,##0.00" in en_US; a text that is not a number is shown as it is. */
+export function formatReceiptAmount(text: string): string {
+  const d = parseStoredAmount(text);
+  return d === null ? text : formatGrouped(d, 2);
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface DialogState {
+  base: string;
+  balance: string;
+  amount: string;
+}
+
+function InsufficientFundsDialog({ state, onClose }: { state: DialogState; onClose: () => void }) {
+  return (
+    <div
+      role="presentation"
+      onClick={onClose}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 1000,
+      }}
+    >
+      <div
+        role="alertdialog"
+        aria-label="Insufficient Funds"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          background: '#ffffff',
+          borderRadius: 16,
+          padding: '24px 24px 8px',
+          width: 'min(320px, 86vw)',
+          boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: RED, fontSize: 22, fontWeight: 500 }}>
+          <MaterialIcon name="warning" size={28} color={RED} />
+          <span>Insufficient Funds</span>
+        </div>
+        <div style={{ marginTop: 16, fontSize: 16, color: BLACK87 }}>
+          <div>Your wallet balance is insufficient for this transfer.</div>
+          <div style={{ height: 8 }} />
+          <div style={{ fontWeight: 700 }}>{`Available Balance: ${state.base} ${state.balance}`}</div>
+          <div style={{ color: RED }}>{`Sent Amount: ${state.base} ${state.amount}`}</div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+          <button
+            type="button"
+            onClick={() => AppGlobal.navigatorKey.push(() => <NavBarPage />)}
+            style={{
+              background: 'transparent',
+              border: 'none',
+              color: ACCENT,
+              fontSize: 15,
+              fontWeight: 600,
+              padding: '10px 12px',
+              cursor: 'pointer',
+            }}
+          >
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DetailItem({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', marginBottom: 16 }}>
+      <div style={{ background: colorFrom(0x1a07c1ff), borderRadius: 8, padding: 8, display: 'flex' }}>
+        <MaterialIcon name={icon} size={20} color={BLUE} />
+      </div>
+      <div style={{ width: 16 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span style={{ color: colorFrom(0xff757575), fontSize: 14 }}>{label}</span>
+        <span style={{ fontSize: 16, fontWeight: 500, color: BLACK87, overflowWrap: 'anywhere' }}>{value}</span>
+      </div>
+    </div>
+  );
+}
+
+function DetailSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <div style={{ padding: 24, paddingBottom: 8 }}>
+      <div style={{ color: BLACK87, fontSize: 20, fontWeight: 700 }}>{title}</div>
+      <div style={{ height: 16 }} />
+      {children}
+    </div>
+  );
+}
+
+export function Newreceipt(props: NewreceiptProps) {
+  const { isFrench } = useLanguage();
+  const t = (key: string) => AppTranslations.getText(key, isFrench);
+  const safeSetState = useSafeSetState();
+  const model = useModel(() => new NewreceiptModel());
+  const [loading, setLoading] = useState(true);
+  const [cache, setCache] = useState({ ref: '', basecurrent: '', wallet: '' });
+  const [dialog, setDialog] = useState<DialogState | null>(null);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown
+  useEffect(() => {
+    // _initializeData: the content shows once the preliminary conversion has answered.
+    void (async () => {
+      try {
+        const amount = parseAmount(props.transferammount);
+        await platform().rates.convert('XAF', props.transfercurrency.trim(), amount ? Number(amount.toString()) : 0);
+      } catch (e) {
+        console.log(`conversion failed: ${e}`);
+      }
+      safeSetState(() => setLoading(false));
+    })();
+    // getuser
+    void readProfileCache(['ref', 'basecurrent', 'wallet'], (key, value) => {
+      safeSetState(() => setCache((c) => ({ ...c, [key]: value })));
+    }).catch(() => undefined);
+  }, []);
+
+  const showInsufficient = (balance: string) =>
+    safeSetState(() =>
+      setDialog({
+        base: cache.basecurrent,
+        balance,
+        amount: formatFixed(parseAmount(props.transferammount) ?? 0, 2),
+      }),
+    );
+
+  const report = (outcome: TransferOutcome) => {
+    switch (outcome.kind) {
+      case 'insufficient': {
+        const b = parseStoredAmount(outcome.balance);
+        showInsufficient(b === null ? outcome.balance : formatFixed(b, 2));
+        return;
+      }
+      case 'inactive':
+        void showSnackBar('Your Account is currently under Investigation', { color: RED });
+        return;
+      case 'invalid':
+        void showSnackBar(
+          outcome.reason === 'amount' ? 'The amount of this transfer is not valid.' : 'Your profile could not be read.',
+          { color: RED },
+        );
+        return;
+      case 'done':
+        return;
+    }
+  };
+
+  const save = async () => {
+    const balance = parseStoredAmount(cache.wallet);
+    const amount = parseAmount(props.transferammount);
+    if (balance === null || amount === null) {
+      void showSnackBar('Your balance is not available yet. Please open the home tab and try again.', {
+        color: RED,
+      });
+      return;
+    }
+    if (balance.lt(amount)) {
+      showInsufficient(formatFixed(balance, 2));
+      return;
+    }
+    if (model.done || model.busy) return;
+    model.busy = true;
+    safeSetState();
+    let outcome: TransferOutcome;
+    try {
+      outcome = await makeTransfer(platform().store, {
+        transferId: model.transferId,
+        sendername: props.sendername,
+        senderemail: props.senderemail,
+        senderuid: props.senderuid,
+        senderphone: props.senderphone,
+        recivername: props.recivername,
+        reciveremail: props.reciveremail,
+        reciverphone: props.reciverphone,
+        reciverbankname: props.reciverbankname,
+        reciveraccount: props.reciveraccount,
+        transferpurpose: props.transferpurpose,
+        transfercurrency: props.transfercurrency,
+        country: props.country,
+        transferammount: props.transferammount,
+        finaltransferammount: props.finaltransferammount,
+        mobilemoneyid: props.mobilemoneyid,
+        image: props.image,
+      });
+    } catch (e) {
+      console.log(`transfer failed: ${e}`);
+      model.busy = false;
+      safeSetState();
+      void showSnackBar('The transfer could not be completed. Please try again.', { color: RED });
+      return;
+    }
+    if (outcome.kind !== 'done') {
+      model.busy = false;
+      safeSetState();
+      report(outcome);
+      return;
+    }
+    model.done = true;
+    safeSetState();
+    await wait(1000);
+    const name = props.sendername;
+    AppGlobal.navigatorKey.resetTo(() => <CompletScreen name={name} />, { blockBack: true });
+  };
+
+  return (
+    <div
+      data-testid="new-receipt"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: '#f5f5f5' }}
+    >
+      <header style={{ flex: 'none', height: 56, display: 'flex', alignItems: 'center', gap: 8 }}>
+        <button
+          type="button"
+          aria-label="back"
+          onClick={() => AppGlobal.navigatorKey.pop()}
+          style={{ all: 'unset', cursor: 'pointer', padding: 12, display: 'flex' }}
+        >
+          <MaterialIcon name="arrow_back" color={BLACK87} />
+        </button>
+        <span style={{ color: BLACK87, fontSize: 24, fontWeight: 600 }}>{t('transfer_details')}</span>
+      </header>
+      {loading ? (
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularSpinner size={40} color={BLUE} />
+        </div>
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 24 }}>
+            <div
+              style={{
+                padding: 24,
+                borderRadius: 20,
+                background: `linear-gradient(to bottom right, ${colorFrom(0xff12d1e2)}, ${colorFrom(0xff2767b5)})`,
+                boxShadow: '0 5px 15px rgba(3,44,69,0.3)',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 12,
+              }}
+            >
+              <div style={{ background: 'rgba(255,255,255,0.2)', borderRadius: '50%', padding: 16, display: 'flex' }}>
+                <img
+                  src="images/vt.jpg"
+                  alt=""
+                  style={{ width: 60, height: 60, objectFit: 'cover', borderRadius: '50%' }}
+                />
+              </div>
+              <div data-testid="final-amount" style={{ color: '#ffffff', fontSize: 32, fontWeight: 700 }}>
+                {`${formatReceiptAmount(props.finaltransferammount)} ${props.transfercurrency}`}
+              </div>
+              <div data-testid="sent-amount" style={{ color: 'rgba(255,255,255,0.8)', fontSize: 18 }}>
+                {`${formatReceiptAmount(props.transferammount)} ${cache.basecurrent}`}
+              </div>
+            </div>
+            <div style={{ background: '#ffffff', borderRadius: 20, boxShadow: '0 5px 10px rgba(158,158,158,0.1)' }}>
+              <DetailSection title={t('receiver_details')}>
+                <DetailItem icon="person_outline" label={t('name')} value={props.recivername} />
+                <DetailItem icon="qr_code" label={t('qr_code')} value={props.image} />
+                <DetailItem icon="account_balance_outlined" label="Payment Method" value={props.reciverbankname} />
+                <DetailItem icon="credit_card_outlined" label={t('account')} value={props.reciveraccount} />
+              </DetailSection>
+              <div style={{ height: 1, background: 'rgba(0,0,0,0.12)', margin: '0 24px' }} />
+              <DetailSection title={t('transfer_information')}>
+                <DetailItem icon="description_outlined" label={t('purpose')} value={props.transferpurpose} />
+                <DetailItem icon="public_outlined" label={t('country')} value={props.country} />
+                <DetailItem icon="currency_exchange" label={t('currency')} value={props.transfercurrency} />
+              </DetailSection>
+            </div>
+            <div style={{ height: 16 }} />
+            <button
+              type="button"
+              data-testid="transfer-button"
+              disabled={model.done}
+              aria-busy={model.busy}
+              onClick={() => void save()}
+              style={{
+                width: '100%',
+                height: 56,
+                borderRadius: 16,
+                border: 'none',
+                background: `linear-gradient(to right, ${colorFrom(0xff2196f3)}, ${colorFrom(0xcc2196f3)})`,
+                boxShadow: '0 4px 8px rgba(33,150,243,0.3)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 12,
+                cursor: model.done ? 'default' : 'pointer',
+              }}
+            >
+              {model.busy || model.done ? (
+                <CircularSpinner size={24} color="#ffffff" />
+              ) : (
+                <MaterialIcon name="account_balance" color="#ffffff" />
+              )}
+              <span style={{ color: '#ffffff', fontSize: 18, fontWeight: 700 }}>{t('transfer')}</span>
+            </button>
+          </div>
+        </div>
+      )}
+      {dialog ? <InsufficientFundsDialog state={dialog} onClose={() => setDialog(null)} /> : null}
+    </div>
+  );
+}

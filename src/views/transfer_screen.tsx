@@ -1,0 +1,511 @@
+// The exchange tab: destination currencies with the live rate of one unit of the base
+// currency, a country filter, the base-currency chips and the way into the transfer form.
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { FFChoiceChips } from '../ff/choice_chips';
+import { FFButtonWidget } from '../ff/ff_widgets';
+import { FormFieldController } from '../ff/form_field_controller';
+import { MaterialIcon } from '../ff/material_icon';
+import { useSafeSetState } from '../ff/model';
+import { colorFrom, useFFTheme } from '../ff/theme';
+import currencyAsset from '../Json/currencies.json';
+import { AppGlobal } from '../main/app_global';
+import { NavBarPage } from '../main/nav_bar_page';
+import { platform } from '../platform';
+import { type Amount, formatFixed, mulAmounts, parseStoredAmount } from '../services/amount';
+import { Informs } from '../services/inform';
+import { readProfileCache } from '../services/profile_cache';
+import { signOutAndReset } from '../services/session';
+import { Userss } from '../services/user';
+import { settings } from '../settings';
+import { TransactionpageWidget } from '../transactionpage/transactionpage_widget';
+
+const ACCENT = colorFrom(0xff04e1e9);
+
+/** One destination currency; "Rate" "..." is computed live, any other text is shown as it is. */
+export interface CurrencyRow {
+  code: string;
+  country: string;
+  Rate: string;
+}
+
+export const BASE_CHIPS = ['USD', 'GBP', 'XAF', 'GHS', 'NGN', 'EUR', 'CAD'] as const;
+
+/** Fresh row objects from the currency list asset; none when it is not a list of rows. */
+export function loadCurrencyRows(asset: unknown = currencyAsset): CurrencyRow[] {
+  const items = (asset as { items?: unknown } | null)?.items;
+  if (!Array.isArray(items)) return [];
+  return items
+    .filter(
+      (r): r is CurrencyRow =>
+        !!r &&
+        typeof r === 'object' &&
+        typeof (r as CurrencyRow).code === 'string' &&
+        typeof (r as CurrencyRow).country === 'string' &&
+        typeof (r as CurrencyRow).Rate === 'string',
+    )
+    .map((r) => ({ ...r }));
+}
+
+/** Flag picture of a currency code: the service's base address, the first two letters in lower case, ".png". */
+export function flagUrl(code: string, base: string = settings.flagServiceUrl): string {
+  return `${base}${code.slice(0, 2).toLowerCase()}.png`;
+}
+
+/** The rate shown for a row: r times the multiplier, exactly 5 decimals. */
+export function rateText(r: number, multiplier: Amount): string {
+  return formatFixed(mulAmounts(r, multiplier), 5);
+}
+
+/** A 40 x 40 flag, or a light grey box with "?" when the picture does not load. */
+export function FlagPicture({ code }: { code: string }) {
+  const url = flagUrl(code);
+  const [failed, setFailed] = useState<string | null>(null);
+  const box: CSSProperties = { width: 40, height: 40, flex: 'none', borderRadius: 4, overflow: 'hidden' };
+  if (failed === url) {
+    return (
+      <div
+        data-testid="flag-missing"
+        style={{
+          ...box,
+          background: colorFrom(0xffe0e0e0),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: colorFrom(0xff757575),
+          fontWeight: 700,
+        }}
+      >
+        ?
+      </div>
+    );
+  }
+  return <img src={url} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(url)} />;
+}
+
+type ReaderState = 'empty' | 'error' | 'ok';
+
+/** Live query mapped with a record type; `onRecords` takes every delivered result. */
+function useLiveReader<T>(
+  collection: string,
+  field: string,
+  value: string,
+  map: (d: Record<string, unknown>) => T,
+  onRecords: (records: T[]) => void,
+): ReaderState {
+  const [state, setState] = useState<ReaderState>('empty');
+  const take = useRef(onRecords);
+  take.current = onRecords;
+  useEffect(() => {
+    setState('empty');
+    return platform().store.onQuery(
+      { collection, where: { field, value } },
+      (snap) => {
+        let records: T[];
+        try {
+          records = snap.docs.map((d) => map(d.data ?? {}));
+        } catch {
+          setState('error');
+          return;
+        }
+        setState('ok');
+        take.current(records);
+      },
+      () => setState('error'),
+    );
+  }, [collection, field, value, map]);
+  return state;
+}
+
+function HiddenReader({ state }: { state: ReaderState }) {
+  return (
+    <div aria-hidden="true" style={{ height: 0, overflow: 'hidden' }}>
+      {state === 'empty' ? 'empty!' : state === 'error' ? 'snapshot has error!' : null}
+    </div>
+  );
+}
+
+const mapInform = (d: Record<string, unknown>) => Informs.fromJson(d);
+const mapUser = (d: Record<string, unknown>) => Userss.fromJson(d);
+
+export function TransferScreen(_props: { text?: string }) {
+  const theme = useFFTheme();
+  const safeSetState = useSafeSetState();
+
+  const rows = useRef<CurrencyRow[]>([]);
+  const general = useRef<Amount>(parseStoredAmount('1.0')!);
+  const nigerian = useRef<Amount>(parseStoredAmount('1.0')!);
+  const base = useRef('');
+  const status = useRef('...');
+  const refCode = useRef('...');
+  const refPhone = useRef('...');
+  const [, setRefKey] = useState('...');
+  const chips = useRef<FormFieldController<string[] | null> | null>(null);
+  if (chips.current === null)
+    chips.current = new FormFieldController<string[] | null>(base.current ? [base.current] : null);
+  const [chipsKey, setChipsKey] = useState(0);
+  // Conversions in flight, one per row object, tagged with the base they were started for.
+  const inFlight = useRef(new WeakMap<CurrencyRow, { base: string; token: number }>());
+  const nextToken = useRef(1);
+  // The unmultiplied rate of every computed row, so a later multiplier is applied too.
+  const raw = useRef(new WeakMap<CurrencyRow, number>());
+
+  // Rows have no id: each row object gets a key of its own.
+  const rowKeys = useRef(new WeakMap<CurrencyRow, number>());
+  const keyOf = (row: CurrencyRow) => {
+    let k = rowKeys.current.get(row);
+    if (k === undefined) {
+      k = nextToken.current++;
+      rowKeys.current.set(row, k);
+    }
+    return k;
+  };
+
+  const multiplierFor = (row: CurrencyRow) => (row.code.trim() === 'NGN' ? nigerian.current : general.current);
+
+  const readJson = () => {
+    safeSetState(() => {
+      rows.current = loadCurrencyRows();
+    });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the tab is shown
+  useEffect(() => {
+    // getuser
+    void (async () => {
+      try {
+        const v = await readProfileCache(['basecurrent', 'status']);
+        safeSetState(() => {
+          base.current = v.basecurrent;
+          status.current = v.status;
+        });
+        chips.current = new FormFieldController<string[] | null>(base.current ? [base.current] : null);
+        safeSetState(() => setChipsKey((k) => k + 1));
+      } catch {
+        // Cache not written yet: no base currency, not locked.
+      }
+    })();
+    readJson();
+    // detail
+    void (async () => {
+      try {
+        const v = await readProfileCache(['ref']);
+        refCode.current = v.ref;
+        setRefKey(v.ref);
+      } catch {
+        // No referrer code cached.
+      }
+    })();
+  }, []);
+
+  const takeMultiplier = (target: { current: Amount }) => (records: Informs[]) => {
+    if (records.length === 0) return;
+    const m = parseStoredAmount(records[0].rate);
+    if (m === null || m.eq(target.current)) return;
+    safeSetState(() => {
+      target.current = m;
+      // Rows computed before the multiplier arrived show it too.
+      for (const row of rows.current) {
+        const r = raw.current.get(row);
+        if (r !== undefined) row.Rate = rateText(r, multiplierFor(row));
+      }
+    });
+  };
+  const generalState = useLiveReader('inform', 'search', '144', mapInform, takeMultiplier(general));
+  const nigerianState = useLiveReader('inform', 'search', '122', mapInform, takeMultiplier(nigerian));
+  const userState = useLiveReader('user', 'myrefcode', refCode.current.trim(), mapUser, (records) => {
+    if (records.length === 0) return;
+    refPhone.current = records[0].pnumber;
+    void platform().prefs.set('refphone', refPhone.current); // test3
+  });
+
+  // forextest for every listed row still showing "...": one conversion per row and base.
+  useEffect(() => {
+    const b = base.current;
+    for (const row of rows.current) {
+      if (row.Rate !== '...') continue;
+      if (inFlight.current.get(row)?.base === b) continue;
+      const token = nextToken.current++;
+      inFlight.current.set(row, { base: b, token });
+      const done = () => {
+        if (inFlight.current.get(row)?.token === token) inFlight.current.delete(row);
+      };
+      platform()
+        .rates.convert(b, row.code.trim(), 1)
+        .then(
+          (r) => {
+            const current = inFlight.current.get(row)?.token === token;
+            done();
+            if (!current) return;
+            if (b !== base.current) {
+              safeSetState(); // started for an older base: compute again
+              return;
+            }
+            safeSetState(() => {
+              raw.current.set(row, r);
+              row.Rate = rateText(r, multiplierFor(row));
+            });
+          },
+          () => done(),
+        );
+    }
+  });
+
+  const search = (text: string) => {
+    if (text !== '') {
+      const t = text.toLowerCase();
+      safeSetState(() => {
+        rows.current = rows.current.filter((r) => r.country.toLowerCase().includes(t));
+      });
+    } else {
+      readJson();
+    }
+  };
+
+  const reset = (code: string) => {
+    safeSetState(() => {
+      rows.current = [];
+    });
+    void code;
+    readJson();
+  };
+
+  const onChipsChanged = (selected: string[]) => {
+    const value = selected[0];
+    chips.current!.value = value === undefined ? null : [value];
+    if (value !== undefined && (BASE_CHIPS as readonly string[]).includes(value)) {
+      base.current = value;
+      reset(value);
+    }
+  };
+
+  const openForm = (row: CurrencyRow) => {
+    const code = row.code;
+    const country = row.country;
+    const b = base.current;
+    const multiplier = Number(multiplierFor(row).toString());
+    AppGlobal.navigatorKey.push(() => (
+      <TransactionpageWidget code={code} multiplier={multiplier} country={country} basecurrency={b} />
+    ));
+  };
+
+  if (status.current === 'INACTIVE') return <InactiveWarning />;
+
+  const chipText = { fontFamily: theme.bodyMedium.fontFamily, fontSize: 14 };
+  return (
+    <div
+      data-testid="transfer-screen"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        background: theme.primaryBackground,
+        color: theme.primaryText,
+      }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          height: 56,
+          background: '#ffffff',
+          display: 'flex',
+          alignItems: 'center',
+          position: 'relative',
+          boxShadow: '0 1px 3px rgba(0,0,0,0.15)',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="home"
+          onClick={() => AppGlobal.navigatorKey.push(() => <NavBarPage />)}
+          style={{ all: 'unset', cursor: 'pointer', padding: '0 12px', display: 'flex', alignItems: 'center' }}
+        >
+          <img src="images/vt1.png" alt="" style={{ height: 40, width: 40, objectFit: 'contain' }} />
+        </button>
+        <div
+          style={{
+            position: 'absolute',
+            left: 64,
+            right: 64,
+            textAlign: 'center',
+            fontSize: 20,
+            fontWeight: 700,
+            color: '#000000',
+            pointerEvents: 'none',
+          }}
+        >
+          Select Currency
+        </div>
+      </header>
+      <div style={{ flex: 'none', padding: '12px 16px 4px' }}>
+        <label
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            background: '#ffffff',
+            border: `1px solid ${theme.alternate}`,
+            borderRadius: 8,
+            padding: '0 12px',
+            height: 48,
+          }}
+        >
+          <MaterialIcon name="search" color={theme.secondaryText} />
+          <input
+            type="text"
+            placeholder="Search country or currency"
+            onChange={(e) => search(e.target.value)}
+            style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16, background: 'transparent' }}
+          />
+        </label>
+      </div>
+      <div style={{ flex: 'none', padding: '8px 16px' }}>
+        <FFChoiceChips
+          key={chipsKey}
+          options={BASE_CHIPS.map((label) => ({ label }))}
+          onChanged={onChipsChanged}
+          controller={chips.current}
+          selectedChipStyle={{
+            backgroundColor: ACCENT,
+            textStyle: { ...chipText, color: '#ffffff', fontWeight: 600 },
+            borderRadius: 16,
+            elevation: 0,
+          }}
+          unselectedChipStyle={{
+            backgroundColor: theme.alternate,
+            textStyle: { ...chipText, color: theme.primaryText },
+            borderRadius: 16,
+            elevation: 0,
+          }}
+          chipSpacing={8}
+          rowSpacing={8}
+          multiselect={false}
+          wrapped={false}
+        />
+      </div>
+      <div data-testid="currency-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
+        {rows.current.map((row) => (
+          <button
+            key={keyOf(row)}
+            type="button"
+            data-code={row.code}
+            onClick={() => openForm(row)}
+            style={{
+              all: 'unset',
+              boxSizing: 'border-box',
+              cursor: 'pointer',
+              width: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 12,
+              padding: 12,
+              marginTop: 8,
+              background: '#ffffff',
+              border: `1px solid ${ACCENT}`,
+              borderRadius: 12,
+            }}
+          >
+            <FlagPicture code={row.code} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontSize: 16, fontWeight: 700, color: '#000000' }}>{row.country}</div>
+              <div data-testid="rate-line" style={{ fontSize: 14, color: colorFrom(0xff9e9e9e) }}>
+                {`1 ${base.current} = ${row.Rate} ${row.code}`}
+              </div>
+            </div>
+            <span
+              style={{
+                flex: 'none',
+                background: colorFrom(0x2204e1e9),
+                color: '#000000',
+                fontWeight: 600,
+                fontSize: 13,
+                padding: '4px 10px',
+                borderRadius: 12,
+              }}
+            >
+              {row.code}
+            </span>
+          </button>
+        ))}
+        <HiddenReader state={generalState} />
+        <HiddenReader state={nigerianState} />
+        <HiddenReader state={userState} />
+      </div>
+    </div>
+  );
+}
+
+/** The locked block of an account under investigation. */
+function InactiveWarning() {
+  const theme = useFFTheme();
+  return (
+    <div
+      style={{
+        minHeight: '100%',
+        background: theme.secondaryBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div
+        style={{
+          border: `1px solid ${ACCENT}`,
+          background: colorFrom(0x1a04e1e9),
+          borderRadius: 16,
+          padding: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+          textAlign: 'center',
+        }}
+      >
+        <MaterialIcon name="warning" size={64} color={ACCENT} />
+        <div style={{ fontSize: 20, fontWeight: 700, color: ACCENT }}>
+          Your Account is currently under Investigation
+        </div>
+        <div style={{ color: theme.secondaryText }}>
+          For your security, access to your account has been temporarily restricted.
+        </div>
+      </div>
+      <FFButtonWidget
+        text="Contact Support"
+        icon={<MaterialIcon name="email" size={20} color="#ffffff" />}
+        onPressed={() => {
+          void platform().launcher.launch(`mailto:${settings.supportEmail}`);
+        }}
+        options={{
+          width: 200,
+          height: 40,
+          color: ACCENT,
+          textStyle: { ...theme.titleSmall, color: '#ffffff' },
+          borderRadius: 8,
+        }}
+      />
+      <FFButtonWidget
+        text="Logout"
+        onPressed={async () => {
+          try {
+            await signOutAndReset();
+          } catch (e) {
+            console.log(`Error signing out: ${e}`);
+          }
+        }}
+        options={{
+          width: 200,
+          height: 40,
+          color: 'transparent',
+          textStyle: { ...theme.titleSmall, color: ACCENT },
+          borderRadius: 8,
+          borderSide: { color: ACCENT, width: 1 },
+          elevation: 0,
+        }}
+      />
+    </div>
+  );
+}
