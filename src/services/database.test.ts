@@ -1,0 +1,407 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DocData, type DocRef, type DocumentStore, StoreError, StoreTimestamp } from '../platform/store';
+import { DatabaseService } from './database';
+
+// ---- backend (in-memory until the local server is available) ----
+class MemoryStore implements Partial<DocumentStore> {
+  docs = new Map<string, DocData>();
+  private n = 0;
+  doc(collection: string, id: string): DocRef {
+    return { collection, id };
+  }
+  newId(): string {
+    this.n++;
+    return `id${String(this.n).padStart(18, '0')}`;
+  }
+  timestamp(): StoreTimestamp {
+    return StoreTimestamp.now();
+  }
+  async get(ref: DocRef) {
+    const data = this.docs.get(`${ref.collection}/${ref.id}`);
+    return { ref, id: ref.id, exists: data !== undefined, data: data && { ...data } };
+  }
+  async set(ref: DocRef, data: DocData) {
+    this.docs.set(`${ref.collection}/${ref.id}`, { ...data });
+  }
+  async update(ref: DocRef, data: DocData) {
+    const key = `${ref.collection}/${ref.id}`;
+    const old = this.docs.get(key);
+    if (!old) throw new StoreError('not-found');
+    this.docs.set(key, { ...old, ...data });
+  }
+  async delete(ref: DocRef) {
+    this.docs.delete(`${ref.collection}/${ref.id}`);
+  }
+}
+
+let memory: MemoryStore;
+let store: DocumentStore;
+beforeEach(() => {
+  memory = new MemoryStore();
+  store = memory as unknown as DocumentStore;
+});
+async function seed(collection: string, id: string, data: DocData): Promise<void> {
+  await memory.set({ collection, id }, data);
+}
+async function ids(collection: string): Promise<string[]> {
+  return [...memory.docs.keys()]
+    .filter((k) => k.startsWith(`${collection}/`))
+    .map((k) => k.slice(collection.length + 1));
+}
+// ---- end of backend ----
+
+async function read(collection: string, id: string): Promise<DocData | undefined> {
+  return (await store.get(store.doc(collection, id))).data;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
+/** Placeholders for the values the service makes. */
+const NEW_ID = Symbol('new id');
+const NOW_TEXT = Symbol('local date-time text');
+const NOW_STAMP = Symbol('store timestamp');
+type Expected = Record<string, string | symbol>;
+
+const D = '2024-05-01 10:22:33.123';
+
+const createCases: [string, (db: DatabaseService) => Promise<void>, string, Expected][] = [
+  [
+    'createTransaction',
+    (db) =>
+      db.createTransaction(
+        ...(['Ada', 'ada@x.io', 'u-ada', '+237', 'Bo', 'bo@x.io', '+44', 'Bank B', 'ACC-9', 'rent', 'GBP'] as const),
+        ...(['United Kingdom', '1500.0', '2.1', D, 'REF1', 'SORT-1', 'https://img/q.png'] as const),
+      ),
+    'transactions',
+    {
+      sendername: 'Ada',
+      senderemail: 'ada@x.io',
+      senderuid: 'u-ada',
+      senderphone: '+237',
+      recivername: 'Bo',
+      reciveremail: 'bo@x.io',
+      reciverphone: '+44',
+      reciverbankname: 'Bank B',
+      reciveraccount: 'ACC-9',
+      transferpurpose: 'rent',
+      transfercurrency: 'GBP',
+      country: 'United Kingdom',
+      transferammount: '1500.0',
+      finaltransferammount: '2.1',
+      timerecieved: NOW_STAMP,
+      date: D,
+      refcode: 'REF1',
+      status: 'UNKNOWN',
+      mobilemoneyid: 'SORT-1',
+      image: 'https://img/q.png',
+      uid: NEW_ID,
+    },
+  ],
+  [
+    'createdeposit',
+    (db) => db.createdeposit('250.5', 'momo-1', 'https://img/p.png', 'u-ada', 'XAF', 'Ada'),
+    'deposit',
+    {
+      status: 'PENDING',
+      amount: '250.5',
+      date: NOW_TEXT,
+      momoid: 'momo-1',
+      name: 'Ada',
+      timerecieved: NOW_STAMP,
+      uid: NEW_ID,
+      image: 'https://img/p.png',
+      accountcurrency: 'XAF',
+      ruid: 'u-ada',
+    },
+  ],
+  [
+    'createwithdraw',
+    (db) => db.createwithdraw('100.0', 'u-ada', 'XAF', 'Ada', '+237', 'MTN 650000000'),
+    'withdraw',
+    {
+      status: 'PENDING',
+      amount: '100.0',
+      date: NOW_TEXT,
+      uid: NEW_ID,
+      timerecieved: NOW_STAMP,
+      transfercurrency: 'XAF',
+      ruid: 'u-ada',
+      rname: 'Ada',
+      rphone: '+237',
+      miscelanous: 'MTN 650000000',
+    },
+  ],
+  [
+    'createsend',
+    (db) => db.createsend('75', 'bobby', 'u-bo', 'XAF', 'u-ada'),
+    'vtpay',
+    {
+      status: 'FINALIZED',
+      amount: '75',
+      date: NOW_TEXT,
+      timerecieved: NOW_STAMP,
+      nickname: 'bobby',
+      uid: NEW_ID,
+      transfercurrency: 'XAF',
+      ruid: 'u-bo',
+      suid: 'u-ada',
+    },
+  ],
+  [
+    'createwallet',
+    (db) => db.createwallet('REF1', '2.469', ''),
+    'wallet',
+    { refcode: 'REF1', amount: '2.469', phone: '', uid: NEW_ID },
+  ],
+  [
+    'createComment',
+    (db) => db.createComment('Ada', 'post-1', 'Great skill', 'skill-1'),
+    'comment',
+    { sendername: 'Ada', postid: 'post-1', comment: 'Great skill', uid: NEW_ID, viduid: 'skill-1' },
+  ],
+  [
+    'creategrouprequest',
+    (db) => db.creategrouprequest('skill-1', 'u-ada', 'ada', 'Cooking', D),
+    'grouprequest',
+    { vidname: 'Cooking', date: D, uid: NEW_ID, viduid: 'skill-1', useruid: 'u-ada', usernickname: 'ada' },
+  ],
+  [
+    // parameters 9 to 12 are kycimage1, status, kycstatus, kycstatus2; the keys run in another order
+    'createupdateduser',
+    (db) =>
+      db.createupdateduser(
+        ...(['u-new', 'Ada', 'ada@x.io', 'USER', '+237', '0', 'MY1', 'REF1'] as const),
+        ...(['p9-kycimage1', 'p10-status', 'p11-kycstatus', 'p12-kycstatus2'] as const),
+        ...(['ada', 'XAF', 'https://img/me.png', 'bit-1'] as const),
+      ),
+    'updateduser',
+    {
+      name: 'Ada',
+      email: 'ada@x.io',
+      role: 'USER',
+      pnumber: '+237',
+      totaltran: '0',
+      myrefcode: 'MY1',
+      refcode: 'REF1',
+      kycstatus: 'p11-kycstatus',
+      kycimage1: 'p9-kycimage1',
+      kycimage2: '',
+      kycimage3: '',
+      kycimage4: '',
+      status: 'p10-status',
+      kycstatus2: 'p12-kycstatus2',
+      uid: 'u-new',
+      walletamount: '0',
+      nickname: 'ada',
+      basecurrency: 'XAF',
+      image: 'https://img/me.png',
+      unknown1: 'unknown1',
+      unknown2: 'unknown2',
+      unknown3: 'unknown3',
+      unknown4: 'unknown4',
+      bitaddress: 'bit-1',
+    },
+  ],
+  [
+    'createuser',
+    (db) => db.createuser('u-new', 'Ada', 'ada@x.io', '+237', 'MY1', 'REF1'),
+    'user',
+    {
+      name: 'Ada',
+      email: 'ada@x.io',
+      role: 'USER',
+      pnumber: '+237',
+      totaltran: '0',
+      myrefcode: 'MY1',
+      refcode: 'REF1',
+      kycstatus: 'false',
+      uid: 'u-new',
+    },
+  ],
+];
+
+describe('create operations', () => {
+  it.each(createCases)('%s stores exactly its keys, in order', async (_name, run, collection, expected) => {
+    const db = new DatabaseService(store);
+    const before = Date.now();
+    await run(db);
+    const made = await ids(collection);
+    expect(made).toHaveLength(1);
+    const id = made[0];
+    const byUser = collection === 'updateduser' || collection === 'user';
+    // random ids are kept in `uid`; profile documents are keyed by the user id and leave it alone
+    expect(db.uid).toBe(byUser ? '' : id);
+    if (byUser) expect(id).toBe('u-new');
+
+    const data = (await read(collection, id))!;
+    expect(Object.keys(data)).toEqual(Object.keys(expected));
+    for (const [key, want] of Object.entries(expected)) {
+      const got = data[key];
+      if (want === NEW_ID) expect(got, key).toBe(id);
+      else if (want === NOW_TEXT) expect(got, key).toMatch(DATE);
+      else if (want === NOW_STAMP) {
+        expect(got, key).toBeInstanceOf(StoreTimestamp);
+        expect((got as StoreTimestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+      } else expect(got, key).toBe(want);
+    }
+  });
+
+  it('gives each new document its own id', async () => {
+    const db = new DatabaseService(store);
+    await db.createwallet('A', '1.0', '');
+    const first = db.uid;
+    await db.createwallet('B', '2.0', '');
+    expect(db.uid).not.toBe(first);
+    expect((await ids('wallet')).sort()).toEqual([first, db.uid].sort());
+  });
+});
+
+const PROFILE: DocData = {
+  name: 'Ada',
+  email: 'ada@x.io',
+  role: 'USER',
+  pnumber: '+237',
+  totaltran: '0',
+  myrefcode: 'MY1',
+  refcode: 'REF1',
+  kycstatus: 'false',
+  kycimage1: '',
+  kycimage2: '',
+  kycimage3: '',
+  kycimage4: '',
+  status: 'ACTIVE',
+  kycstatus2: 'false',
+  uid: 'u-ada',
+  walletamount: '2000.0',
+  nickname: 'ada',
+  basecurrency: 'XAF',
+  image: '',
+  unknown1: 'unknown1',
+  unknown2: 'unknown2',
+  unknown3: 'unknown3',
+  unknown4: 'unknown4',
+  bitaddress: '',
+};
+const OTHER: Record<string, DocData> = {
+  transactions: { status: 'UNKNOWN', transferammount: '1500.0', uid: 't-1' },
+  deposit: { status: 'PENDING', amount: '250.5', uid: 't-1' },
+  withdraw: { status: 'PENDING', amount: '100.0', uid: 't-1' },
+  vtpay: { status: 'FINALIZED', amount: '75', uid: 't-1' },
+  inform: { search: '144', rate: '1.02', uid: 't-1' },
+};
+
+const updateCases: [string, (db: DatabaseService, id: string) => Promise<void>, string, DocData][] = [
+  ['updateUpdatedUserFCM', (db, id) => db.updateUpdatedUserFCM(id, 'tok-1'), 'updateduser', { unknown4: 'tok-1' }],
+  ['updateWalletamount', (db, id) => db.updateWalletamount(id, '500.0'), 'updateduser', { walletamount: '500.0' }],
+  ['updateusertotaltran', (db, id) => db.updateusertotaltran(id, '26500.0'), 'updateduser', { totaltran: '26500.0' }],
+  [
+    'updateUpdatedUserStatus',
+    (db, id) => db.updateUpdatedUserStatus(id, 'INACTIVE'),
+    'updateduser',
+    { status: 'INACTIVE' },
+  ],
+  [
+    'updateUserData',
+    (db, id) => db.updateUserData(id, 'Ada L', 'al@x.io', '+238', 'https://img/dp.png'),
+    'updateduser',
+    { email: 'al@x.io', name: 'Ada L', pnumber: '+238', image: 'https://img/dp.png' },
+  ],
+  [
+    'updateuPDATEDUserNicknameandImage',
+    (db, id) => db.updateuPDATEDUserNicknameandImage(id, 'adal', 'https://img/n.png'),
+    'updateduser',
+    { nickname: 'adal', image: 'https://img/n.png' },
+  ],
+  [
+    'updateuPDATEDUserKYCImages1Data',
+    (db, id) => db.updateuPDATEDUserKYCImages1Data('k1', 'k2', 'k3', id),
+    'updateduser',
+    { kycimage1: 'k1', kycimage2: 'k2', kycimage3: 'k3', kycstatus: 'PENDING' },
+  ],
+  [
+    'updateuPDATEDUserKYCImages2Data',
+    (db, id) => db.updateuPDATEDUserKYCImages2Data('k4', id),
+    'updateduser',
+    { kycimage4: 'k4', kycstatus2: 'PENDING' },
+  ],
+  [
+    'updateuPDATEDUserKYC1DataAdmin',
+    (db, id) => db.updateuPDATEDUserKYC1DataAdmin(id, 'TRUE'),
+    'updateduser',
+    { kycstatus: 'TRUE' },
+  ],
+  [
+    'updateuPDATEDUserKYC2DataAdmin',
+    (db, id) => db.updateuPDATEDUserKYC2DataAdmin(id, 'FALSE'),
+    'updateduser',
+    { kycstatus2: 'FALSE' },
+  ],
+  [
+    'updateUserinformation',
+    (db, id) => db.updateUserinformation(id, 'APPROVED'),
+    'transactions',
+    { status: 'APPROVED' },
+  ],
+  [
+    'updatedepositinformation',
+    (db, id) => db.updatedepositinformation(id, 'FINALIZED'),
+    'deposit',
+    { status: 'FINALIZED' },
+  ],
+  [
+    'updateWithdrawalinformation',
+    (db, id) => db.updateWithdrawalinformation(id, 'FAILED'),
+    'withdraw',
+    { status: 'FAILED' },
+  ],
+  ['updateVTPayinformation', (db, id) => db.updateVTPayinformation(id, 'FAILED'), 'vtpay', { status: 'FAILED' }],
+  ['updateinform', (db, id) => db.updateinform(id, '1.05'), 'inform', { rate: '1.05' }],
+];
+
+describe('update operations', () => {
+  it.each(updateCases)('%s changes only its keys', async (_name, run, collection, changes) => {
+    const original = collection === 'updateduser' ? PROFILE : OTHER[collection];
+    const id = String(original.uid);
+    await seed(collection, id, original);
+    await run(new DatabaseService(store), id);
+    const data = (await read(collection, id))!;
+    expect(data).toEqual({ ...original, ...changes });
+    expect(Object.keys(data)).toEqual(Object.keys(original));
+  });
+
+  it.each(updateCases)('%s fails on a missing document and creates nothing', async (_name, run, collection) => {
+    await expect(run(new DatabaseService(store), 'nobody')).rejects.toThrow();
+    expect(await ids(collection)).toEqual([]);
+  });
+});
+
+describe('deleteWallet', () => {
+  it('deletes the commission record and nothing else', async () => {
+    await seed('wallet', 'w-1', { refcode: 'R', amount: '1.0', phone: '', uid: 'w-1' });
+    await seed('wallet', 'w-2', { refcode: 'R', amount: '2.0', phone: '', uid: 'w-2' });
+    await new DatabaseService(store).deleteWallet('w-1');
+    expect(await ids('wallet')).toEqual(['w-2']);
+  });
+});
+
+describe('getPhoneNumber', () => {
+  it('returns the empty text for no user without reading the store', async () => {
+    const get = vi.spyOn(store, 'get');
+    expect(await new DatabaseService(store).getPhoneNumber('')).toBe('');
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a stored number', { ...PROFILE, pnumber: '+237600' }, '+237600'],
+    ['an empty number', { ...PROFILE, pnumber: '' }, ''],
+    ['no number', { name: 'Ada', uid: 'u-ada' }, ''],
+    ['no profile', undefined, ''],
+  ])('gives %s as %j', async (_what, profile, phone) => {
+    if (profile) await seed('updateduser', 'u-ada', profile);
+    expect(await new DatabaseService(store).getPhoneNumber('u-ada')).toBe(phone);
+  });
+
+  it('returns the empty text when the read fails', async () => {
+    vi.spyOn(store, 'get').mockRejectedValue(new StoreError('unavailable'));
+    expect(await new DatabaseService(store).getPhoneNumber('u-ada')).toBe('');
+  });
+});
