@@ -1,0 +1,468 @@
+// The sign-up form: creates the account and its profile, then opens the nickname step.
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { AccountWidget } from '../account/account_widget';
+import { authCode, errorMessage } from '../account/sign_in_errors';
+import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
+import { MaterialIcon } from '../ff/material_icon';
+import { useModel, useMounted, useSafeSetState } from '../ff/model';
+import { useFFTheme } from '../ff/theme';
+import { AppGlobal } from '../main/app_global';
+import { platform } from '../platform';
+import { useLanguage } from '../provider/language_provider';
+import { createSignupProfile } from '../services/claims';
+import { settings } from '../settings';
+import { AppTranslations } from '../utils/translations';
+import { NicknameSelectScreen } from '../views/nicknameSelect';
+import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
+import { showErrorSnackBar } from '../widgets/auth_snackbar';
+import { PAGE_STYLE } from '../widgets/page_style';
+import { unfocusOnTapOutside } from '../widgets/unfocus';
+import {
+  baseCurrencyChoices,
+  type CountryCode,
+  isPasswordStrong,
+  loadCountryCodes,
+  ownReferralCodeBase,
+  passwordFieldError,
+  referralCodeFrom,
+} from './signup_rules';
+import { SignuppageModel } from './signuppage_model';
+
+export { CountryCode, isPasswordStrong, loadCountryCodes, Region } from './signup_rules';
+
+const ACCENT = '#04E1E9';
+export const SIGNUP_WAIT_MS = 1000;
+
+const SIGNUP_ERROR_KEYS: [code: string, key: string][] = [
+  ['email-already-in-use', 'email_already_in_use'],
+  ['invalid-email', 'invalid_email_format'],
+  ['weak-password', 'weak_password'],
+  ['operation-not-allowed', 'signup_disabled'],
+  ['network-request-failed', 'network_error'],
+];
+
+/** The message for an authentication-service error of the account creation. */
+export function signupErrorText(code: string, message: string, isFrench: boolean): string {
+  const hit = SIGNUP_ERROR_KEYS.find(([c]) => c === code);
+  if (hit) return AppTranslations.getText(hit[1], isFrench);
+  return `${AppTranslations.getText('signup_error', isFrench)}: ${message}`;
+}
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useFFTheme();
+  return (
+    <div
+      style={{
+        background: theme.secondaryBackground,
+        borderRadius: 16,
+        boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
+        padding: 16,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+      }}
+    >
+      <div style={{ ...theme.titleMedium }}>{title}</div>
+      {children}
+    </div>
+  );
+}
+
+/** The bottom sheet listing the dial codes; tapping a row picks it. */
+function DialCodeSheet({ onPick, onClose }: { onPick: (c: CountryCode) => void; onClose: () => void }) {
+  const theme = useFFTheme();
+  const [codes, setCodes] = useState<CountryCode[] | null>(null);
+  const [search, setSearch] = useState('');
+  useEffect(() => {
+    let live = true;
+    void loadCountryCodes().then((list) => {
+      if (live) setCodes(list);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div
+      role="presentation"
+      onClick={onClose}
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 1000, display: 'flex' }}
+    >
+      <div
+        role="dialog"
+        aria-label="Select Country Code"
+        data-testid="dial-code-sheet"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          marginTop: 'auto',
+          width: '100%',
+          height: '70%',
+          boxSizing: 'border-box',
+          padding: 16,
+          background: theme.secondaryBackground,
+          borderRadius: '16px 16px 0 0',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+        }}
+      >
+        <div style={{ ...theme.titleLarge }}>Select Country Code</div>
+        <AuthField
+          hint="Search country"
+          value={search}
+          onChange={setSearch}
+          prefix={<MaterialIcon name="search" size={22} color={theme.secondaryText} />}
+        />
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          {codes === null ? (
+            <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+              <CircularSpinner size={32} color={ACCENT} />
+            </div>
+          ) : (
+            codes.map((c) => (
+              <button
+                type="button"
+                key={`${c.country}-${c.callingCode}`}
+                onClick={() => onPick(c)}
+                style={{
+                  all: 'unset',
+                  boxSizing: 'border-box',
+                  width: '100%',
+                  cursor: 'pointer',
+                  display: 'flex',
+                  justifyContent: 'space-between',
+                  padding: '12px 4px',
+                  borderBottom: `1px solid ${theme.alternate}`,
+                  ...theme.bodyLarge,
+                }}
+              >
+                <span>{c.country}</span>
+                <span>+{c.callingCode}</span>
+              </button>
+            ))
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const linkStyle: CSSProperties = { color: '#2196F3', textDecoration: 'underline', cursor: 'pointer' };
+
+export function SignuppageWidget() {
+  const model = useModel(() => new SignuppageModel());
+  const theme = useFFTheme();
+  const { isFrench } = useLanguage();
+  const safeSetState = useSafeSetState();
+  const mounted = useMounted();
+
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [dialCode, setDialCode] = useState('+23');
+  const [baseCurrency, setBaseCurrency] = useState('XAF');
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [referral, setReferral] = useState('');
+  const [validated, setValidated] = useState<{ password: string | null; confirm: string | null } | null>(null);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const busy = useRef(false);
+  /** An account this form made whose profile is not stored yet; a new press retries the profile only. */
+  const pendingUid = useRef<string | null>(null);
+
+  model.ensureFocusNodes();
+  const t = (key: string) => AppTranslations.getText(key, isFrench);
+  const regions = baseCurrencyChoices();
+
+  const showError = (text: string, durationMs: number, withDismiss = false) => {
+    safeSetState(() => setErrorText(text));
+    void showErrorSnackBar(text, { durationMs, actionLabel: withDismiss ? t('dismiss') : undefined });
+  };
+
+  const createAccount = async (code: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const french = isFrench;
+      const tr = (key: string) => AppTranslations.getText(key, french);
+      // The form is validated right after the first step, so the field messages show at once.
+      setValidated({ password: passwordFieldError(password), confirm: passwordFieldError(confirm) });
+      if (!termsAccepted) {
+        console.log('Terms and conditions not accepted');
+        showError(tr('accept_terms'), 4000);
+        return;
+      }
+      safeSetState(() => setErrorText(''));
+      const name = fullName;
+      const mail = email;
+      const pnumber = code + phone;
+      if (password !== confirm) {
+        safeSetState(() => setErrorText('Please fill all the fields'));
+        return;
+      }
+      if (name === '' || pnumber === '') return;
+      if (!isPasswordStrong(password)) {
+        showError(tr('password_requirements'), 5000);
+        return;
+      }
+      const refcode = referralCodeFrom(referral);
+      const ownBase = ownReferralCodeBase(name);
+
+      const auth = platform().auth;
+      let uid = pendingUid.current;
+      if (uid === null || auth.currentUser()?.uid !== uid) {
+        try {
+          uid = (await auth.createUserWithEmailAndPassword(mail, password)).uid;
+        } catch (e) {
+          const c = authCode(e);
+          if (c === null) throw e;
+          showError(signupErrorText(c, errorMessage(e), french), 5000, true);
+          console.log(`Error during signup: ${c} - ${errorMessage(e)}`);
+          return;
+        }
+        pendingUid.current = uid;
+      }
+      try {
+        await createSignupProfile({ uid, name, email: mail, pnumber, ownBase, refcode, basecurrency: baseCurrency });
+      } catch (e) {
+        // The account exists without its profile: say so; pressing SIGN UP again stores the profile.
+        showError(`${tr('signup_error')}: ${errorMessage(e)}`, 5000, true);
+        console.log(`Error storing the new profile: ${e}`);
+        return;
+      }
+      pendingUid.current = null;
+      await wait(SIGNUP_WAIT_MS);
+      const newUid = uid;
+      if (mounted.current) void AppGlobal.navigatorKey.push(() => <NicknameSelectScreen uid={newUid} />);
+    } catch (e) {
+      showError(`${AppTranslations.getText('unexpected_error', isFrench)}: ${errorMessage(e)}`, 4000);
+      console.log(`Unexpected error during signup: ${e}`);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const errorLine = errorText ? (
+    <div data-testid="signup-error" style={{ color: '#FF0000', fontSize: 18, fontWeight: 600 }}>
+      {errorText}
+    </div>
+  ) : null;
+
+  const fieldLabel: CSSProperties = { ...theme.bodyMedium, fontWeight: 600, color: theme.primaryText };
+
+  return (
+    <div
+      data-testid="signup-screen"
+      onClick={unfocusOnTapOutside}
+      style={{ ...PAGE_STYLE, background: theme.primaryBackground }}
+    >
+      <form
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 24 }}
+      >
+        {errorLine}
+        <Card title={t('personal_information')}>
+          <AuthField
+            label={t('full_name')}
+            labelStyle={fieldLabel}
+            name="fullName"
+            hint={t('enter_full_name')}
+            value={fullName}
+            onChange={setFullName}
+          />
+          <AuthField
+            label={t('email')}
+            labelStyle={fieldLabel}
+            name="email"
+            type="email"
+            inputMode="email"
+            hint={t('enter_email')}
+            value={email}
+            onChange={setEmail}
+          />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <span style={fieldLabel}>{t('phone_number')}</span>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <AuthField
+                name="dialCode"
+                hint={dialCode}
+                value=""
+                readOnly
+                onClick={() => setPickerOpen(true)}
+                prefix={<MaterialIcon name="phone" size={20} color={theme.secondaryText} />}
+                style={{ width: 100, flex: 'none' }}
+              />
+              <AuthField
+                name="phone"
+                type="tel"
+                inputMode="tel"
+                hint={t('enter_phone_number')}
+                value={phone}
+                onChange={setPhone}
+                style={{ flex: 1 }}
+              />
+            </div>
+          </div>
+        </Card>
+
+        <Card title={t('account_security')}>
+          <AuthField
+            label={t('password')}
+            labelStyle={fieldLabel}
+            name="password"
+            type={model.passwordVisibility1 ? 'text' : 'password'}
+            hint={t('enter_password')}
+            value={password}
+            onChange={setPassword}
+            helper={t('password_hint')}
+            error={validated?.password ? t(validated.password) : null}
+            suffix={
+              <VisibilityToggle
+                visible={model.passwordVisibility1}
+                onToggle={() => safeSetState(() => (model.passwordVisibility1 = !model.passwordVisibility1))}
+              />
+            }
+          />
+          <AuthField
+            label={t('confirm_password')}
+            labelStyle={fieldLabel}
+            name="confirmPassword"
+            type={model.passwordVisibility2 ? 'text' : 'password'}
+            hint={t('confirm_your_password')}
+            value={confirm}
+            onChange={setConfirm}
+            helper={t('password_hint')}
+            error={validated?.confirm ? t(validated.confirm) : null}
+            suffix={
+              <VisibilityToggle
+                visible={model.passwordVisibility2}
+                label="show confirmation"
+                onToggle={() => safeSetState(() => (model.passwordVisibility2 = !model.passwordVisibility2))}
+              />
+            }
+          />
+        </Card>
+
+        <Card title="Additional Information">
+          <AuthField
+            label="Referral Code (Optional)"
+            labelStyle={fieldLabel}
+            name="referral"
+            hint="Enter referral code"
+            value={referral}
+            onChange={setReferral}
+          />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+            <label htmlFor="signup-base-currency" style={fieldLabel}>
+              Base Currency
+            </label>
+            <select
+              id="signup-base-currency"
+              name="baseCurrency"
+              value={baseCurrency}
+              onChange={(e) => setBaseCurrency(e.target.value)}
+              style={{
+                minHeight: 48,
+                borderRadius: 12,
+                border: `2px solid ${theme.alternate}`,
+                padding: '0 12px',
+                background: 'transparent',
+                fontSize: 16,
+                color: theme.primaryText,
+              }}
+            >
+              <option value="" disabled>
+                Select Country
+              </option>
+              {regions.map((r) => (
+                <option key={r.country} value={r.country}>
+                  {r.country}
+                </option>
+              ))}
+            </select>
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            <input
+              type="checkbox"
+              name="terms"
+              aria-label="terms"
+              checked={termsAccepted}
+              onChange={(e) => setTermsAccepted(e.target.checked)}
+              style={{
+                width: 24,
+                height: 24,
+                margin: 0,
+                flex: 'none',
+                accentColor: ACCENT,
+                border: `2px solid ${ACCENT}`,
+                borderRadius: 4,
+              }}
+            />
+            <div style={{ width: '60vw', ...theme.bodyMedium }}>
+              {t('i_agree_to')}
+              <a
+                style={linkStyle}
+                onClick={(e) => {
+                  e.preventDefault();
+                  void platform().launcher.launch(settings.amlPolicyUrl);
+                }}
+                href={settings.amlPolicyUrl}
+              >
+                {t('terms_and_conditions')}
+              </a>
+              {t('and')}
+              <a
+                style={linkStyle}
+                onClick={(e) => {
+                  e.preventDefault();
+                  void platform().launcher.launch(settings.privacyPolicyUrl);
+                }}
+                href={settings.privacyPolicyUrl}
+              >
+                {t('privacy_policy')}
+              </a>
+            </div>
+          </div>
+        </Card>
+
+        <FFButtonWidget
+          text={t('sign_up')}
+          onPressed={() => createAccount(dialCode)}
+          options={{
+            width: '100%',
+            height: 50,
+            color: ACCENT,
+            textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+            elevation: 2,
+            borderRadius: 12,
+          }}
+        />
+        <button
+          type="button"
+          onClick={() => void AppGlobal.navigatorKey.push(() => <AccountWidget />)}
+          style={{ all: 'unset', cursor: 'pointer', textAlign: 'center', ...theme.bodyMedium }}
+        >
+          {t('already_have_account')}
+          <span style={{ color: ACCENT, fontWeight: 600 }}>{t('sign_in')}</span>
+        </button>
+        {errorLine}
+      </form>
+      {pickerOpen ? (
+        <DialCodeSheet
+          onClose={() => setPickerOpen(false)}
+          onPick={(c) => {
+            safeSetState(() => {
+              setDialCode(`+${c.callingCode}`);
+              setPickerOpen(false);
+            });
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+// The entry gate: the body of the home page at every start of the app.
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
+import { useSafeSetState } from '../ff/model';
+import { useFFTheme } from '../ff/theme';
+import { NavBarPage } from '../main/nav_bar_page';
+import { platform } from '../platform';
+import { useLanguage } from '../provider/language_provider';
+import { AppTranslations } from '../utils/translations';
+import { WelocomeWidget } from '../welocome/welocome_widget';
+import { PAGE_STYLE } from '../widgets/page_style';
+import { checkLoginInfo, decideEntry, type EntryFlags } from './entry_check';
+import { VerifyScreen } from './verify';
+
+const completion = import.meta.glob<ComponentType>('./updateduserpage.tsx', { eager: true, import: 'Updateduserpage' });
+/** The first-time profile completion page (a plain notice while that page is not part of the app). */
+export const Updateduserpage: ComponentType =
+  completion['./updateduserpage.tsx'] ??
+  (() => <div style={{ padding: 24 }}>Profile completion is not available yet.</div>);
+
+/** A centred spinner, the gates' waiting state. */
+export function GateSpinner() {
+  const theme = useFFTheme();
+  return (
+    <div style={{ ...PAGE_STYLE, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularSpinner size={36} color={theme.primary} />
+    </div>
+  );
+}
+
+/** A read the gate needs failed: the error and a way to try again. */
+export function GateError({ error, onRetry, title }: { error: Error; onRetry: () => unknown; title?: string }) {
+  const theme = useFFTheme();
+  const { isFrench } = useLanguage();
+  return (
+    <div
+      data-testid="gate-error"
+      style={{
+        ...PAGE_STYLE,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        boxSizing: 'border-box',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ ...theme.bodyLarge }}>{title ?? AppTranslations.getText('an_error_occurred', isFrench)}</div>
+      <div style={{ ...theme.bodySmall, color: theme.secondaryText, wordBreak: 'break-word' }}>{error.message}</div>
+      <FFButtonWidget
+        text={AppTranslations.getText('retry', isFrench)}
+        onPressed={onRetry}
+        options={{
+          width: 160,
+          height: 44,
+          color: '#04E1E9',
+          textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+          borderRadius: 12,
+          elevation: 2,
+        }}
+      />
+    </div>
+  );
+}
+
+export function Entryscreen2() {
+  const safeSetState = useSafeSetState();
+  const [flags, setFlags] = useState<EntryFlags | null>(null);
+  const [verifyDone, setVerifyDone] = useState(false);
+
+  const _checkLoginInfo = useCallback(async () => {
+    const p = platform();
+    const result = await checkLoginInfo({ prefs: p.prefs, auth: p.auth, store: p.store });
+    safeSetState(() => setFlags(result));
+  }, [safeSetState]);
+
+  useEffect(() => {
+    void _checkLoginInfo();
+  }, [_checkLoginInfo]);
+
+  if (!flags) return <GateSpinner />;
+  switch (decideEntry(flags)) {
+    case 'error':
+      return (
+        <GateError
+          error={flags.readError!}
+          onRetry={async () => {
+            setFlags(null);
+            await _checkLoginInfo();
+          }}
+        />
+      );
+    case 'welcome':
+      return <WelocomeWidget />;
+    case 'verify':
+      // The verification screen gives way to the welcome screen in the gate's place.
+      return verifyDone ? <WelocomeWidget /> : <VerifyScreen onDone={() => setVerifyDone(true)} />;
+    case 'shell':
+      return <NavBarPage />;
+    case 'completion':
+      return <Updateduserpage />;
+  }
+}

@@ -1,0 +1,33 @@
+// Red snack bars of the sign-in and sign-up screens: an error icon before the message,
+// rounded corners, and an optional action that hides the bar.
+import { alertCircleOutline } from 'ionicons/icons';
+
+export const SNACK_RED = '#F44336';
+
+export async function showErrorSnackBar(
+  message: string,
+  opts: { durationMs?: number; icon?: boolean; actionLabel?: string } = {},
+): Promise<void> {
+  try {
+    const [{ toastController }, { defineCustomElement }] = await Promise.all([
+      import('@ionic/core/components'),
+      import('@ionic/core/components/ion-toast.js'),
+    ]);
+    defineCustomElement();
+    const toast = await toastController.create({
+      message,
+      duration: opts.durationMs ?? 4000,
+      position: 'bottom',
+      icon: opts.icon ? alertCircleOutline : undefined,
+      cssClass: 'vt-snackbar vt-error-snackbar',
+      buttons: opts.actionLabel ? [{ text: opts.actionLabel, role: 'cancel' }] : undefined,
+    });
+    toast.style.setProperty('--background', SNACK_RED);
+    toast.style.setProperty('--color', '#ffffff');
+    toast.style.setProperty('--button-color', '#ffffff');
+    toast.style.setProperty('--border-radius', '10px');
+    await toast.present();
+  } catch (e) {
+    console.log(`snack bar not shown: ${e}`);
+  }
+}

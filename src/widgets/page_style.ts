@@ -1,0 +1,12 @@
+// The root box of a full-screen page: fills its slot whether the slot lays out in rows or columns.
+import type { CSSProperties } from 'react';
+
+export const PAGE_STYLE: CSSProperties = {
+  flex: 1,
+  alignSelf: 'stretch',
+  width: '100%',
+  minWidth: 0,
+  minHeight: 0,
+  boxSizing: 'border-box',
+  overflowY: 'auto',
+};
