@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Platform, setPlatform } from '../platform';
+import { AppGlobal } from './app_global';
+import { StartUp, startBackend } from './start_up';
+
+afterEach(cleanup);
+
+describe('StartUp', () => {
+  it('shows a full-page error with Retry when the backend cannot start, then starts on retry', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const start = vi.fn().mockRejectedValueOnce(new Error('server unreachable')).mockResolvedValueOnce(undefined);
+    render(<StartUp start={start} />);
+    await act(async () => {});
+    expect(screen.getByRole('alert').textContent).toContain('server unreachable');
+    fireEvent.click(screen.getByText('Retry'));
+    await act(async () => {});
+    expect(start).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(document.querySelector('[data-tab="dashboard"]')).not.toBeNull();
+    log.mockRestore();
+  });
+});
+
+describe('startBackend', () => {
+  it('registers the background handler and starts the chat kit without waiting for it', async () => {
+    let handler: ((d: Record<string, string>) => unknown) | undefined;
+    const init = vi.fn(() => new Promise<void>(() => {}));
+    const handleBackgroundMessage = vi.fn(async () => ({ success: true, data: '{"x":1}' }));
+    setPlatform({
+      push: { onBackgroundMessage: (h: typeof handler) => (handler = h) },
+      chat: { init, handleBackgroundMessage },
+    } as unknown as Platform);
+    await startBackend();
+    expect(init).toHaveBeenCalledWith(AppGlobal.navigatorKey);
+    await handler?.({ message: 'hi' });
+    expect(handleBackgroundMessage).toHaveBeenCalledWith({ message: 'hi' });
+    setPlatform(null);
+  });
+});
