@@ -50,6 +50,10 @@ describe('FFTheme', () => {
   });
 });
 
+function Probe() {
+  return <span data-testid="c">{useFFTheme().primaryBackground}</span>;
+}
+
 describe('useFFTheme', () => {
   it('follows the system setting live', async () => {
     let dark = false;
@@ -62,9 +66,6 @@ describe('useFFTheme', () => {
       removeEventListener: (_: string, l: () => void) => listeners.delete(l),
     };
     const spy = vi.spyOn(window, 'matchMedia').mockReturnValue(mq as unknown as MediaQueryList);
-    function Probe() {
-      return <span data-testid="c">{useFFTheme().primaryBackground}</span>;
-    }
     render(<Probe />);
     expect(screen.getByTestId('c').textContent).toBe('rgb(241, 244, 248)');
     await act(async () => {
