@@ -1,7 +1,7 @@
 // The four live activity lists of the home tab and their tiles.
-import { type CSSProperties, memo, type ReactNode, useMemo } from 'react';
-import { MaterialIcon } from '../ff/material_icon';
-import { colorFrom } from '../ff/theme';
+import { type CSSProperties, memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import '../ff/material_icon';
+import './dashboard.css';
 import type { QuerySpec } from '../platform/store';
 import { Depositsmodel } from '../services/depositmodel';
 import { Transactions } from '../services/transaction';
@@ -11,12 +11,6 @@ import { AppTranslations } from '../utils/translations';
 import { openTransactionHistory } from './dashboard_pages';
 import { truncateamount } from './format';
 import { type Keyed, type LiveResult, useLiveRecords } from './live_query';
-
-const TITLE_GREY = colorFrom(0xff5a5e64);
-const TITLE_RED = colorFrom(0xffaf0000);
-const SUB_GREY = colorFrom(0xff8a8f98);
-const ICON_BOX = colorFrom(0xffe3f2fd);
-const ICON_BLUE = colorFrom(0xff2196f3);
 
 function byTimeDesc(collection: string, field: string, uid: string): QuerySpec {
   return {
@@ -36,47 +30,6 @@ export const listQueries = {
 
 // Tiles
 
-const styles = {
-  card: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 12,
-    background: '#FFFFFF',
-    borderRadius: 12,
-    margin: '6px 12px',
-    padding: 12,
-    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.08)',
-  },
-  iconBox: {
-    width: 48,
-    height: 48,
-    flex: '0 0 48px',
-    borderRadius: 10,
-    background: ICON_BOX,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  middle: { flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 },
-  title: { fontFamily: '"Inter", sans-serif', fontSize: 15, fontWeight: 600 },
-  sub: {
-    fontFamily: '"Inter", sans-serif',
-    fontSize: 12,
-    color: SUB_GREY,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  amount: {
-    fontFamily: '"Inter", sans-serif',
-    fontSize: 14,
-    fontWeight: 700,
-    color: colorFrom(0xff14181b),
-    whiteSpace: 'nowrap',
-    flex: '0 0 auto',
-  },
-} satisfies Record<string, CSSProperties>;
-
 interface TileProps {
   icon: string;
   title: string;
@@ -89,27 +42,24 @@ interface TileProps {
 
 function Tile({ icon, title, red, lines, amount, onTap, testId }: TileProps) {
   return (
-    <div
-      style={{ ...styles.card, cursor: onTap ? 'pointer' : undefined }}
-      data-testid={testId}
-      onClick={onTap}
-      role={onTap ? 'button' : undefined}
-    >
-      <div style={styles.iconBox}>
-        <MaterialIcon name={icon} size={24} color={ICON_BLUE} />
+    <div className="vt-tile" data-testid={testId} onClick={onTap} role={onTap ? 'button' : undefined}>
+      <div className="vt-tile-icon">
+        <span className="material-icons" aria-hidden="true">
+          {icon}
+        </span>
       </div>
-      <div style={styles.middle}>
-        <span data-part="title" style={{ ...styles.title, color: red ? TITLE_RED : TITLE_GREY }}>
+      <div className="vt-tile-middle">
+        <span data-part="title" className={red ? 'vt-tile-title vt-red' : 'vt-tile-title'}>
           {title}
         </span>
         {lines.map((l, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: fixed lines of one tile
-          <span key={i} style={styles.sub}>
+          <span key={i} className="vt-tile-sub">
             {l}
           </span>
         ))}
       </div>
-      <span data-part="amount" style={styles.amount}>
+      <span data-part="amount" className="vt-tile-amount">
         {amount}
       </span>
     </div>
@@ -183,7 +133,7 @@ const VtpayTile = vtpayTile;
 const noteStyle: CSSProperties = {
   fontFamily: '"Inter", sans-serif',
   fontSize: 12,
-  color: colorFrom(0xff57636c),
+  color: '#57636c',
   padding: '2px 16px',
 };
 
@@ -214,9 +164,39 @@ function ListBody<R>({
       </div>
     );
   }
+  return <Tiles items={result.items} shown={shown} testId={testId} render={children} />;
+}
+
+/** Tiles built on first show, the rest in steps after the first frame. */
+export const FIRST_TILES = 30;
+const TILE_STEP = 150;
+
+function Tiles<R>({
+  items,
+  shown,
+  testId,
+  render,
+}: {
+  items: readonly Keyed<R>[];
+  shown: boolean;
+  testId: string;
+  render: (items: readonly Keyed<R>[]) => ReactNode;
+}) {
+  const [count, setCount] = useState(FIRST_TILES);
+  useEffect(() => {
+    if (count >= items.length) return;
+    const t = setTimeout(() => startTransition(() => setCount((c) => c + TILE_STEP)), 0);
+    return () => clearTimeout(t);
+  }, [count, items.length]);
+  const visible = count >= items.length ? items : items.slice(0, count);
   return (
-    <div data-testid={testId} data-shown={shown ? 'true' : 'false'} style={{ display: shown ? 'block' : 'none' }}>
-      {children(result.items)}
+    <div
+      data-testid={testId}
+      data-shown={shown ? 'true' : 'false'}
+      data-complete={visible.length === items.length ? 'true' : 'false'}
+      style={{ display: shown ? 'block' : 'none' }}
+    >
+      {render(visible)}
     </div>
   );
 }

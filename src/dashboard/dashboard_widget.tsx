@@ -324,7 +324,7 @@ export function DashboardWidget() {
             onChanged={onChips}
             selectedChipStyle={{
               backgroundColor: colorFrom(0x4d04e1e9),
-              textStyle: { ...theme.bodyMedium, fontWeight: 600, color: theme.primaryText },
+              textStyle: { ...theme.bodyMedium, fontSize: 13, fontWeight: 600, color: theme.primaryText },
               elevation: 0,
               borderColor: ACCENT,
               borderWidth: 1,
@@ -332,7 +332,7 @@ export function DashboardWidget() {
             }}
             unselectedChipStyle={{
               backgroundColor: theme.alternate,
-              textStyle: { ...theme.bodyMedium, color: theme.secondaryText },
+              textStyle: { ...theme.bodyMedium, fontSize: 13, color: theme.secondaryText },
               elevation: 0,
               borderRadius: 16,
             }}
