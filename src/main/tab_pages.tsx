@@ -28,7 +28,7 @@ export function lazyPage<M>(load: () => Promise<M>, exportName: keyof M & string
 
 // Switch a page on by replacing its null with the lazyPage(...) next to it.
 const pages = {
-  dashboard: null, // lazyPage(() => import('../dashboard/dashboard_widget'), 'DashboardWidget'),
+  dashboard: lazyPage(() => import('../dashboard/dashboard_widget'), 'DashboardWidget'),
   lorvikRoom: null, // lazyPage(() => import('../lorviksdashboard/lorviksdashboard_widget'), 'LorviksdashboardWidget'),
   transfer: null, // lazyPage(() => import('../views/transfer_screen'), 'TransferScreen'),
   chat: null, // lazyPage(() => import('../views/welcome_chat_page'), 'WelcomeChatPage'),
