@@ -178,7 +178,13 @@ export function DashboardWidget() {
       <div
         data-testid="dashboard"
         onPointerDown={dropFocus}
-        style={{ height: '100%', overflowY: 'auto', background: theme.secondaryBackground }}
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          height: '100%',
+          overflowY: 'auto',
+          background: theme.secondaryBackground,
+        }}
       >
         {buildInactiveWarning({ isFrench })}
       </div>
@@ -202,7 +208,14 @@ export function DashboardWidget() {
     <div
       data-testid="dashboard"
       onPointerDown={dropFocus}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}
+      style={{
+        flex: '1 1 auto',
+        minWidth: 0,
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: PAGE_BACKGROUND,
+      }}
     >
       <header
         style={{
