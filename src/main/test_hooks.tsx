@@ -11,6 +11,7 @@ interface VtTestHandle {
   returnToShell: () => void;
   stackDepth: () => number;
   back: () => boolean;
+  pushNamed: (name: string, args?: unknown) => void;
 }
 
 declare global {
@@ -30,6 +31,9 @@ export function TestHooks() {
       returnToShell,
       stackDepth: () => AppGlobal.navigatorKey.stack.length,
       back: () => AppGlobal.navigatorKey.back(),
+      pushNamed: (name, args) => {
+        void AppGlobal.navigatorKey.pushNamed(name, args);
+      },
     };
   }, [isFrench, toggleLanguage]);
   return null;

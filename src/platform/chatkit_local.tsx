@@ -1,6 +1,7 @@
 // The app's own chat layer behind the chat-kit port: started with the navigator,
 // it serves the routes "/dashboard" and "/profile" on the app's one stack.
 import { useSyncExternalStore } from 'react';
+import { MaterialIcon } from '../ff/material_icon';
 import type { ChatKit, ChatProfile } from './chatkit';
 import type { Backend } from './index';
 import type { PushData } from './push';
@@ -149,11 +150,13 @@ function KitBar({ title, onBack }: { title: string; onBack?: () => void }) {
             border: 'none',
             background: 'transparent',
             color: '#fff',
-            fontSize: 22,
             cursor: 'pointer',
+            display: 'inline-flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
-          ←
+          <MaterialIcon name="arrow_back" color="#fff" />
         </button>
       ) : (
         <span style={{ width: 8 }} />

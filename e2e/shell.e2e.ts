@@ -1,0 +1,120 @@
+// Start-up and the five-tab shell in the browser.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type App,
+  cssOf,
+  currentTab,
+  ROOT,
+  returnToShell,
+  screenshot,
+  startApp,
+  tabLabels,
+  tapTab,
+  toggleLanguage,
+} from './support';
+
+// The app needs its backend to start; these run once server/app.ts is in the tree
+// (or with VT_E2E_STATIC=1 against a build whose backend starts without a server).
+const runnable = existsSync(path.join(ROOT, 'server', 'app.ts')) || process.env.VT_E2E_STATIC === '1';
+const staticOnly = !existsSync(path.join(ROOT, 'server', 'app.ts'));
+
+describe.skipIf(!runnable)('start-up and shell', () => {
+  let app: App;
+
+  beforeAll(async () => {
+    app = await startApp({ chatDelayMs: 60_000, staticOnly });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the home page while the chat kit is still starting', async () => {
+    const { page } = app;
+    await page.locator('.vt-home').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => window.__vtChatState)).toBe('starting');
+    await screenshot(page, 'shell-home-while-chat-starts');
+  });
+
+  it('switches tabs, keeps the page on a re-tap and relabels at once on a language switch', async () => {
+    const page = await app.newPage({ chatDelayMs: 0 });
+    await returnToShell(page);
+    await page.locator('.vt-page:visible .vt-tab-bar').waitFor();
+    expect(await tabLabels(page)).toEqual(['Home', 'LorvikRoom', 'Exchange', 'Chat', 'Profile']);
+    expect(await currentTab(page)).toBe('dashboard');
+
+    for (const name of ['LorvikRoom', 'transactionpage', 'chat', 'profilepage', 'dashboard']) {
+      await tapTab(page, name);
+      expect(await currentTab(page)).toBe(name);
+    }
+
+    await tapTab(page, 'chat');
+    // Mark the page's element: a re-tap must leave that very element in place.
+    await page
+      .locator('.vt-page:visible .vt-shell-body > *')
+      .first()
+      .evaluate((el) => {
+        (el as HTMLElement).dataset.mark = 'kept';
+      });
+    await tapTab(page, 'chat');
+    expect(await page.locator('.vt-page:visible [data-mark="kept"]').count()).toBe(1);
+    await tapTab(page, 'dashboard');
+    expect(await page.locator('[data-mark="kept"]').count()).toBe(0);
+
+    await tapTab(page, 'chat');
+    await toggleLanguage(page);
+    expect(await tabLabels(page)).toEqual(['Accueil', 'Salle de compétences', 'Échange', 'Discussion', '. .. . . ']);
+    expect(await currentTab(page)).toBe('chat');
+    await screenshot(page, 'shell-french');
+    await toggleLanguage(page);
+    expect((await tabLabels(page))[4]).toBe('Profile');
+  });
+
+  it('opens every new shell on the dashboard tab and keeps one shell on the stack', async () => {
+    const page = await app.newPage({ chatDelayMs: 0 });
+    await returnToShell(page);
+    await tapTab(page, 'profilepage');
+    expect(await currentTab(page)).toBe('profilepage');
+    await returnToShell(page);
+    expect(await currentTab(page)).toBe('dashboard');
+    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
+    await screenshot(page, 'shell-new-on-dashboard');
+  });
+
+  it('uses the dark colours when the system is dark, and follows a change live', async () => {
+    const page = await app.newPage({ colorScheme: 'dark', chatDelayMs: 0 });
+    await returnToShell(page);
+    await tapTab(page, 'LorvikRoom');
+    const bar = '.vt-page:visible .vt-tab-bar';
+    expect(await cssOf(page, bar, 'background-color')).toBe('rgb(37, 34, 34)');
+    expect(await cssOf(page, '.vt-page:visible [data-tab="dashboard"]', 'color')).toBe('rgb(100, 110, 111)');
+    expect(await cssOf(page, 'ion-app', 'background-color')).toBe('rgb(48, 48, 48)');
+    const empty = '.vt-page:visible .vt-empty-tab';
+    if (await page.locator(empty).count()) {
+      expect(await cssOf(page, empty, 'background-color')).toBe('rgb(29, 36, 40)');
+      expect(await cssOf(page, empty, 'color')).toBe('rgb(255, 255, 255)');
+    }
+    await screenshot(page, 'shell-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => cssOf(page, 'ion-app', 'background-color')).toBe('rgb(178, 235, 242)');
+    await screenshot(page, 'shell-light-after-switch');
+  });
+
+  it('opens the chat kit screens on the one stack and goes back with the browser', async () => {
+    const page = await app.newPage({ chatDelayMs: 0 });
+    await returnToShell(page);
+    await page.evaluate(() => window.__vtTest?.pushNamed('/dashboard', { disableBack: false }));
+    await page.locator('.vt-page:visible .chatkit-dashboard').waitFor();
+    expect(await page.locator('.vt-page:visible').textContent()).toContain('No conversations yet');
+    await screenshot(page, 'chatkit-dashboard');
+    await page.goBack();
+    await page.locator('.vt-page:visible .vt-tab-bar').waitFor();
+    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
+  });
+
+  it('raised no uncaught error in any page', () => {
+    expect(app.pageErrors.map(String)).toEqual([]);
+  });
+});

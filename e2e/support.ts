@@ -1,0 +1,250 @@
+// Browser-test harness: a local backend on a free port with its own data folder,
+// serving the built app (dist/), and Debian's chromium driven by playwright-core
+// at a phone viewport. Each test file starts its own app, so files run in parallel.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DIST = path.join(ROOT, 'dist');
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
+export const VIEWPORT = { width: 390, height: 844 } as const;
+
+/** chromium from CHROMIUM_PATH or PATH; never downloaded. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = path.join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+type StartServer = (opts: {
+  dataDir: string;
+  port: number;
+  host: string;
+  staticDir?: string;
+}) => Promise<RunningServer>;
+
+/** The local backend's test helpers (server/testing.ts), or null while they are not there. */
+export async function serverTesting(): Promise<Record<string, unknown> | null> {
+  if (!existsSync(path.join(ROOT, 'server', 'testing.ts'))) return null;
+  return (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Record<string, unknown>;
+}
+
+async function loadStartServer(): Promise<StartServer | null> {
+  if (!existsSync(path.join(ROOT, 'server', 'app.ts'))) return null;
+  const mod = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'app.ts'))) as { startServer?: StartServer };
+  return mod.startServer ?? null;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves a folder only (no backend): for pages that need nothing but the files. */
+export async function startStaticServer(dir: string = DIST): Promise<RunningServer> {
+  const root = path.resolve(dir);
+  const server: Server = createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = path.resolve(root, `.${urlPath}`);
+    if (file !== root && !file.startsWith(root + path.sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
+    res.writeHead(200, { 'content-type': MIME[path.extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+export interface StartOptions {
+  /** Light or dark system setting for the first page. */
+  colorScheme?: 'light' | 'dark';
+  /** Installs window.__vtTest (language switch, stack) in the page; on by default. */
+  testHooks?: boolean;
+  /** Holds the chat kit's start back by this many milliseconds. */
+  chatDelayMs?: number;
+  /** Serve dist/ without the backend (only for pages that need no backend). */
+  staticOnly?: boolean;
+  /** Open the first page at once (default true). */
+  open?: boolean;
+}
+
+export interface App {
+  url: string;
+  dataDir: string;
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  /** The first page, opened at the app's address unless `open: false`. */
+  page: Page;
+  /** Errors thrown in any page of this app. */
+  pageErrors: Error[];
+  /** Whether the real backend serves the app (false: static files only). */
+  withBackend: boolean;
+  /** Another page in a fresh browser context (its own storage), opened at the app. */
+  newPage(opts?: StartOptions): Promise<Page>;
+  close(): Promise<void>;
+}
+
+function assertBuilt(): void {
+  if (!existsSync(path.join(DIST, 'index.html'))) {
+    throw new Error('dist/ is missing: run `npx vite build` before the browser tests');
+  }
+}
+
+async function preparePage(
+  browser: Browser,
+  url: string,
+  opts: StartOptions,
+  errors: Error[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    colorScheme: opts.colorScheme ?? 'light',
+  });
+  const hooks = opts.testHooks ?? true;
+  const delay = opts.chatDelayMs ?? 0;
+  await context.addInitScript(
+    ({ hooks, delay }) => {
+      const w = window as unknown as Record<string, unknown>;
+      if (hooks) w.__vtTestHooks = true;
+      if (delay > 0) w.__vtChatDelay = delay;
+    },
+    { hooks, delay },
+  );
+  // Loopback only: anything else is answered with an error at once.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e));
+  if (opts.open ?? true) await page.goto(url);
+  return { context, page };
+}
+
+/** Starts the backend (or a static server) and chromium, and opens the app. */
+export async function startApp(opts: StartOptions = {}): Promise<App> {
+  assertBuilt();
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vt-e2e-'));
+  const startServer = opts.staticOnly ? null : await loadStartServer();
+  const server = startServer
+    ? await startServer({ dataDir, port: 0, host: '127.0.0.1', staticDir: DIST })
+    : await startStaticServer(DIST);
+  const browser = await launchBrowser();
+  const pageErrors: Error[] = [];
+  const contexts: BrowserContext[] = [];
+  const first = await preparePage(browser, server.url, opts, pageErrors);
+  contexts.push(first.context);
+  return {
+    url: server.url,
+    dataDir,
+    server,
+    browser,
+    context: first.context,
+    page: first.page,
+    pageErrors,
+    withBackend: !!startServer,
+    async newPage(more: StartOptions = {}) {
+      const p = await preparePage(browser, server.url, { ...opts, ...more }, pageErrors);
+      contexts.push(p.context);
+      return p.page;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close().catch(() => {});
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a full-page picture under e2e/screenshots/ (git-ignored). */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The computed CSS value of the first element matching selector. */
+export function cssOf(page: Page, selector: string, prop: string): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+}
+
+/** Flips the app-wide language flag through the test handle. */
+export async function toggleLanguage(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__vtTest);
+  await page.evaluate(() => window.__vtTest?.toggleLanguage());
+}
+
+/** Resets the stack to the home page and one new shell. */
+export async function returnToShell(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__vtTest);
+  await page.evaluate(() => window.__vtTest?.returnToShell());
+}
+
+/** Labels of the shell's tab bar, in order. */
+export function tabLabels(page: Page): Promise<string[]> {
+  return page.locator('.vt-page:visible .vt-tab-label').allTextContents();
+}
+
+/** The name of the page the visible shell shows. */
+export function currentTab(page: Page): Promise<string | null> {
+  return page.locator('.vt-page:visible .vt-shell-body').getAttribute('data-page');
+}
+
+/** Taps a tab of the visible shell by its name ("dashboard", "LorvikRoom", ...). */
+export async function tapTab(page: Page, name: string): Promise<void> {
+  await page.locator(`.vt-page:visible [data-tab="${name}"]`).click();
+}
