@@ -4,10 +4,9 @@ import {
   type Auth,
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
-  multiFactor,
+  linkWithCredential,
   onAuthStateChanged,
   PhoneAuthProvider,
-  PhoneMultiFactorGenerator,
   RecaptchaVerifier,
   reload as reloadUser,
   sendEmailVerification,
@@ -162,14 +161,16 @@ export class FirebaseAuthService implements AuthService {
     return this.verifier;
   }
 
-  /** Starts the enrolment of the phone as second factor: the code goes to the number by SMS. */
+  /**
+   * Sends the code by SMS to the number. The phone is then linked to the signed-in account
+   * (not enrolled as a sign-in factor: the sign-in screens have no step that would ask for it).
+   */
   sendPhoneCode(phoneNumber: string): Promise<string> {
     return mapAuthErrors(async () => {
-      const user = this.requireUser();
-      const session = await multiFactor(user).getSession();
+      this.requireUser();
       const verifier = this.appVerifier();
       try {
-        return await new PhoneAuthProvider(this.auth).verifyPhoneNumber({ phoneNumber, session }, verifier);
+        return await new PhoneAuthProvider(this.auth).verifyPhoneNumber(phoneNumber, verifier);
       } catch (e) {
         // A used or failed reCAPTCHA cannot be run again: the next request makes a new one.
         if (verifier instanceof RecaptchaVerifier) verifier.clear();
@@ -182,8 +183,7 @@ export class FirebaseAuthService implements AuthService {
   confirmPhoneCode(verificationId: string, code: string): Promise<void> {
     return mapAuthErrors(async () => {
       const user = this.requireUser();
-      const credential = PhoneAuthProvider.credential(verificationId, code);
-      await multiFactor(user).enroll(PhoneMultiFactorGenerator.assertion(credential), 'phone');
+      await linkWithCredential(user, PhoneAuthProvider.credential(verificationId, code));
     });
   }
 }
