@@ -153,13 +153,9 @@ async function preparePage(
   });
   const hooks = opts.testHooks ?? true;
   const delay = opts.chatDelayMs ?? 0;
+  // A plain script text: functions would be rewritten by some TS loaders.
   await context.addInitScript(
-    ({ hooks, delay }) => {
-      const w = window as unknown as Record<string, unknown>;
-      if (hooks) w.__vtTestHooks = true;
-      if (delay > 0) w.__vtChatDelay = delay;
-    },
-    { hooks, delay },
+    [hooks ? 'window.__vtTestHooks = true;' : '', delay > 0 ? `window.__vtChatDelay = ${Number(delay)};` : ''].join(''),
   );
   // Loopback only: anything else is answered with an error at once.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
