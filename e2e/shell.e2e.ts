@@ -118,3 +118,41 @@ describe.skipIf(!runnable)('start-up and shell', () => {
     expect(app.pageErrors.map(String)).toEqual([]);
   });
 });
+
+describe.skipIf(!runnable)('snack bars and alerts', () => {
+  let app: App;
+
+  beforeAll(async () => {
+    app = await startApp({ staticOnly });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows a snack bar at the bottom (above the tab bar) in the given colour, and an alert that returns the chosen button', async () => {
+    const { page } = app;
+    await returnToShell(page);
+    const barTop = await page.locator('.vt-page:visible .vt-tab-bar').evaluate((el) => el.getBoundingClientRect().top);
+    await page.evaluate(() => window.__vtTest?.showSnackBar('Saved', { color: 'rgb(0, 128, 0)', durationMs: 3000 }));
+    const toast = page.locator('ion-toast.vt-snackbar');
+    await toast.waitFor({ state: 'attached' });
+    await expect.poll(() => toast.evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('Saved');
+    const box = await toast.evaluate((t) => {
+      const w = t.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement;
+      const r = w.getBoundingClientRect();
+      return { bottom: r.bottom, bg: getComputedStyle(w).backgroundColor };
+    });
+    expect(box.bg).toBe('rgb(0, 128, 0)');
+    // Near the bottom, above the tab bar.
+    expect(box.bottom).toBeLessThanOrEqual(barTop + 1);
+    expect(box.bottom).toBeGreaterThan(barTop - 40);
+    await screenshot(page, 'snackbar');
+
+    const chosen = page.evaluate(() =>
+      window.__vtTest?.showAlert({ header: 'Delete?', message: 'Sure', buttons: ['No', 'Yes'] }),
+    );
+    await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+    expect(await chosen).toBe('Yes');
+  });
+});

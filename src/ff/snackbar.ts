@@ -9,6 +9,13 @@ export interface SnackBarOptions {
 
 const DEFAULT_BG = '#323232';
 
+function visibleTabBar(): HTMLElement | undefined {
+  for (const el of document.querySelectorAll<HTMLElement>('.vt-tab-bar')) {
+    if (el.offsetParent !== null) return el;
+  }
+  return undefined;
+}
+
 /** Shows a message at the bottom of the screen; resolves once it is shown. */
 export async function showSnackBar(message: string, opts: SnackBarOptions = {}): Promise<void> {
   try {
@@ -21,6 +28,8 @@ export async function showSnackBar(message: string, opts: SnackBarOptions = {}):
       message,
       duration: opts.durationMs ?? 4000,
       position: 'bottom',
+      // Above the tab bar of the shell when one is shown.
+      positionAnchor: visibleTabBar(),
       cssClass: 'vt-snackbar',
     });
     toast.style.setProperty('--background', opts.color ?? DEFAULT_BG);

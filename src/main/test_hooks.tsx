@@ -1,6 +1,7 @@
 // Handles for the browser tests; installed only when a test page asks for them
 // (window.__vtTestHooks set before the app loads). Production pages never set it.
 import { useEffect } from 'react';
+import { showAlert, showSnackBar } from '../ff/snackbar';
 import { useLanguage } from '../provider/language_provider';
 import { AppGlobal } from './app_global';
 import { returnToShell } from './nav_bar_page';
@@ -12,6 +13,8 @@ interface VtTestHandle {
   stackDepth: () => number;
   back: () => boolean;
   pushNamed: (name: string, args?: unknown) => void;
+  showSnackBar: typeof showSnackBar;
+  showAlert: typeof showAlert;
 }
 
 declare global {
@@ -34,6 +37,8 @@ export function TestHooks() {
       pushNamed: (name, args) => {
         void AppGlobal.navigatorKey.pushNamed(name, args);
       },
+      showSnackBar,
+      showAlert,
     };
   }, [isFrench, toggleLanguage]);
   return null;
