@@ -1,0 +1,195 @@
+// firestore.rules and storage.rules must say what the local backend's policy says. The rules
+// cannot run here (their emulator needs Java), so this reads their text and compares it with
+// what server/policy.ts decides for the same writes.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  type Caller,
+  type Commit,
+  checkCommit,
+  coreCases,
+  type Data,
+  type DocChange,
+  STAFF_ROLES,
+} from '../../../server/policy';
+
+const root = new URL('../../../', import.meta.url);
+const firestoreRules = readFileSync(new URL('firestore.rules', root), 'utf8');
+const storageRules = readFileSync(new URL('storage.rules', root), 'utf8');
+
+const COLLECTIONS = [
+  'transactions',
+  'updateduser',
+  'user',
+  'deposit',
+  'withdraw',
+  'vtpay',
+  'wallet',
+  'inform',
+  'skill',
+  'comment',
+  'grouprequest',
+];
+
+const PROFILE_KEYS = [
+  'name',
+  'email',
+  'role',
+  'pnumber',
+  'totaltran',
+  'myrefcode',
+  'refcode',
+  'kycstatus',
+  'kycimage1',
+  'kycimage2',
+  'kycimage3',
+  'kycimage4',
+  'status',
+  'kycstatus2',
+  'uid',
+  'walletamount',
+  'nickname',
+  'basecurrency',
+  'image',
+  'unknown1',
+  'unknown2',
+  'unknown3',
+  'unknown4',
+  'bitaddress',
+];
+
+/** The `allow` statements of each `match /<collection>/{id}` block: operation -> condition. */
+function ruleBlocks(text: string): Map<string, Map<string, string>> {
+  const blocks = new Map<string, Map<string, string>>();
+  for (const m of text.matchAll(/match \/(\w+)\/\{\w+\} \{([\s\S]*?)\n {4}\}/g)) {
+    const allows = new Map<string, string>();
+    for (const a of m[2].matchAll(/allow ([\w, ]+): if ([\s\S]*?);/g)) {
+      for (const op of a[1].split(',')) allows.set(op.trim(), a[2].replace(/\s+/g, ' ').trim());
+    }
+    blocks.set(m[1], allows);
+  }
+  return blocks;
+}
+
+/** The body of a rules function. */
+function ruleFunction(text: string, name: string): string {
+  const m = text.match(new RegExp(`function ${name}\\([^)]*\\) \\{([\\s\\S]*?)\\n {4}\\}`));
+  if (!m) throw new Error(`no function ${name} in the rules`);
+  return m[1];
+}
+
+function listIn(text: string): string[] {
+  const m = text.match(/\[([^\]]*)\]/);
+  return m ? [...m[1].matchAll(/'([^']*)'/g)].map((x) => x[1]) : [];
+}
+
+const blocks = ruleBlocks(firestoreRules);
+
+/** The operations a rules block opens to a caller who passes its checks (not closed, not a money hook). */
+function rulesOpen(collection: string, op: string, who: 'member' | 'staff'): boolean {
+  const cond = blocks.get(collection)?.get(op);
+  if (!cond || cond === 'false' || cond.includes('isMoney')) return false;
+  if (who === 'member' && /^isStaff\(\)( &&|$)/.test(cond)) return false;
+  return true;
+}
+
+// ---- the policy, asked with one-change commits ----
+
+const ME = 'memberUid000000000001';
+
+function caller(staff: boolean): Caller {
+  return { uid: ME, email: 'me@example.com', profile: { role: staff ? 'CHIEF' : 'USER' }, staff };
+}
+
+function commit(who: Caller, collection: string, id: string, before: Data | null, after: Data | null): Commit {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  const changed = [...keys].filter((k) => JSON.stringify(before?.[k]) !== JSON.stringify(after?.[k]));
+  const change: DocChange = { collection, id, before, after, changed };
+  const same = (c: string, i: string) => c === collection && i === id;
+  return {
+    caller: who,
+    changes: [change],
+    get: (c, i) => (same(c, i) ? before : null),
+    getAfter: (c, i) => (same(c, i) ? after : null),
+    change: (c, i) => (same(c, i) ? change : undefined),
+  };
+}
+
+const accepted = (c: Commit) => checkCommit(c, coreCases).ok;
+
+function profile(): Data {
+  const d: Data = {};
+  for (const k of PROFILE_KEYS) d[k] = k;
+  return {
+    ...d,
+    uid: ME,
+    role: 'USER',
+    walletamount: '0',
+    totaltran: '0',
+    status: 'ACTIVE',
+    kycstatus: 'PENDING',
+    kycstatus2: 'PENDING',
+  };
+}
+
+/** A request document of the member, as its create would write it. */
+function memberDoc(collection: string, id: string): Data {
+  if (collection === 'updateduser') return profile();
+  if (collection === 'user') return { uid: ME, role: 'USER', totaltran: '0', kycstatus: 'false' };
+  return { uid: id, ruid: ME, suid: ME, senderuid: ME, useruid: ME, status: 'PENDING', amount: '1.0' };
+}
+
+describe('firestore.rules and storage.rules say what the local policy says', () => {
+  it('staff are the same three roles', () => {
+    expect(listIn(ruleFunction(firestoreRules, 'isStaff'))).toEqual([...STAFF_ROLES]);
+    expect(listIn(ruleFunction(storageRules, 'isStaff'))).toEqual([...STAFF_ROLES]);
+  });
+
+  it('a member edits the same keys of its own profile', () => {
+    const rulesKeys = listIn(ruleFunction(firestoreRules, 'isMemberProfileEdit')).sort();
+    const policyKeys = PROFILE_KEYS.filter((k) => {
+      const before = { ...profile(), kycstatus: '', kycstatus2: '' };
+      const after = { ...before, [k]: `${k}-new` };
+      // a level's pictures go with its status "PENDING"
+      if (['kycimage1', 'kycimage2', 'kycimage3', 'kycstatus'].includes(k)) after.kycstatus = 'PENDING';
+      if (['kycimage4', 'kycstatus2'].includes(k)) after.kycstatus2 = 'PENDING';
+      return accepted(commit(caller(false), 'updateduser', ME, before, after));
+    }).sort();
+    expect(rulesKeys).toEqual(policyKeys);
+  });
+
+  it('staff change the same single keys of a profile', () => {
+    const rulesKeys = [...ruleFunction(firestoreRules, 'isStaffProfileEdit').matchAll(/changesOnly\(\['(\w+)'\]\)/g)]
+      .map((m) => m[1])
+      .sort();
+    const other = { ...profile(), uid: 'someoneElse0000000001' };
+    const policyKeys = PROFILE_KEYS.filter((k) =>
+      accepted(commit(caller(true), 'updateduser', 'someoneElse0000000001', other, { ...other, [k]: 'FALSE' })),
+    ).sort();
+    expect(rulesKeys).toEqual(policyKeys);
+  });
+
+  it.each(COLLECTIONS)('"%s": the same creates, status updates and deletes', (collection) => {
+    const id = collection === 'updateduser' || collection === 'user' ? ME : 'docId0000000000000001';
+    const doc = memberDoc(collection, id);
+    const asMember = caller(false);
+    const asStaff = caller(true);
+
+    const policy = {
+      memberCreate: accepted(commit(asMember, collection, id, null, doc)),
+      staffStatus: accepted(commit(asStaff, collection, id, doc, { ...doc, status: 'FINALIZED' })),
+      memberStatus: accepted(commit(asMember, collection, id, doc, { ...doc, status: 'FINALIZED' })),
+      staffDelete: accepted(commit(asStaff, collection, id, doc, null)),
+    };
+    const statusRule = blocks.get(collection)?.get('update') ?? '';
+    const rules = {
+      memberCreate: rulesOpen(collection, 'create', 'member'),
+      // a status update that the rules allow whoever is staff
+      staffStatus:
+        /isStaff\(\) && changesOnly\(\['status'\]\)/.test(statusRule) || /isStaffProfileEdit\(\)/.test(statusRule),
+      memberStatus: false,
+      staffDelete: rulesOpen(collection, 'delete', 'staff'),
+    };
+    expect(rules).toEqual(policy);
+  });
+});
