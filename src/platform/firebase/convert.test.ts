@@ -66,9 +66,13 @@ describe('auth failures as port codes', () => {
 });
 
 describe('store failures as port codes', () => {
+  // The SDK's constructor is private in its types; the class is what the SDK throws.
+  const firestoreError = (code: string, message: string) =>
+    new (FirestoreError as unknown as new (code: string, message: string) => Error)(code, message);
+
   it.each([
-    [new FirestoreError('permission-denied', 'Missing or insufficient permissions.'), 'permission-denied'],
-    [new FirestoreError('not-found', 'No document to update'), 'not-found'],
+    [firestoreError('permission-denied', 'Missing or insufficient permissions.'), 'permission-denied'],
+    [firestoreError('not-found', 'No document to update'), 'not-found'],
     [new FirebaseError('storage/unauthorized', 'x'), 'permission-denied'],
     [new FirebaseError('storage/object-not-found', 'x'), 'not-found'],
     [new FirebaseError('storage/retry-limit-exceeded', 'x'), 'unavailable'],
