@@ -28,11 +28,17 @@ function median(xs: number[]): number {
 
 async function startBackend(dataDir: string): Promise<RunningServer> {
   const app = path.join(ROOT, 'server', 'app.ts');
-  if (existsSync(app)) {
+  if (localBackendReady()) {
     const { startServer } = (await import(/* @vite-ignore */ app)) as {
-      startServer: (o: { dataDir: string; port: number; host: string; staticDir: string }) => Promise<RunningServer>;
+      startServer: (o: {
+        dataDir: string;
+        port: number;
+        host: string;
+        staticDir: string;
+        log?: (l: string) => void;
+      }) => Promise<RunningServer>;
     };
-    return startServer({ dataDir, port: 0, host: '127.0.0.1', staticDir: DIST });
+    return startServer({ dataDir, port: 0, host: '127.0.0.1', staticDir: DIST, log: () => {} });
   }
   return startStaticServer(DIST);
 }
@@ -88,7 +94,11 @@ export async function benchApp(runs = 7): Promise<AppBenchResult> {
   return { jsGzipBytes, jsFiles, firstPaintMs: median(times), runs: times };
 }
 
-export async function runAppBench(): Promise<AppBenchResult> {
+export async function runAppBench(): Promise<AppBenchResult | null> {
+  if (!localBackendReady() && process.env.VT_BENCH_STATIC !== '1') {
+    console.log('app: skipped (the app needs the local backend and its adapter to start)');
+    return null;
+  }
   const r = await benchApp();
   const kb = r.jsGzipBytes / 1024;
   console.log(

@@ -1,12 +1,10 @@
 // Start-up and the five-tab shell in the browser.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type App,
   cssOf,
   currentTab,
-  ROOT,
+  localBackendReady,
   returnToShell,
   screenshot,
   startApp,
@@ -15,10 +13,11 @@ import {
   toggleLanguage,
 } from './support';
 
-// The app needs its backend to start; these run once server/app.ts is in the tree
-// (or with VT_E2E_STATIC=1 against a build whose backend starts without a server).
-const runnable = existsSync(path.join(ROOT, 'server', 'app.ts')) || process.env.VT_E2E_STATIC === '1';
-const staticOnly = !existsSync(path.join(ROOT, 'server', 'app.ts'));
+// The app needs its backend to start: these run once the local server and the app's
+// local adapter are in the tree (or with VT_E2E_STATIC=1 against a build whose
+// backend starts without a server).
+const staticOnly = !localBackendReady();
+const runnable = !staticOnly || process.env.VT_E2E_STATIC === '1';
 
 describe.skipIf(!runnable)('start-up and shell', () => {
   let app: App;

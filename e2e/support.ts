@@ -53,7 +53,22 @@ type StartServer = (opts: {
   port: number;
   host: string;
   staticDir?: string;
+  testApi?: boolean;
+  log?: (line: string) => void;
 }) => Promise<RunningServer>;
+
+/**
+ * True when the app can start against the local backend in this tree: the server
+ * and the app's local adapter are both there.
+ */
+export function localBackendReady(): boolean {
+  const adapter = path.join(ROOT, 'src', 'platform', 'local', 'index.ts');
+  return (
+    existsSync(path.join(ROOT, 'server', 'app.ts')) &&
+    existsSync(adapter) &&
+    !readFileSync(adapter, 'utf8').includes('not built yet')
+  );
+}
 
 /** The local backend's test helpers (server/testing.ts), or null while they are not there. */
 export async function serverTesting(): Promise<Record<string, unknown> | null> {
@@ -113,6 +128,8 @@ export interface StartOptions {
   staticOnly?: boolean;
   /** Open the first page at once (default true). */
   open?: boolean;
+  /** Print the server's log lines (off by default). */
+  serverLog?: boolean;
 }
 
 export interface App {
@@ -171,7 +188,14 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vt-e2e-'));
   const startServer = opts.staticOnly ? null : await loadStartServer();
   const server = startServer
-    ? await startServer({ dataDir, port: 0, host: '127.0.0.1', staticDir: DIST })
+    ? await startServer({
+        dataDir,
+        port: 0,
+        host: '127.0.0.1',
+        staticDir: DIST,
+        testApi: true,
+        log: opts.serverLog ? (l) => console.log(l) : () => {},
+      })
     : await startStaticServer(DIST);
   const browser = await launchBrowser();
   const pageErrors: Error[] = [];
@@ -243,4 +267,76 @@ export function currentTab(page: Page): Promise<string | null> {
 /** Taps a tab of the visible shell by its name ("dashboard", "LorvikRoom", ...). */
 export async function tapTab(page: Page, name: string): Promise<void> {
   await page.locator(`.vt-page:visible [data-tab="${name}"]`).click();
+}
+
+// Seeding through the server's loopback-only test endpoints (/__test/...).
+
+async function testCall<T>(app: App, method: 'GET' | 'POST', pathAndQuery: string, body?: unknown): Promise<T> {
+  if (!app.withBackend) throw new Error('seeding needs the local backend (server/app.ts)');
+  const res = await fetch(`${app.url}${pathAndQuery}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${pathAndQuery}: ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+export interface SeededAccount {
+  uid: string;
+  email: string;
+  /** A session token of the new account. */
+  token: string;
+}
+
+/** Creates a sign-in account (e-mail verified unless told otherwise). */
+export function seedAccount(
+  app: App,
+  a: { email: string; password: string; verified?: boolean },
+): Promise<SeededAccount> {
+  return testCall(app, 'POST', '/__test/account', { verified: true, ...a });
+}
+
+export function setAccountDisabled(app: App, uid: string, disabled: boolean): Promise<void> {
+  return testCall(app, 'POST', '/__test/account/disabled', { uid, disabled });
+}
+
+export type SeedWrite =
+  | { op: 'set' | 'update'; collection: string; id: string; data: Record<string, unknown> }
+  | { op: 'delete'; collection: string; id: string };
+
+/** Writes documents directly (no access rules). Timestamps: `{ "@ts": [seconds, nanos] }`. */
+export function seedDocs(app: App, writes: SeedWrite[]): Promise<void> {
+  return testCall(app, 'POST', '/__test/docs', { writes });
+}
+
+/** Sets one document. */
+export function seedDoc(app: App, collection: string, id: string, data: Record<string, unknown>): Promise<void> {
+  return seedDocs(app, [{ op: 'set', collection, id, data }]);
+}
+
+export interface StoredDocument {
+  id: string;
+  version: number;
+  data: Record<string, unknown>;
+}
+
+export function getDoc(app: App, collection: string, id: string): Promise<StoredDocument | null> {
+  const q = new URLSearchParams({ collection, id });
+  return testCall(app, 'GET', `/__test/docs?${q}`);
+}
+
+export function listDocs(app: App, collection: string): Promise<StoredDocument[]> {
+  return testCall(app, 'GET', `/__test/docs?${new URLSearchParams({ collection })}`);
+}
+
+/** Messages the server "sent" (verification links, codes), optionally to one address. */
+export function outbox<T = Record<string, unknown>>(app: App, to?: string): Promise<T[]> {
+  return testCall(app, 'GET', `/__test/outbox${to ? `?${new URLSearchParams({ to })}` : ''}`);
+}
+
+/** Delivers a push message to the device holding this token. */
+export function sendPush(app: App, token: string, data: Record<string, string>): Promise<{ delivered: unknown }> {
+  return testCall(app, 'POST', '/__test/push', { token, data });
 }
