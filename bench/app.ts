@@ -6,7 +6,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { DIST, launchBrowser, ROOT, type RunningServer, startStaticServer, VIEWPORT } from '../e2e/support';
+import {
+  DIST,
+  launchBrowser,
+  localBackendReady,
+  ROOT,
+  type RunningServer,
+  startStaticServer,
+  VIEWPORT,
+} from '../e2e/support';
 
 export interface AppBenchResult {
   /** Gzipped bytes of every script fetched before the home page was painted. */
