@@ -4,6 +4,9 @@ import type { DocData, DocRef, DocumentStore } from '../platform/store';
 import { Amount, formatAmount, parseAmount, parseStoredAmount, transferCommissionText } from './amount';
 import { formatLocalDateTime } from './date_text';
 
+/** Profile key naming the transfer that last changed the balance. */
+export const LAST_TRANSFER_KEY = 'lasttransfer';
+
 /** What the confirmation page hands to the operation (the values of the form). */
 export interface TransferRequest {
   /** Drawn once per confirmation page: the same id never makes a second transfer. */
@@ -126,10 +129,12 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
       image: req.image,
       uid: req.transferId,
     });
-    // The running total and the debit, in one write of the profile.
+    // The running total and the debit, in one write of the profile that also names the
+    // transfer explaining them (the store's rules look the transfer up by it).
     tx.update(profileRef, {
       totaltran: formatAmount(total.add(amount)),
       walletamount: formatAmount(balance.sub(amount)),
+      [LAST_TRANSFER_KEY]: req.transferId,
     });
     return { kind: 'done', id: req.transferId, repeated: false };
   });
