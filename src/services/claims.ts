@@ -1,31 +1,19 @@
 // Unique nicknames and referral codes. Each taken value has a claim document naming its
 // owner; the claim is written in the same transaction as the profile change that uses it,
-// and the store's rules refuse a profile value that is not claimed by its owner.
+// and the store refuses a profile value that someone else has claimed.
 import { platform } from '../platform';
 import type { DocRef, DocumentStore, Transaction } from '../platform/store';
+import {
+  claimId,
+  NICKNAME_CLAIMS,
+  NICKNAME_PLACEHOLDER,
+  nicknameClaimId,
+  nicknameKey,
+  REFCODE_CLAIMS,
+} from './claim_keys';
 import { Collections, DatabaseService } from './database';
 
-/** Claims of nicknames, keyed by the trimmed lower-case nickname. */
-export const NICKNAME_CLAIMS = 'nickname';
-/** Claims of referral codes, keyed by the exact code. */
-export const REFCODE_CLAIMS = 'refcode';
-/** The nickname every profile holds until its owner picks one; nobody can claim it. */
-export const NICKNAME_PLACEHOLDER = 'nickname';
-/** The referral code stored when a member gives none. */
-export const HOUSE_REFERRAL_CODE = 'BuserVT144';
-
-/**
- * A document id for a claimed text: "%", "/", "." and "_" are escaped so that every text
- * gives a valid id and two texts never share one.
- */
-export function claimId(text: string): string {
-  return text.replace(/%/g, '%25').replace(/\//g, '%2F').replace(/\./g, '%2E').replace(/_/g, '%5F');
-}
-
-/** The claim key of a nickname: trimmed and lower-case, so "Bob" and " bob " are one nickname. */
-export function nicknameKey(nickname: string): string {
-  return nickname.trim().toLowerCase();
-}
+export { claimId, NICKNAME_CLAIMS, NICKNAME_PLACEHOLDER, nicknameKey, REFCODE_CLAIMS } from './claim_keys';
 
 export class NicknameTakenError extends Error {
   constructor(readonly nickname: string) {
@@ -35,7 +23,7 @@ export class NicknameTakenError extends Error {
 }
 
 function nicknameRef(store: DocumentStore, nickname: string): DocRef {
-  return store.doc(NICKNAME_CLAIMS, claimId(nicknameKey(nickname)));
+  return store.doc(NICKNAME_CLAIMS, nicknameClaimId(nickname));
 }
 
 function refcodeRef(store: DocumentStore, code: string): DocRef {

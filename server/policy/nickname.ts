@@ -1,0 +1,84 @@
+/**
+ * Policy cases of unique nicknames and referral codes.
+ *
+ * A claim document names the owner of a nickname ("nickname"/<trimmed lower-case nickname>)
+ * or of a referral code ("refcode"/<code>); ids are escaped as `claimId` does. Claims are
+ * only ever created, never changed or deleted, so the first commit to create one wins
+ * and a second one made at the same moment is refused.
+ * - a member claims a nickname ({uid: own id, nickname}) only in a commit after which its
+ *   own profile holds that nickname; the placeholder "nickname" cannot be claimed;
+ * - a member claims its own referral code ({uid: own id, code}) only in a commit after
+ *   which its profile's "myrefcode" is that code; it reserves the code it signed up with
+ *   ({uid: "", code, reservedby: own id}) when no member holds that code, only in a commit
+ *   after which its profile's "refcode" is that code, so no later member is given it;
+ * - `profileClaimsFree` / `nicknameClaimFree` (called by the core profile cases): a profile
+ *   may not hold a nickname or own referral code that another user has claimed or reserved.
+ */
+import {
+  claimId,
+  NICKNAME_CLAIMS,
+  NICKNAME_PLACEHOLDER,
+  nicknameClaimId,
+  nicknameKey,
+  REFCODE_CLAIMS,
+} from '../../src/services/claim_keys';
+import { type Commit, type CommitCase, type Data, type DocChange, isCreate, perChange, text } from '../policy';
+
+function hasExactly(data: Data, keys: readonly string[]): boolean {
+  const got = Object.keys(data);
+  return got.length === keys.length && keys.every((k) => got.includes(k));
+}
+
+function ownProfileAfter(commit: Commit): Data | null {
+  return commit.getAfter('updateduser', commit.caller.uid);
+}
+
+/** A nickname's claim after the commit names nobody else. */
+export function nicknameClaimFree(commit: Commit, profileAfter: Data): boolean {
+  const nickname = text(profileAfter, 'nickname');
+  if (nickname === null) return true;
+  const key = nicknameKey(nickname);
+  if (key === '' || key === NICKNAME_PLACEHOLDER) return true;
+  const claim = commit.getAfter(NICKNAME_CLAIMS, claimId(key));
+  return claim === null || text(claim, 'uid') === commit.caller.uid;
+}
+
+/** Neither the nickname nor the own referral code of the profile is claimed by someone else. */
+export function profileClaimsFree(commit: Commit, profileAfter: Data): boolean {
+  if (!nicknameClaimFree(commit, profileAfter)) return false;
+  const code = text(profileAfter, 'myrefcode');
+  if (code === null || code === '') return true;
+  const claim = commit.getAfter(REFCODE_CLAIMS, claimId(code));
+  return claim === null || text(claim, 'uid') === commit.caller.uid;
+}
+
+function nicknameClaimCreate(c: DocChange, commit: Commit): boolean {
+  if (c.collection !== NICKNAME_CLAIMS || !isCreate(c) || !c.after) return false;
+  const me = commit.caller.uid;
+  const nickname = text(c.after, 'nickname');
+  if (!hasExactly(c.after, ['uid', 'nickname']) || text(c.after, 'uid') !== me || nickname === null) return false;
+  const key = nicknameKey(nickname);
+  if (key === '' || key === NICKNAME_PLACEHOLDER || c.id !== nicknameClaimId(nickname)) return false;
+  const held = text(ownProfileAfter(commit), 'nickname');
+  return held !== null && nicknameKey(held) === key;
+}
+
+function refcodeClaimCreate(c: DocChange, commit: Commit): boolean {
+  if (c.collection !== REFCODE_CLAIMS || !isCreate(c) || !c.after) return false;
+  const me = commit.caller.uid;
+  const code = text(c.after, 'code');
+  if (code === null || code === '' || c.id !== claimId(code)) return false;
+  const profile = ownProfileAfter(commit);
+  if (hasExactly(c.after, ['uid', 'code']) && text(c.after, 'uid') === me) {
+    return text(profile, 'myrefcode') === code;
+  }
+  if (hasExactly(c.after, ['uid', 'code', 'reservedby']) && text(c.after, 'uid') === '') {
+    return text(c.after, 'reservedby') === me && text(profile, 'refcode') === code;
+  }
+  return false;
+}
+
+export const cases: CommitCase[] = [
+  perChange('nickname claim', nicknameClaimCreate),
+  perChange('referral code claim', refcodeClaimCreate),
+];
