@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import { type Caller, type Commit, checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { cases } from './transfer';
+
+const ME = 'senderUid00000000001';
+const TX = 'transferId0000000001';
+
+function changeOf(collection: string, id: string, before: Data | null, after: Data | null): DocChange {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  const changed = [...keys].filter((k) => JSON.stringify(before?.[k]) !== JSON.stringify(after?.[k]));
+  return { collection, id, before, after, changed };
+}
+
+function commitOf(changes: DocChange[], uid = ME): Commit {
+  const caller: Caller = { uid, email: 'ada@example.com', profile: null, staff: false };
+  const find = (c: string, i: string) => changes.find((x) => x.collection === c && x.id === i);
+  return {
+    caller,
+    changes,
+    get: (c, i) => find(c, i)?.before ?? null,
+    getAfter: (c, i) => find(c, i)?.after ?? null,
+    change: find,
+  };
+}
+
+const profile: Data = {
+  name: 'Ada',
+  uid: ME,
+  role: 'USER',
+  status: 'ACTIVE',
+  refcode: 'R1',
+  walletamount: '50000.0',
+  totaltran: '2500.0',
+};
+
+function transferDoc(over: Data = {}): Data {
+  return {
+    sendername: 'Ada',
+    senderemail: 'ada@example.com',
+    senderuid: ME,
+    senderphone: '+237600000001',
+    recivername: 'Chidi',
+    reciveremail: '',
+    reciverphone: '',
+    reciverbankname: 'GTBank',
+    reciveraccount: '0123456789',
+    transferpurpose: 'Family',
+    transfercurrency: 'NGN',
+    country: 'Nigeria',
+    transferammount: '12345',
+    finaltransferammount: '37035.0',
+    timerecieved: { '@ts': [1700000000, 0] },
+    date: '2024-05-01 10:22:33.123',
+    refcode: 'R1',
+    status: 'UNKNOWN',
+    mobilemoneyid: '',
+    image: '',
+    uid: TX,
+    ...over,
+  };
+}
+
+interface Parts {
+  profileBefore?: Data;
+  profileAfter?: Data | 'unchanged';
+  transfer?: Data | null;
+  wallet?: DocChange | null;
+  extra?: DocChange[];
+}
+
+/** A transfer of 12345 from a balance of 50000.0 with a commission raised from 10.0. */
+function commit(p: Parts = {}, uid = ME): Commit {
+  const before = p.profileBefore ?? profile;
+  const after =
+    p.profileAfter === 'unchanged'
+      ? null
+      : (p.profileAfter ?? { ...before, walletamount: '37655.0', totaltran: '14845.0', lasttransfer: TX });
+  const changes: DocChange[] = [];
+  if (p.transfer !== null) changes.push(changeOf('transactions', TX, null, p.transfer ?? transferDoc()));
+  if (after) changes.push(changeOf('updateduser', ME, before, after));
+  const wallet =
+    p.wallet === undefined
+      ? changeOf(
+          'wallet',
+          'W1',
+          { refcode: 'R1', amount: '10.0', phone: '', uid: 'W1' },
+          {
+            refcode: 'R1',
+            amount: '12.469',
+            phone: '',
+            uid: 'W1',
+          },
+        )
+      : p.wallet;
+  if (wallet) changes.push(wallet);
+  changes.push(...(p.extra ?? []));
+  return commitOf(changes, uid);
+}
+
+const accepted = (c: Commit) => checkCommit(c, [...coreCases, ...cases]).ok;
+const newWallet = (amount: string, refcode = 'R1') =>
+  changeOf('wallet', 'W2', null, { refcode, amount, phone: '', uid: 'W2' });
+
+describe('transfer abroad policy', () => {
+  it.each<[string, Parts, boolean]>([
+    ['the transfer with its debit, total and raised commission', {}, true],
+    ['the transfer with a new commission record', { wallet: newWallet('2.469') }, true],
+    [
+      'a sender without a referral code, no commission',
+      { profileBefore: { ...profile, refcode: '' }, transfer: transferDoc({ refcode: '' }), wallet: null },
+      true,
+    ],
+    [
+      'the whole balance',
+      {
+        profileBefore: { ...profile, walletamount: '12345.0' },
+        profileAfter: { ...profile, walletamount: '0.0', totaltran: '14845.0', lasttransfer: TX },
+      },
+      true,
+    ],
+    ['a transfer document without the debit', { profileAfter: 'unchanged' }, false],
+    [
+      'a debit lower than the amount',
+      { profileAfter: { ...profile, walletamount: '49999.0', totaltran: '14845.0', lasttransfer: TX } },
+      false,
+    ],
+    [
+      'a debit higher than the amount',
+      { profileAfter: { ...profile, walletamount: '30000.0', totaltran: '14845.0', lasttransfer: TX } },
+      false,
+    ],
+    [
+      'the running total not raised',
+      { profileAfter: { ...profile, walletamount: '37655.0', lasttransfer: TX } },
+      false,
+    ],
+    [
+      'the profile not naming the transfer',
+      { profileAfter: { ...profile, walletamount: '37655.0', totaltran: '14845.0' } },
+      false,
+    ],
+    [
+      'another key of the profile changed too',
+      { profileAfter: { ...profile, walletamount: '37655.0', totaltran: '14845.0', lasttransfer: TX, role: 'CHIEF' } },
+      false,
+    ],
+    [
+      'more than the balance',
+      {
+        profileBefore: { ...profile, walletamount: '12000.0' },
+        profileAfter: { ...profile, walletamount: '-345.0', totaltran: '14845.0', lasttransfer: TX },
+      },
+      false,
+    ],
+    ['a locked account', { profileBefore: { ...profile, status: 'INACTIVE' } }, false],
+    ['another sender named', { transfer: transferDoc({ senderuid: 'someoneElse000000001' }) }, false],
+    ['a status other than "UNKNOWN"', { transfer: transferDoc({ status: 'APPROVED' }) }, false],
+    ['a "uid" that is not the id', { transfer: transferDoc({ uid: 'other' }) }, false],
+    ['another referral code on the transfer', { transfer: transferDoc({ refcode: 'R2' }) }, false],
+    ['an extra key on the transfer', { transfer: transferDoc({ extra: 'x' }) }, false],
+    ['a negative amount', { transfer: transferDoc({ transferammount: '-12345' }) }, false],
+    ['the commission missing', { wallet: null }, false],
+    ['a commission that is too high', { wallet: newWallet('24.690') }, false],
+    ['a commission for another code', { wallet: newWallet('2.469', 'R2') }, false],
+    [
+      'a commission without a referral code',
+      {
+        profileBefore: { ...profile, refcode: '' },
+        transfer: transferDoc({ refcode: '' }),
+        wallet: newWallet('2.469', ''),
+      },
+      false,
+    ],
+    ['a debit and commission without the transfer document', { transfer: null }, false],
+  ])('%s: %s', (_name, parts, ok) => {
+    expect(accepted(commit(parts))).toBe(ok);
+  });
+
+  it('refuses a second transfer of the same commit', () => {
+    const second = changeOf('transactions', 'transferId0000000002', null, transferDoc({ uid: 'transferId0000000002' }));
+    expect(accepted(commit({ extra: [second] }))).toBe(false);
+  });
+
+  it('refuses a commission raise alone', () => {
+    const raise = changeOf(
+      'wallet',
+      'W1',
+      { refcode: 'R1', amount: '10.0', phone: '', uid: 'W1' },
+      {
+        refcode: 'R1',
+        amount: '12.469',
+        phone: '',
+        uid: 'W1',
+      },
+    );
+    expect(accepted(commitOf([raise]))).toBe(false);
+  });
+
+  it('raises a commission record whose amount was null from zero', () => {
+    const raise = changeOf(
+      'wallet',
+      'W1',
+      { refcode: 'R1', amount: null, phone: '', uid: 'W1' },
+      {
+        refcode: 'R1',
+        amount: '2.469',
+        phone: '',
+        uid: 'W1',
+      },
+    );
+    expect(accepted(commit({ wallet: raise }))).toBe(true);
+  });
+});
