@@ -38,7 +38,7 @@ export function NavBarPage() {
       <div
         className="vt-shell-body"
         data-page={current.name}
-        style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', display: 'flex' }}
+        style={{ flex: 1, minHeight: 0, position: 'relative', overflowX: 'hidden', overflowY: 'auto', display: 'flex' }}
       >
         <PageBoundary key={current.name}>
           <Suspense fallback={<div style={{ flex: 1, background: theme.primaryBackground }} />}>

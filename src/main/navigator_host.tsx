@@ -39,7 +39,8 @@ export function NavigatorHost({ home, navigator = AppGlobal.navigatorKey }: Navi
               inset: 0,
               display: top ? 'flex' : 'none',
               flexDirection: 'column',
-              overflow: 'hidden',
+              overflowX: 'hidden',
+              overflowY: 'auto',
             }}
           >
             {built.current.get(e.key)}
