@@ -1,0 +1,298 @@
+// Documents: JSON per (collection, id) with a version; queries in SQL; commits applied
+// atomically after the version checks of the reads and the access policy.
+
+import type Database from 'better-sqlite3';
+import type { WireQuery, WireRead, WireWrite } from '../src/platform/local/wire';
+import { StoreError } from '../src/platform/store';
+import type { Db } from './db';
+import {
+  type Caller,
+  type Commit,
+  type CommitCase,
+  checkCommit,
+  type Data,
+  type DocChange,
+  isStaffProfile,
+} from './policy';
+
+export interface StoredDoc {
+  id: string;
+  /** The commit number of the last write (0 = no document). */
+  version: number;
+  data: Data;
+}
+
+/** A change as applied, with the version it was given (0 when deleted). */
+export interface AppliedChange extends DocChange {
+  version: number;
+}
+
+const MAX_DOC_BYTES = 1024 * 1024;
+const MAX_LIMIT = 10000;
+
+function bad(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}
+
+/** Collection names and ids: 1..1500 characters, no "/", no control characters, not "." or "..". */
+export function checkName(kind: string, v: unknown): string {
+  if (typeof v !== 'string' || v.length === 0 || v.length > 1500) throw bad(`Invalid ${kind}.`);
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters
+  if (v.includes('/') || v === '.' || v === '..' || /[\u0000-\u001f\u007f]/.test(v)) throw bad(`Invalid ${kind}: ${v}`);
+  return v;
+}
+
+function checkField(v: unknown): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters
+  if (typeof v !== 'string' || v.length === 0 || v.length > 1500 || /["\\\u0000-\u001f]/.test(v)) {
+    throw bad('Invalid field name.');
+  }
+  return v;
+}
+
+function jsonPath(field: string): string {
+  return `$."${field}"`;
+}
+
+function isPlainObject(v: unknown): v is Data {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+export function checkQuery(q: unknown): WireQuery {
+  if (!isPlainObject(q)) throw bad('Invalid query.');
+  const out: { -readonly [K in keyof WireQuery]: WireQuery[K] } = { collection: checkName('collection', q.collection) };
+  if (q.where !== undefined && q.where !== null) {
+    const w = q.where as Data;
+    if (!isPlainObject(w) || typeof w.value !== 'string') throw bad('A filter compares a field with a text.');
+    out.where = { field: checkField(w.field), value: w.value };
+  }
+  if (q.orderBy !== undefined && q.orderBy !== null) {
+    const o = q.orderBy as Data;
+    if (!isPlainObject(o)) throw bad('Invalid ordering.');
+    const direction = o.direction === undefined ? 'asc' : o.direction;
+    if (direction !== 'asc' && direction !== 'desc') throw bad('Ordering is "asc" or "desc".');
+    out.orderBy = { field: checkField(o.field), direction };
+  }
+  if (q.limit !== undefined && q.limit !== null) {
+    if (typeof q.limit !== 'number' || !Number.isInteger(q.limit) || q.limit < 1 || q.limit > MAX_LIMIT) {
+      throw bad('A limit is a whole number from 1.');
+    }
+    out.limit = q.limit;
+  }
+  return out;
+}
+
+/** Does a document's data pass the query's filter (and have the ordered field)? */
+export function matchesQuery(q: WireQuery, data: Data | null): boolean {
+  if (!data) return false;
+  if (q.where && data[q.where.field] !== q.where.value) return false;
+  if (q.orderBy && data[q.orderBy.field] === undefined) return false;
+  return true;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export function changedKeys(before: Data | null, after: Data | null): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((k) => !sameValue(before?.[k], after?.[k]));
+}
+
+export class Documents {
+  private readonly stmts = new Map<string, Database.Statement<unknown[]>>();
+  private version: number;
+  private readonly commitListeners: ((changes: AppliedChange[]) => void)[] = [];
+
+  constructor(
+    private readonly db: Db,
+    /** Cases added for this server only (tests), after the policy's own. */
+    private readonly extraCases: readonly CommitCase[] = [],
+    private readonly casesProvider: () => readonly CommitCase[] = () => [],
+  ) {
+    const row = db.prepare("SELECT v FROM meta WHERE k = 'version'").get() as { v: string } | undefined;
+    this.version = row ? Number(row.v) : 0;
+  }
+
+  private stmt(sql: string) {
+    let s = this.stmts.get(sql);
+    if (!s) {
+      s = this.db.prepare<unknown[]>(sql);
+      this.stmts.set(sql, s);
+    }
+    return s;
+  }
+
+  onCommit(listener: (changes: AppliedChange[]) => void): void {
+    this.commitListeners.push(listener);
+  }
+
+  get(collection: string, id: string): StoredDoc | null {
+    const row = this.stmt('SELECT version, data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
+      | { version: number; data: string }
+      | undefined;
+    return row ? { id, version: row.version, data: JSON.parse(row.data) as Data } : null;
+  }
+
+  /** The caller as the policy sees it (its stored profile read now). */
+  caller(uid: string, email: string | null): Caller {
+    const profile = this.get('updateduser', uid)?.data ?? null;
+    return { uid, email, profile, staff: isStaffProfile(profile) };
+  }
+
+  query(q: WireQuery): StoredDoc[] {
+    const args: unknown[] = [q.collection];
+    let sql = 'SELECT id, version, data FROM docs WHERE coll = ?';
+    if (q.where) {
+      const p = jsonPath(q.where.field);
+      sql += " AND json_type(data, ?) = 'text' AND json_extract(data, ?) = ?";
+      args.push(p, p, q.where.value);
+    }
+    const dir = q.orderBy?.direction === 'desc' ? 'DESC' : 'ASC';
+    if (q.orderBy) {
+      const p = jsonPath(q.orderBy.field);
+      sql += ` AND json_type(data, ?) IS NOT NULL ORDER BY vt_key(json_type(data, ?), json_extract(data, ?)) ${dir}, id ${dir}`;
+      args.push(p, p, p);
+    } else {
+      sql += ' ORDER BY id ASC';
+    }
+    if (q.limit !== undefined) {
+      sql += ' LIMIT ?';
+      args.push(q.limit);
+    }
+    const rows = this.stmt(sql).all(...args) as { id: string; version: number; data: string }[];
+    return rows.map((r) => ({ id: r.id, version: r.version, data: JSON.parse(r.data) as Data }));
+  }
+
+  /**
+   * Applies the writes in one SQLite transaction when every read's version is unchanged
+   * ("aborted" otherwise) and the policy accepts the commit ("permission-denied" otherwise).
+   * `caller` null skips the policy (operator and test seeding only).
+   */
+  commit(
+    caller: Caller | null,
+    reads: readonly WireRead[],
+    writes: readonly WireWrite[],
+    policy = true,
+  ): AppliedChange[] {
+    if (policy && !caller) throw new StoreError('permission-denied', 'Sign in first.');
+    const run = this.db.transaction(() => {
+      for (const r of reads) {
+        const cur = this.get(r.collection, r.id)?.version ?? 0;
+        if (cur !== r.version) throw new StoreError('aborted', 'A document read by the transaction has changed.');
+      }
+      const byKey = new Map<string, { collection: string; id: string; before: Data | null; after: Data | null }>();
+      for (const w of writes) {
+        const key = `${w.collection}\u0000${w.id}`;
+        let e = byKey.get(key);
+        if (!e) {
+          const before = this.get(w.collection, w.id)?.data ?? null;
+          e = { collection: w.collection, id: w.id, before, after: before };
+          byKey.set(key, e);
+        }
+        if (w.op === 'delete') e.after = null;
+        else if (w.op === 'set') e.after = { ...(w.data as Data) };
+        else {
+          if (!e.after) throw new StoreError('not-found', `No document to update: ${w.collection}/${w.id}`);
+          e.after = { ...e.after, ...(w.data as Data) };
+        }
+      }
+      const changes: DocChange[] = [...byKey.values()].map((e) => ({
+        ...e,
+        changed: changedKeys(e.before, e.after),
+      }));
+      for (const c of changes) {
+        if (c.after && JSON.stringify(c.after).length > MAX_DOC_BYTES) {
+          throw bad(`The document ${c.collection}/${c.id} is too large.`);
+        }
+      }
+      if (policy && caller) {
+        const find = (collection: string, id: string) =>
+          changes.find((c) => c.collection === collection && c.id === id);
+        const commit: Commit = {
+          caller,
+          changes,
+          get: (collection, id) => {
+            const c = find(collection, id);
+            return c ? c.before : (this.get(collection, id)?.data ?? null);
+          },
+          getAfter: (collection, id) => {
+            const c = find(collection, id);
+            return c ? c.after : (this.get(collection, id)?.data ?? null);
+          },
+          change: find,
+        };
+        const verdict = checkCommit(commit, [...this.casesProvider(), ...this.extraCases]);
+        if (!verdict.ok) {
+          const u = verdict.unexplained;
+          throw new StoreError(
+            'permission-denied',
+            u
+              ? `Missing or insufficient permissions for ${u.collection}/${u.id}.`
+              : 'Missing or insufficient permissions.',
+          );
+        }
+      }
+      const applied: AppliedChange[] = [];
+      if (changes.length === 0) return applied;
+      const version = this.version + 1;
+      for (const c of changes) {
+        if (c.after) {
+          this.stmt(
+            'INSERT INTO docs (coll, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET version = excluded.version, data = excluded.data',
+          ).run(c.collection, c.id, version, JSON.stringify(c.after));
+          applied.push({ ...c, version });
+        } else {
+          this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
+          applied.push({ ...c, version: 0 });
+        }
+      }
+      this.stmt("INSERT INTO meta (k, v) VALUES ('version', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v").run(
+        String(version),
+      );
+      this.version = version;
+      return applied;
+    });
+    let applied: AppliedChange[];
+    try {
+      applied = run();
+    } catch (e) {
+      // The counter is only advanced by a transaction that committed.
+      const row = this.db.prepare("SELECT v FROM meta WHERE k = 'version'").get() as { v: string } | undefined;
+      this.version = row ? Number(row.v) : 0;
+      throw e;
+    }
+    if (applied.length > 0) for (const l of this.commitListeners) l(applied);
+    return applied;
+  }
+}
+
+/** Checks a client's write list: names, operations and data maps. */
+export function checkWrites(v: unknown): WireWrite[] {
+  if (!Array.isArray(v) || v.length > 500) throw bad('A commit holds 1 to 500 writes.');
+  return v.map((w) => {
+    if (!isPlainObject(w)) throw bad('Invalid write.');
+    const collection = checkName('collection', w.collection);
+    const id = checkName('document id', w.id);
+    if (w.op === 'delete') return { op: 'delete', collection, id };
+    if (w.op !== 'set' && w.op !== 'update') throw bad('Unknown write.');
+    if (!isPlainObject(w.data)) throw bad('A write needs a map of keys.');
+    if (w.op === 'update' && Object.keys(w.data).length === 0) throw bad('An update needs at least one key.');
+    return { op: w.op, collection, id, data: w.data };
+  });
+}
+
+export function checkReads(v: unknown): WireRead[] {
+  if (v === undefined) return [];
+  if (!Array.isArray(v) || v.length > 500) throw bad('Invalid reads.');
+  return v.map((r) => {
+    if (!isPlainObject(r) || typeof r.version !== 'number') throw bad('Invalid read.');
+    return {
+      collection: checkName('collection', r.collection),
+      id: checkName('document id', r.id),
+      version: r.version,
+    };
+  });
+}

@@ -1,0 +1,161 @@
+// Uploaded files: on disk under the data directory, one file per object name, with the
+// owner, content type and download token in the database.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import type { Db } from './db';
+
+export class FileFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+const IMAGE_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/bmp',
+  'image/avif',
+];
+const VIDEO_TYPES = ['video/mp4', 'video/quicktime', 'video/webm', 'video/3gpp', 'video/x-matroska'];
+
+export interface FileLimits {
+  imageBytes: number;
+  videoBytes: number;
+}
+
+export const DEFAULT_FILE_LIMITS: FileLimits = { imageBytes: 10 * 1024 * 1024, videoBytes: 100 * 1024 * 1024 };
+
+/** Object names: "/"-separated parts, none empty, "." or ".."; no backslash or control characters. */
+export function checkObjectName(name: unknown): string {
+  const bad = () => new FileFailure('invalid-argument', 'Invalid object name.', 400);
+  if (typeof name !== 'string' || name.length === 0 || name.length > 1024) throw bad();
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters
+  if (name.includes('\\') || /[\u0000-\u001f\u007f]/.test(name)) throw bad();
+  if (name.split('/').some((p) => p === '' || p === '.' || p === '..')) throw bad();
+  return name;
+}
+
+/** The one-level file name on disk: the object name with "/" and other specials escaped. */
+function diskName(name: string): string {
+  const enc = encodeURIComponent(name);
+  return enc.length <= 200 ? enc : `h-${crypto.createHash('sha256').update(name).digest('hex')}`;
+}
+
+export function encodeObjectPath(name: string): string {
+  return name.split('/').map(encodeURIComponent).join('/');
+}
+
+interface FileRow {
+  name: string;
+  owner: string;
+  content_type: string;
+  size: number;
+  token: string;
+}
+
+export class Files {
+  readonly dir: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+    private readonly limits: FileLimits = DEFAULT_FILE_LIMITS,
+  ) {
+    this.dir = path.join(dataDir, 'files');
+    fs.mkdirSync(this.dir, { recursive: true });
+  }
+
+  private row(name: string): FileRow | undefined {
+    return this.db.prepare('SELECT * FROM files WHERE name = ?').get(name) as FileRow | undefined;
+  }
+
+  private cap(contentType: string): number {
+    if (IMAGE_TYPES.includes(contentType)) return this.limits.imageBytes;
+    if (VIDEO_TYPES.includes(contentType)) return this.limits.videoBytes;
+    throw new FileFailure('invalid-argument', `Files of type ${contentType || '(none)'} are not accepted.`, 415);
+  }
+
+  /** Stores the request body under the name for its owner; another user's object is never replaced. */
+  async upload(uid: string, nameIn: unknown, contentTypeIn: unknown, req: IncomingMessage): Promise<void> {
+    const name = checkObjectName(nameIn);
+    const contentType = String(contentTypeIn ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    const cap = this.cap(contentType);
+    const tooLarge = () => new FileFailure('invalid-argument', `The file is larger than ${cap} bytes.`, 413);
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > cap) throw tooLarge();
+    const existing = this.row(name);
+    if (existing && existing.owner !== uid) {
+      throw new FileFailure('permission-denied', 'This object belongs to another user.', 403);
+    }
+    const tmp = path.join(this.dir, `.tmp-${crypto.randomBytes(8).toString('hex')}`);
+    let size = 0;
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const out = fs.createWriteStream(tmp, { flags: 'wx' });
+        req.on('data', (chunk: Buffer) => {
+          size += chunk.length;
+          if (size > cap) {
+            req.pause();
+            out.destroy();
+            reject(tooLarge());
+          } else if (!out.write(chunk)) {
+            req.pause();
+            out.once('drain', () => req.resume());
+          }
+        });
+        req.on('end', () => out.end(() => resolve()));
+        req.on('error', reject);
+        out.on('error', reject);
+      });
+      const claim = this.db.transaction(() => {
+        const cur = this.row(name);
+        if (cur && cur.owner !== uid) return false;
+        const token = cur?.token ?? crypto.randomBytes(18).toString('base64url');
+        this.db
+          .prepare(
+            'INSERT INTO files (name, owner, content_type, size, token, updated) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated = excluded.updated',
+          )
+          .run(name, uid, contentType, size, token, Date.now());
+        return true;
+      });
+      if (!claim()) throw new FileFailure('permission-denied', 'This object belongs to another user.', 403);
+      fs.renameSync(tmp, path.join(this.dir, diskName(name)));
+    } finally {
+      fs.rmSync(tmp, { force: true });
+    }
+  }
+
+  /** The download path (with its token) of an existing object, or null. */
+  downloadPath(nameIn: unknown): string | null {
+    const name = checkObjectName(nameIn);
+    const r = this.row(name);
+    return r ? `/files/${encodeObjectPath(name)}?token=${r.token}` : null;
+  }
+
+  /** The file to serve for a download request, or null when the name or token do not match. */
+  open(name: string, token: unknown): { file: string; contentType: string; size: number } | null {
+    let n: string;
+    try {
+      n = checkObjectName(name);
+    } catch {
+      return null;
+    }
+    const r = this.row(n);
+    if (!r || typeof token !== 'string' || token.length !== r.token.length) return null;
+    if (!crypto.timingSafeEqual(Buffer.from(token), Buffer.from(r.token))) return null;
+    return { file: path.join(this.dir, diskName(n)), contentType: r.content_type, size: r.size };
+  }
+}

@@ -1,0 +1,35 @@
+// Starts the local backend: VT_DATA_DIR (./data), VT_PORT (8080), VT_HOST (127.0.0.1),
+// VT_PUBLIC_URL (address in e-mailed links; the listening address by default).
+// Serves the built app from dist/.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './app';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+const port = Number(env.VT_PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`VT_PORT is not a port number: ${env.VT_PORT}`);
+  process.exit(2);
+}
+const testApi = env.VT_TEST_API === '1';
+
+const server = await startServer({
+  dataDir: path.resolve(env.VT_DATA_DIR || 'data'),
+  port,
+  host: env.VT_HOST || '127.0.0.1',
+  staticDir: path.join(root, 'dist'),
+  publicUrl: env.VT_PUBLIC_URL || undefined,
+  testApi,
+  openCollectionsPrefix: testApi ? env.VT_TEST_OPEN_PREFIX || undefined : undefined,
+});
+console.log(`VT local backend listening. Open ${server.url}`);
+
+let stopping = false;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(() => process.exit(0));
+  });
+}

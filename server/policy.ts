@@ -1,0 +1,242 @@
+/**
+ * Access policy of the local backend: it runs on every read and every write.
+ *
+ * Callers. Every call carries a session; without one everything is refused. A caller is
+ * staff when its stored "updateduser" document (as stored before the call) has "role"
+ * "CHIEF", "REV1" or "REV2".
+ *
+ * Reads (`canRead`, checked on each document a get, query or live query returns):
+ * - staff read everything;
+ * - "transactions": a member reads the documents whose "senderuid" is its own id;
+ * - "deposit", "withdraw": those whose "ruid" is its own id;
+ * - "vtpay": those whose "ruid" or "suid" is its own id;
+ * - "grouprequest": those whose "useruid" is its own id;
+ * - every other collection ("updateduser", "user", "wallet", "inform", "skill", "comment"):
+ *   any signed-in caller (the nickname search, referral list and rate readers need them);
+ * - a document that does not exist may be read by any signed-in caller.
+ * A query or live query that meets one document the caller may not read fails as a whole.
+ *
+ * Writes are checked per commit: a plain set, update or delete is a commit of one change;
+ * a transaction's write set is one commit. Each `DocChange` holds the document's state
+ * before (as stored) and after the commit. The commit is accepted only when every change
+ * is explained by a commit case; otherwise it fails with "permission-denied" and nothing
+ * of it is applied.
+ *
+ * Commit cases. A `CommitCase` looks at the whole commit (`Commit`: the caller with its
+ * stored profile, every change, `get`/`getAfter` of any document) and returns the changes
+ * it explains — only when they are right together; a case that explains a balance change
+ * must itself find, in the same commit, the record that explains it. The core cases are
+ * below in this file. Further cases (one file per money operation) live in
+ * `server/policy/*.ts`: each such file exports `cases: CommitCase[]`, and `loadPolicyCases()`
+ * imports every file of that folder at server start (test files excluded). No other file
+ * needs editing to add one. Tests may also call `registerCommitCase`.
+ *
+ * Core cases:
+ * - a member creates its own "updateduser" (id = own id, "uid" = own id) with "role" "USER",
+ *   "walletamount" "0", "totaltran" "0", "status" "ACTIVE", and neither KYC level "TRUE",
+ *   holding no nickname or own referral code claimed by someone else (policy/nickname.ts);
+ *   and its own "user" record with "role" "USER", "totaltran" "0";
+ * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
+ *   claimed by someone else), "image",
+ *   "unknown4", "kycimage1".."kycimage3" (with "kycstatus" "PENDING") and "kycimage4" (with
+ *   "kycstatus2" "PENDING"); "kycstatus"/"kycstatus2" may change only to "PENDING";
+ * - a member creates (never overwrites) "deposit" and "withdraw" requests with "ruid" = own id
+ *   and "status" "PENDING", "comment" documents, and "grouprequest" documents with
+ *   "useruid" = own id;
+ * - staff: "status" updates of existing "transactions", "deposit", "withdraw", "vtpay"
+ *   documents; "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
+ *   "status" of a profile; "rate" of an "inform" document; deletes of "wallet" documents.
+ *
+ * Values are as stored: texts, numbers, and timestamps as `{"@ts": [seconds, nanos]}`.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+// The helpers come first: the case files import them from here while this module loads.
+import {
+  type Caller,
+  type Commit,
+  type CommitCase,
+  type Data,
+  type DocChange,
+  isCreate,
+  isDelete,
+  isUpdate,
+  onlyChanged,
+  perChange,
+  text,
+} from './policy_types';
+
+export * from './policy_types';
+
+const POLICY_DIR = 'policy';
+
+// Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
+import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
+
+// ---- reads ----
+
+export function canRead(caller: Caller | null, collection: string, data: Data | null): boolean {
+  if (!caller) return false;
+  if (caller.staff || data === null) return true;
+  const me = caller.uid;
+  switch (collection) {
+    case 'transactions':
+      return text(data, 'senderuid') === me;
+    case 'deposit':
+    case 'withdraw':
+      return text(data, 'ruid') === me;
+    case 'vtpay':
+      return text(data, 'ruid') === me || text(data, 'suid') === me;
+    case 'grouprequest':
+      return text(data, 'useruid') === me;
+    default:
+      return true;
+  }
+}
+
+// ---- core write cases ----
+
+const MEMBER_PROFILE_KEYS = ['name', 'email', 'pnumber', 'nickname', 'image', 'unknown4'];
+const KYC1_IMAGES = ['kycimage1', 'kycimage2', 'kycimage3'];
+
+function ownProfileCreate(c: DocChange, commit: Commit): boolean {
+  const me = commit.caller.uid;
+  const a = c.after;
+  if (c.collection !== 'updateduser' || !isCreate(c) || c.id !== me || !a) return false;
+  return (
+    text(a, 'uid') === me &&
+    text(a, 'role') === 'USER' &&
+    text(a, 'walletamount') === '0' &&
+    text(a, 'totaltran') === '0' &&
+    text(a, 'status') === 'ACTIVE' &&
+    text(a, 'kycstatus') !== 'TRUE' &&
+    text(a, 'kycstatus2') !== 'TRUE' &&
+    profileClaimsFree(commit, a)
+  );
+}
+
+function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
+  const me = commit.caller.uid;
+  const a = c.after;
+  if (c.collection !== 'user' || !isCreate(c) || c.id !== me || !a) return false;
+  return text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0';
+}
+
+function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
+  if (c.collection !== 'updateduser' || !isUpdate(c) || c.id !== commit.caller.uid) return false;
+  const allowed = [...MEMBER_PROFILE_KEYS, ...KYC1_IMAGES, 'kycstatus', 'kycimage4', 'kycstatus2'];
+  if (!onlyChanged(c, allowed)) return false;
+  const ch = (k: string) => c.changed.includes(k);
+  if (ch('kycstatus') && text(c.after, 'kycstatus') !== 'PENDING') return false;
+  if (ch('kycstatus2') && text(c.after, 'kycstatus2') !== 'PENDING') return false;
+  if (KYC1_IMAGES.some(ch) && text(c.after, 'kycstatus') !== 'PENDING') return false;
+  if (ch('kycimage4') && text(c.after, 'kycstatus2') !== 'PENDING') return false;
+  if (ch('nickname') && c.after && !nicknameClaimFree(commit, c.after)) return false;
+  return true;
+}
+
+function memberRequestCreate(c: DocChange, commit: Commit): boolean {
+  if (!isCreate(c)) return false;
+  const me = commit.caller.uid;
+  switch (c.collection) {
+    case 'deposit':
+    case 'withdraw':
+      return text(c.after, 'ruid') === me && text(c.after, 'status') === 'PENDING';
+    case 'comment':
+      return true;
+    case 'grouprequest':
+      return text(c.after, 'useruid') === me;
+    default:
+      return false;
+  }
+}
+
+const STATUS_COLLECTIONS = ['transactions', 'deposit', 'withdraw', 'vtpay'];
+
+function staffBackOffice(c: DocChange, commit: Commit): boolean {
+  if (!commit.caller.staff) return false;
+  if (c.collection === 'wallet' && isDelete(c)) return true;
+  if (!isUpdate(c)) return false;
+  if (STATUS_COLLECTIONS.includes(c.collection)) return onlyChanged(c, ['status']);
+  if (c.collection === 'inform') return onlyChanged(c, ['rate']);
+  if (c.collection === 'updateduser') {
+    if (onlyChanged(c, ['status'])) return true;
+    if (onlyChanged(c, ['kycstatus'])) return text(c.after, 'kycstatus') !== 'PENDING';
+    if (onlyChanged(c, ['kycstatus2'])) return text(c.after, 'kycstatus2') !== 'PENDING';
+  }
+  return false;
+}
+
+export const coreCases: readonly CommitCase[] = [
+  perChange('own profile create', ownProfileCreate),
+  perChange('own user record create', ownUserRecordCreate),
+  perChange('own profile update', ownProfileUpdate),
+  perChange('member request create', memberRequestCreate),
+  perChange('staff back-office update', staffBackOffice),
+];
+
+// ---- registry ----
+
+const registered: CommitCase[] = [];
+
+/** Adds a case for the life of the process (the files of `server/policy/` use `cases` instead). */
+export function registerCommitCase(c: CommitCase): void {
+  if (!registered.includes(c)) registered.push(c);
+}
+
+export function unregisterCommitCase(c: CommitCase): void {
+  const i = registered.indexOf(c);
+  if (i >= 0) registered.splice(i, 1);
+}
+
+let loading: Promise<void> | null = null;
+
+/** Imports every `server/policy/*.ts` (or .js) once and registers its exported `cases`. */
+export function loadPolicyCases(
+  dir = path.join(path.dirname(fileURLToPath(import.meta.url)), POLICY_DIR),
+): Promise<void> {
+  if (!loading) {
+    loading = (async () => {
+      if (!fs.existsSync(dir)) return;
+      const files = fs
+        .readdirSync(dir)
+        .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|spec)\.|\.d\.ts$/.test(f))
+        .sort();
+      for (const f of files) {
+        const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { cases?: unknown };
+        if (!Array.isArray(mod.cases)) throw new Error(`policy file ${f} exports no "cases" list`);
+        for (const c of mod.cases as CommitCase[]) registerCommitCase(c);
+      }
+    })();
+  }
+  return loading;
+}
+
+/** Core cases, then the registered ones. */
+export function allCases(): readonly CommitCase[] {
+  return [...coreCases, ...registered];
+}
+
+export interface Verdict {
+  ok: boolean;
+  /** For the server's log and the error message: the first change no case explains. */
+  unexplained?: DocChange;
+}
+
+/** Accepts the commit when every change is explained by a case. */
+export function checkCommit(commit: Commit, cases: readonly CommitCase[] = allCases()): Verdict {
+  const left = new Set(commit.changes);
+  for (const k of cases) {
+    if (left.size === 0) break;
+    let got: readonly DocChange[] | null | undefined | false;
+    try {
+      got = k.explains(commit);
+    } catch {
+      got = null; // a faulty case explains nothing
+    }
+    if (got) for (const c of got) left.delete(c);
+  }
+  if (left.size === 0) return { ok: true };
+  return { ok: false, unexplained: left.values().next().value };
+}

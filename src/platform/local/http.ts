@@ -1,0 +1,52 @@
+// JSON requests to the local server.
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type FetchLike = typeof fetch;
+
+export class Http {
+  constructor(
+    readonly baseUrl: string,
+    private readonly fetchImpl: FetchLike = (...a) => fetch(...a),
+  ) {}
+
+  /** Sends a request; fails with HttpError (status 0 and "network-request-failed" when unreachable). */
+  async call<T>(
+    method: string,
+    path: string,
+    opts: { token?: string | null; json?: unknown; body?: BodyInit; contentType?: string } = {},
+  ): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: BodyInit | undefined = opts.body;
+    if (opts.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(opts.json);
+    } else if (opts.contentType) headers['content-type'] = opts.contentType;
+    let res: Response;
+    try {
+      res = await this.fetchImpl(this.baseUrl + path, { method, headers, body });
+    } catch (e) {
+      throw new HttpError(0, 'network-request-failed', `The server cannot be reached: ${(e as Error).message}`);
+    }
+    let parsed: unknown = null;
+    const text = await res.text().catch(() => '');
+    try {
+      parsed = text ? JSON.parse(text) : null;
+    } catch {
+      parsed = null;
+    }
+    if (!res.ok) {
+      const err = (parsed as { error?: { code?: string; message?: string } } | null)?.error;
+      throw new HttpError(res.status, err?.code ?? 'unknown', err?.message ?? `The server answered ${res.status}.`);
+    }
+    return parsed as T;
+  }
+}

@@ -1,0 +1,43 @@
+// File storage on the local server.
+import type { FileStorage } from '../storage';
+import { StoreError } from '../store';
+import { type Http, HttpError } from './http';
+
+function storeError(e: unknown): unknown {
+  if (e instanceof HttpError) {
+    const code =
+      e.code === 'no-current-user' ? 'unauthenticated' : e.code === 'network-request-failed' ? 'unavailable' : e.code;
+    return new StoreError(code, e.message);
+  }
+  return e;
+}
+
+export class LocalStorage implements FileStorage {
+  constructor(
+    private readonly http: Http,
+    private readonly token: () => string | null,
+  ) {}
+
+  async upload(objectName: string, data: Blob | Uint8Array, contentType: string): Promise<void> {
+    try {
+      await this.http.call('PUT', `/storage/o?name=${encodeURIComponent(objectName)}`, {
+        token: this.token(),
+        body: data as BodyInit,
+        contentType,
+      });
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+
+  async downloadUrl(objectName: string): Promise<string> {
+    try {
+      const r = await this.http.call<{ path: string }>('GET', `/storage/url?name=${encodeURIComponent(objectName)}`, {
+        token: this.token(),
+      });
+      return this.http.baseUrl + r.path;
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
+}
