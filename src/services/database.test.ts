@@ -1,57 +1,75 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type DocData, type DocRef, type DocumentStore, StoreError, StoreTimestamp } from '../platform/store';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type CommitCase, registerCommitCase, unregisterCommitCase } from '../../server/policy';
+import {
+  connect,
+  createAccount,
+  getDoc,
+  listDocs,
+  setDoc,
+  startTestServer,
+  type TestAccount,
+  type TestServer,
+} from '../../server/testing';
+import type { LocalBackend } from '../platform/local';
+import { type DocData, type DocumentStore, StoreError, StoreTimestamp } from '../platform/store';
 import { DatabaseService } from './database';
 
-// ---- backend (in-memory until the local server is available) ----
-class MemoryStore implements Partial<DocumentStore> {
-  docs = new Map<string, DocData>();
-  private n = 0;
-  doc(collection: string, id: string): DocRef {
-    return { collection, id };
-  }
-  newId(): string {
-    this.n++;
-    return `id${String(this.n).padStart(18, '0')}`;
-  }
-  timestamp(): StoreTimestamp {
-    return StoreTimestamp.now();
-  }
-  async get(ref: DocRef) {
-    const data = this.docs.get(`${ref.collection}/${ref.id}`);
-    return { ref, id: ref.id, exists: data !== undefined, data: data && { ...data } };
-  }
-  async set(ref: DocRef, data: DocData) {
-    this.docs.set(`${ref.collection}/${ref.id}`, { ...data });
-  }
-  async update(ref: DocRef, data: DocData) {
-    const key = `${ref.collection}/${ref.id}`;
-    const old = this.docs.get(key);
-    if (!old) throw new StoreError('not-found');
-    this.docs.set(key, { ...old, ...data });
-  }
-  async delete(ref: DocRef) {
-    this.docs.delete(`${ref.collection}/${ref.id}`);
-  }
-}
-
-let memory: MemoryStore;
+// The local backend, with three callers: a member, a staff member, and a writer whose
+// writes a test-only policy case accepts as they are. Money writes (balances, transfers,
+// commissions) are accepted by the real policy only together with the records that explain
+// them; the writer lets each operation's own write be checked on its own.
+let server: TestServer;
+const backends: LocalBackend[] = [];
+let member: TestAccount;
+let memberStore: DocumentStore;
+let staffStore: DocumentStore;
+let writer: TestAccount;
 let store: DocumentStore;
-beforeEach(() => {
-  memory = new MemoryStore();
-  store = memory as unknown as DocumentStore;
-});
-async function seed(collection: string, id: string, data: DocData): Promise<void> {
-  await memory.set({ collection, id }, data);
-}
-async function ids(collection: string): Promise<string[]> {
-  return [...memory.docs.keys()]
-    .filter((k) => k.startsWith(`${collection}/`))
-    .map((k) => k.slice(collection.length + 1));
-}
-// ---- end of backend ----
 
-async function read(collection: string, id: string): Promise<DocData | undefined> {
-  return (await store.get(store.doc(collection, id))).data;
+const writerCase: CommitCase = {
+  name: 'data service test writer',
+  explains: (commit) => (commit.caller.uid === writer?.uid ? commit.changes : null),
+};
+
+async function signedIn(account: TestAccount): Promise<DocumentStore> {
+  const b = await connect(server.url, account);
+  backends.push(b);
+  return b.store;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const password = 'test-password-1';
+  member = await createAccount(server.url, { email: 'member@test.io', password, verified: true, profile: true });
+  const staff = await createAccount(server.url, {
+    email: 'staff@test.io',
+    password,
+    verified: true,
+    profile: { role: 'CHIEF' },
+  });
+  writer = await createAccount(server.url, { email: 'writer@test.io', password, verified: true, profile: true });
+  registerCommitCase(writerCase);
+  memberStore = await signedIn(member);
+  staffStore = await signedIn(staff);
+  store = await signedIn(writer);
+});
+
+afterAll(async () => {
+  unregisterCommitCase(writerCase);
+  for (const b of backends) b.close();
+  await server?.close();
+});
+
+async function seed(collection: string, id: string, data: DocData): Promise<void> {
+  await setDoc(server.url, collection, id, data);
+}
+
+async function ids(collection: string): Promise<string[]> {
+  return (await listDocs(server.url, collection)).map((d) => d.id);
+}
+
+async function read(collection: string, id: string): Promise<DocData | null> {
+  return getDoc(server.url, collection, id);
 }
 
 const DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
@@ -219,12 +237,17 @@ const createCases: [string, (db: DatabaseService) => Promise<void>, string, Expe
   ],
 ];
 
+async function newIds(collection: string, run: () => Promise<void>): Promise<string[]> {
+  const before = new Set(await ids(collection));
+  await run();
+  return (await ids(collection)).filter((id) => !before.has(id));
+}
+
 describe('create operations', () => {
   it.each(createCases)('%s stores exactly its keys, in order', async (_name, run, collection, expected) => {
     const db = new DatabaseService(store);
-    const before = Date.now();
-    await run(db);
-    const made = await ids(collection);
+    const start = Date.now();
+    const made = await newIds(collection, () => run(db));
     expect(made).toHaveLength(1);
     const id = made[0];
     const byUser = collection === 'updateduser' || collection === 'user';
@@ -240,18 +263,22 @@ describe('create operations', () => {
       else if (want === NOW_TEXT) expect(got, key).toMatch(DATE);
       else if (want === NOW_STAMP) {
         expect(got, key).toBeInstanceOf(StoreTimestamp);
-        expect((got as StoreTimestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+        expect((got as StoreTimestamp).toMillis()).toBeGreaterThanOrEqual(start - 1000);
       } else expect(got, key).toBe(want);
     }
   });
 
   it('gives each new document its own id', async () => {
     const db = new DatabaseService(store);
-    await db.createwallet('A', '1.0', '');
-    const first = db.uid;
-    await db.createwallet('B', '2.0', '');
-    expect(db.uid).not.toBe(first);
-    expect((await ids('wallet')).sort()).toEqual([first, db.uid].sort());
+    const seen: string[] = [];
+    const made = await newIds('wallet', async () => {
+      await db.createwallet('A', '1.0', '');
+      seen.push(db.uid);
+      await db.createwallet('B', '2.0', '');
+      seen.push(db.uid);
+    });
+    expect(seen[0]).not.toBe(seen[1]);
+    expect(made.sort()).toEqual(seen.sort());
   });
 });
 
@@ -358,19 +385,20 @@ const updateCases: [string, (db: DatabaseService, id: string) => Promise<void>, 
 ];
 
 describe('update operations', () => {
-  it.each(updateCases)('%s changes only its keys', async (_name, run, collection, changes) => {
-    const original = collection === 'updateduser' ? PROFILE : OTHER[collection];
-    const id = String(original.uid);
+  it.each(updateCases)('%s changes only its keys', async (name, run, collection, changes) => {
+    const id = `${name}-doc`;
+    const original = { ...(collection === 'updateduser' ? PROFILE : OTHER[collection]), uid: id };
     await seed(collection, id, original);
     await run(new DatabaseService(store), id);
-    const data = (await read(collection, id))!;
+    const data = await read(collection, id);
     expect(data).toEqual({ ...original, ...changes });
-    expect(Object.keys(data)).toEqual(Object.keys(original));
+    expect(Object.keys(data!)).toEqual(Object.keys(original));
   });
 
-  it.each(updateCases)('%s fails on a missing document and creates nothing', async (_name, run, collection) => {
-    await expect(run(new DatabaseService(store), 'nobody')).rejects.toThrow();
-    expect(await ids(collection)).toEqual([]);
+  it.each(updateCases)('%s fails on a missing document and creates nothing', async (name, run, collection) => {
+    const id = `${name}-missing`;
+    await expect(run(new DatabaseService(store), id)).rejects.toMatchObject({ code: 'not-found' });
+    expect(await read(collection, id)).toBeNull();
   });
 });
 
@@ -378,30 +406,115 @@ describe('deleteWallet', () => {
   it('deletes the commission record and nothing else', async () => {
     await seed('wallet', 'w-1', { refcode: 'R', amount: '1.0', phone: '', uid: 'w-1' });
     await seed('wallet', 'w-2', { refcode: 'R', amount: '2.0', phone: '', uid: 'w-2' });
-    await new DatabaseService(store).deleteWallet('w-1');
-    expect(await ids('wallet')).toEqual(['w-2']);
+    await new DatabaseService(staffStore).deleteWallet('w-1');
+    expect(await read('wallet', 'w-1')).toBeNull();
+    expect(await read('wallet', 'w-2')).not.toBeNull();
   });
 });
 
 describe('getPhoneNumber', () => {
   it('returns the empty text for no user without reading the store', async () => {
-    const get = vi.spyOn(store, 'get');
-    expect(await new DatabaseService(store).getPhoneNumber('')).toBe('');
+    const get = vi.spyOn(memberStore, 'get');
+    expect(await new DatabaseService(memberStore).getPhoneNumber('')).toBe('');
     expect(get).not.toHaveBeenCalled();
+    get.mockRestore();
   });
 
   it.each([
-    ['a stored number', { ...PROFILE, pnumber: '+237600' }, '+237600'],
-    ['an empty number', { ...PROFILE, pnumber: '' }, ''],
-    ['no number', { name: 'Ada', uid: 'u-ada' }, ''],
-    ['no profile', undefined, ''],
-  ])('gives %s as %j', async (_what, profile, phone) => {
-    if (profile) await seed('updateduser', 'u-ada', profile);
-    expect(await new DatabaseService(store).getPhoneNumber('u-ada')).toBe(phone);
+    ['a stored number', 'phone-1', { ...PROFILE, uid: 'phone-1', pnumber: '+237600' }, '+237600'],
+    ['an empty number', 'phone-2', { ...PROFILE, uid: 'phone-2', pnumber: '' }, ''],
+    ['no number', 'phone-3', { name: 'Ada', uid: 'phone-3' }, ''],
+    ['no profile', 'phone-4', null, ''],
+  ])('gives %s as %j', async (_what, uid, profile, phone) => {
+    if (profile) await seed('updateduser', uid, profile);
+    expect(await new DatabaseService(memberStore).getPhoneNumber(uid)).toBe(phone);
   });
 
   it('returns the empty text when the read fails', async () => {
-    vi.spyOn(store, 'get').mockRejectedValue(new StoreError('unavailable'));
-    expect(await new DatabaseService(store).getPhoneNumber('u-ada')).toBe('');
+    const get = vi.spyOn(memberStore, 'get').mockRejectedValue(new StoreError('unavailable'));
+    expect(await new DatabaseService(memberStore).getPhoneNumber(member.uid)).toBe('');
+    get.mockRestore();
+  });
+});
+
+describe('callers', () => {
+  // Each operation that is a whole action on its own is accepted from the caller that makes it.
+  const memberCases: [string, (db: DatabaseService, me: string) => Promise<void>][] = [
+    ['createdeposit', (db, me) => db.createdeposit('250.5', '', '', me, 'XAF', 'Test User')],
+    ['createwithdraw', (db, me) => db.createwithdraw('100.0', me, 'XAF', 'Test User', '+237', 'MTN 650000000')],
+    ['createComment', (db) => db.createComment('Test User', 'post-1', 'Nice', 'skill-1')],
+    ['creategrouprequest', (db, me) => db.creategrouprequest('skill-1', me, 'tester', 'Cooking', D)],
+    ['createuser', (db, me) => db.createuser(me, 'Test User', 'member@test.io', '+237', 'MY1', 'REF1')],
+    ['updateUpdatedUserFCM', (db, me) => db.updateUpdatedUserFCM(me, 'push-token')],
+    ['updateUserData', (db, me) => db.updateUserData(me, 'Test U', 'member@test.io', '+238', 'https://img/dp.png')],
+    ['updateuPDATEDUserKYCImages1Data', (db, me) => db.updateuPDATEDUserKYCImages1Data('k1', 'k2', 'k3', me)],
+    ['updateuPDATEDUserKYCImages2Data', (db, me) => db.updateuPDATEDUserKYCImages2Data('k4', me)],
+  ];
+
+  it.each(memberCases)('a member may %s', async (_name, run) => {
+    await expect(run(new DatabaseService(memberStore), member.uid)).resolves.toBeUndefined();
+  });
+
+  const staffCases: [string, string, DocData, (db: DatabaseService, id: string) => Promise<void>][] = [
+    ['updateUpdatedUserStatus', 'updateduser', PROFILE, (db, id) => db.updateUpdatedUserStatus(id, 'INACTIVE')],
+    [
+      'updateuPDATEDUserKYC1DataAdmin',
+      'updateduser',
+      PROFILE,
+      (db, id) => db.updateuPDATEDUserKYC1DataAdmin(id, 'TRUE'),
+    ],
+    [
+      'updateuPDATEDUserKYC2DataAdmin',
+      'updateduser',
+      PROFILE,
+      (db, id) => db.updateuPDATEDUserKYC2DataAdmin(id, 'FALSE'),
+    ],
+    ['updateUserinformation', 'transactions', OTHER.transactions, (db, id) => db.updateUserinformation(id, 'APPROVED')],
+    ['updatedepositinformation', 'deposit', OTHER.deposit, (db, id) => db.updatedepositinformation(id, 'FAILED')],
+    [
+      'updateWithdrawalinformation',
+      'withdraw',
+      OTHER.withdraw,
+      (db, id) => db.updateWithdrawalinformation(id, 'FAILED'),
+    ],
+    ['updateVTPayinformation', 'vtpay', OTHER.vtpay, (db, id) => db.updateVTPayinformation(id, 'FAILED')],
+    ['updateinform', 'inform', OTHER.inform, (db, id) => db.updateinform(id, '1.05')],
+    ['deleteWallet', 'wallet', { refcode: 'R', amount: '1.0', phone: '' }, (db, id) => db.deleteWallet(id)],
+  ];
+
+  it.each(staffCases)('staff may %s, a member may not', async (name, collection, data, run) => {
+    const id = `${name}-staff`;
+    await seed(collection, id, { ...data, uid: id });
+    await expect(run(new DatabaseService(memberStore), id)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(run(new DatabaseService(staffStore), id)).resolves.toBeUndefined();
+  });
+});
+
+describe('inside a store transaction', () => {
+  it('commits its writes with the transaction, and none when the transaction fails', async () => {
+    const id = 'tx-profile';
+    await seed('updateduser', id, { ...PROFILE, uid: id, walletamount: '2000.0' });
+    let requestId = '';
+    await store.runTransaction(async (tx) => {
+      await tx.get(store.doc('updateduser', id));
+      const db = DatabaseService.inTransaction(tx, store);
+      await db.createwithdraw('1500', id, 'XAF', 'Ada', '+237', 'MTN');
+      requestId = db.uid;
+      await db.updateWalletamount(id, '500.0');
+    });
+    expect((await read('updateduser', id))?.walletamount).toBe('500.0');
+    expect((await read('withdraw', requestId))?.amount).toBe('1500');
+
+    const made = await newIds('withdraw', async () => {
+      await expect(
+        store.runTransaction(async (tx) => {
+          const db = DatabaseService.inTransaction(tx, store);
+          await db.createwithdraw('100', id, 'XAF', 'Ada', '+237', 'MTN');
+          await db.updateWalletamount('tx-nobody', '400.0');
+        }),
+      ).rejects.toMatchObject({ code: 'not-found' });
+    });
+    expect(made).toEqual([]);
+    expect((await read('updateduser', id))?.walletamount).toBe('500.0');
   });
 });
