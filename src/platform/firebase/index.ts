@@ -5,6 +5,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { getStorage } from 'firebase/storage';
 import type { Backend } from '../index';
 import type { RateClient } from '../rates';
+import { createHttpRateClient } from '../rates_http';
 import { FirebaseAuthService } from './auth';
 import { FirebasePushMessaging } from './push';
 import { FirebaseFileStorage } from './storage';
@@ -26,6 +27,8 @@ export interface FirebaseBackendOptions {
   firestoreEmulator?: string;
   /** Name of the SDK app, so that tests can run several signed-in clients side by side. */
   appName?: string;
+  /** Address of the rate table (the setting VITE_RATE_SERVICE_URL by default); a Firebase deployment has no other. */
+  rateServiceUrl?: string;
   /** Replaces the invisible reCAPTCHA of the phone code (tests have no page to show it on). */
   phoneVerifier?: (auth: Auth) => ApplicationVerifier;
 }
@@ -54,9 +57,8 @@ function firebaseApp(o: FirebaseBackendOptions): { app: FirebaseApp; fresh: bool
   return { app, fresh: true };
 }
 
-// TODO(lead): wire the HTTP rate client of src/platform/rates_http.ts here once it exists;
-// until then conversions give 0, the port's answer when the rate table cannot be fetched.
-const ratesUnavailable: RateClient = {
+/** Without a rate service every conversion gives 0, the port's answer when the table cannot be fetched. */
+const noRateService: RateClient = {
   async convert() {
     return 0;
   },
@@ -77,11 +79,17 @@ export async function createFirebaseBackend(options: FirebaseBackendOptions): Pr
     connectFirestoreEmulator(db, host, port);
   }
 
+  let rateUrl = options.rateServiceUrl;
+  if (rateUrl === undefined) {
+    const { settings } = await import('../../settings');
+    rateUrl = settings.rateServiceUrl;
+  }
+
   return {
     store: new FirebaseDocumentStore(db),
     auth: new FirebaseAuthService(auth, { googleSignIn: options.googleSignIn, phoneVerifier: options.phoneVerifier }),
     storage: new FirebaseFileStorage(getStorage(app)),
     push: new FirebasePushMessaging(app, options.vapidKey),
-    rates: ratesUnavailable,
+    rates: rateUrl ? createHttpRateClient({ url: rateUrl }) : noRateService,
   };
 }
