@@ -55,6 +55,8 @@ function updateArgs(data: DocData): [FieldPath, unknown, ...unknown[]] {
   return args as [FieldPath, unknown, ...unknown[]];
 }
 
+const TRANSACTION_ATTEMPTS = 20;
+
 function notFound(ref: DocRef): StoreError {
   return new StoreError('not-found', `No document to update: ${ref.collection}/${ref.id}`);
 }
@@ -129,14 +131,20 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   /**
    * The SDK's transaction: its reads record each document's version, its commit carries
-   * them as preconditions, and a conflicting commit is retried from the start.
+   * them as preconditions, and a conflicting commit is retried from the start (with the
+   * SDK's backoff; more attempts than its default 5, so that a busy document still gets
+   * every one of its updates in).
    */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return mapStoreErrors(() =>
-      fsRunTransaction(this.db, async (fsTx) => {
-        const tx = new FirebaseTransaction(this, fsTx);
-        return fn(tx);
-      }),
+      fsRunTransaction(
+        this.db,
+        async (fsTx) => {
+          const tx = new FirebaseTransaction(this, fsTx);
+          return fn(tx);
+        },
+        { maxAttempts: TRANSACTION_ATTEMPTS },
+      ),
     );
   }
 
