@@ -4,6 +4,7 @@ import { deleteApp, getApp } from 'firebase/app';
 import type { ApplicationVerifier } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthError, AuthService, AuthUser } from '../auth';
+import { type AuthOutboxMessage, runAuthContract } from '../contract/auth_contract';
 import type { Backend } from '../index';
 import { type AuthEmulator, loadAuthEmulator, startAuthEmulator } from './auth_emulator';
 import { createFirebaseBackend } from './index';
@@ -26,6 +27,12 @@ const suite = 'error' in loaded ? describe.skip : describe;
 /** The emulator does not check the reCAPTCHA token; tests have no page to show one on. */
 const fakeVerifier = (): ApplicationVerifier =>
   ({ type: 'recaptcha', verify: async () => 'test-recaptcha-token', _reset() {} }) as ApplicationVerifier;
+
+const OOB_KINDS: Record<string, AuthOutboxMessage['kind']> = {
+  VERIFY_EMAIL: 'verifyEmail',
+  PASSWORD_RESET: 'resetPassword',
+  VERIFY_AND_CHANGE_EMAIL: 'changeEmail',
+};
 
 let emu: AuthEmulator;
 let apps = 0;
@@ -86,35 +93,32 @@ suite('firebase auth on the Auth emulator', () => {
     await emu?.stop();
   });
 
-  it.each([
-    ['a wrong password', 'known', 'wrong-pass', 'wrong-password'],
-    ['an unknown address', 'unknown', 'secret12', 'user-not-found'],
-    ['a malformed address', 'not-an-address', 'secret12', 'invalid-email'],
-  ])('sign-in with %s fails with its code', async (_name, who, password, code) => {
-    const { auth } = await backend();
-    const email = newEmail();
-    await auth.createUserWithEmailAndPassword(email, 'secret12');
-    await auth.signOut();
-    const target = who === 'known' ? email : who === 'unknown' ? newEmail() : who;
-    const e = await failure(auth.signInWithEmailAndPassword(target, password));
-    expect(e.name).toBe('AuthError');
-    expect(e.code).toBe(code);
-    expect(e.message).not.toMatch(/Firebase/);
-    expect(auth.currentUser()).toBeNull();
-  });
+  runAuthContract(
+    async () => (await backend()).auth,
+    async (to) => {
+      const who = to.toLowerCase();
+      const mail = (await emu.oobCodes()).flatMap((c): AuthOutboxMessage[] => {
+        const kind = OOB_KINDS[c.requestType];
+        const addressee = kind === 'changeEmail' ? c.newEmail : c.email;
+        return kind && addressee?.toLowerCase() === who ? [{ kind, link: c.oobLink }] : [];
+      });
+      const sms = (await emu.smsCodes())
+        .filter((c) => c.phoneNumber === to)
+        .map((c): AuthOutboxMessage => ({ kind: 'phoneCode', code: c.code }));
+      return [...mail, ...sms];
+    },
+    {
+      // the page of the link takes the new password as a parameter
+      completePasswordReset: async (link, newPassword) => {
+        const r = await fetch(`${link}&newPassword=${encodeURIComponent(newPassword)}`);
+        if (!r.ok) throw new Error(`password reset: HTTP ${r.status}`);
+      },
+      // the emulator does not limit sign-in attempts (the service does)
+      limitsSignIn: false,
+    },
+  );
 
-  it.each([
-    ['an address in use', 'taken', 'secret12', 'email-already-in-use'],
-    ['a weak password', 'fresh', '123', 'weak-password'],
-  ])('sign-up with %s fails with its code', async (_name, which, password, code) => {
-    const { auth } = await backend();
-    const taken = newEmail();
-    await auth.createUserWithEmailAndPassword(taken, 'secret12');
-    const e = await failure(auth.createUserWithEmailAndPassword(which === 'taken' ? taken : newEmail(), password));
-    expect(e.code).toBe(code);
-  });
-
-  it('reload shows the verified address and tells the listeners', async () => {
+  it('a reload that finds the address verified tells the listeners', async () => {
     const { auth } = await backend();
     const email = newEmail();
     const created = await auth.createUserWithEmailAndPassword(email, 'secret12');
@@ -132,38 +136,10 @@ suite('firebase auth on the Auth emulator', () => {
     stop();
   });
 
-  it('a password reset answers the same for an unknown address, and the link sets the new password', async () => {
-    const { auth } = await backend();
-    const email = newEmail();
-    await auth.createUserWithEmailAndPassword(email, 'secret12');
-    await auth.signOut();
-
-    await expect(auth.sendPasswordResetEmail(newEmail())).resolves.toBeUndefined();
-    await auth.sendPasswordResetEmail(email);
-    await openLink(email, 'PASSWORD_RESET', '&newPassword=changed34');
-    expect((await failure(auth.signInWithEmailAndPassword(email, 'secret12'))).code).toBe('wrong-password');
-    expect((await auth.signInWithEmailAndPassword(email, 'changed34')).email).toBe(email);
-  });
-
-  it('the new address is used only once its link is opened', async () => {
-    const { auth } = await backend();
-    const { email, password } = await verifiedUser(auth);
-    const next = newEmail();
-    await auth.verifyBeforeUpdateEmail(next);
-    expect((await auth.reload())?.email).toBe(email);
-    await openLink(email, 'VERIFY_AND_CHANGE_EMAIL');
-    await auth.signOut();
-    expect((await auth.signInWithEmailAndPassword(next, password)).email).toBe(next);
-  });
-
-  it('the phone code is checked, then the phone is linked and the password sign-in still works', async () => {
+  it('after the phone is confirmed the password sign-in still works', async () => {
     const { auth } = await backend();
     const { email, password } = await verifiedUser(auth);
     const phone = `+1555${String(Date.now()).slice(-7)}`;
-
-    const first = await auth.sendPhoneCode(phone);
-    expect((await failure(auth.confirmPhoneCode(first, '000000'))).code).toBe('invalid-verification-code');
-
     const id = await auth.sendPhoneCode(phone);
     const sms = (await emu.smsCodes()).find((c) => c.sessionInfo === id);
     expect(sms?.phoneNumber).toBe(phone);
