@@ -23,7 +23,7 @@ import {
   isUpdate,
   onlyChanged,
   text,
-} from '../policy';
+} from '../policy_types';
 
 export const TRANSFER_KEYS = [
   'sendername',
