@@ -103,7 +103,6 @@ export function changedKeys(before: Data | null, after: Data | null): string[] {
 
 export class Documents {
   private readonly stmts = new Map<string, Database.Statement<unknown[]>>();
-  private version: number;
   private readonly commitListeners: ((changes: AppliedChange[]) => void)[] = [];
 
   constructor(
@@ -111,9 +110,12 @@ export class Documents {
     /** Cases added for this server only (tests), after the policy's own. */
     private readonly extraCases: readonly CommitCase[] = [],
     private readonly casesProvider: () => readonly CommitCase[] = () => [],
-  ) {
-    const row = db.prepare("SELECT v FROM meta WHERE k = 'version'").get() as { v: string } | undefined;
-    this.version = row ? Number(row.v) : 0;
+  ) {}
+
+  /** The number of the last commit, read inside each commit (another process may write too). */
+  private lastVersion(): number {
+    const row = this.stmt("SELECT v FROM meta WHERE k = 'version'").get() as { v: string } | undefined;
+    return row ? Number(row.v) : 0;
   }
 
   private stmt(sql: string) {
@@ -237,7 +239,7 @@ export class Documents {
       }
       const applied: AppliedChange[] = [];
       if (changes.length === 0) return applied;
-      const version = this.version + 1;
+      const version = this.lastVersion() + 1;
       for (const c of changes) {
         if (c.after) {
           this.stmt(
@@ -252,18 +254,9 @@ export class Documents {
       this.stmt("INSERT INTO meta (k, v) VALUES ('version', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v").run(
         String(version),
       );
-      this.version = version;
       return applied;
     });
-    let applied: AppliedChange[];
-    try {
-      applied = run();
-    } catch (e) {
-      // The counter is only advanced by a transaction that committed.
-      const row = this.db.prepare("SELECT v FROM meta WHERE k = 'version'").get() as { v: string } | undefined;
-      this.version = row ? Number(row.v) : 0;
-      throw e;
-    }
+    const applied = run.immediate();
     if (applied.length > 0) for (const l of this.commitListeners) l(applied);
     return applied;
   }
