@@ -12,7 +12,11 @@ import { openTransactionHistory } from './dashboard_pages';
 import { truncateamount } from './format';
 import { type Keyed, type LiveResult, useLiveRecords } from './live_query';
 
-function byTimeDesc(collection: string, field: string, uid: string): QuerySpec {
+/** Without a signed-in user (id "-") a list reads nothing and stays "empty". */
+export const NO_USER = '-';
+
+function byTimeDesc(collection: string, field: string, uid: string): QuerySpec | null {
+  if (uid === NO_USER) return null;
   return {
     collection,
     where: { field, value: uid },

@@ -13,7 +13,7 @@ import { Updateduser } from '../services/updateduser';
 import { Wallets } from '../services/wallet';
 import { settings } from '../settings';
 import { AppTranslations } from '../utils/translations';
-import { DepositsList, TransfersList, VtpayList, WithdrawalsList } from './activity_lists';
+import { DepositsList, NO_USER, TransfersList, VtpayList, WithdrawalsList } from './activity_lists';
 import { ACCENT, BalanceCard } from './balance_card';
 import { Carousel } from './carousel';
 import { DashboardModel } from './dashboard_model';
@@ -159,7 +159,9 @@ export function DashboardWidget() {
   // The profile reader: followed while the normal dashboard is shown.
   const lockedBefore = s.status === 'INACTIVE';
   const profile = useLiveRecords(
-    lockedBefore ? null : { collection: 'updateduser', where: { field: 'uid', value: s.queryUid } },
+    lockedBefore || s.queryUid === NO_USER
+      ? null
+      : { collection: 'updateduser', where: { field: 'uid', value: s.queryUid } },
     Updateduser.fromJson,
   );
   const builtWithProfile = !lockedBefore && profile.state === 'ready' && profile.items.length > 0;
