@@ -16,7 +16,7 @@ export class LocalPush implements PushMessaging {
   ) {
     auth.onSession(() => {
       if (this.refresh.size === 0) return;
-      this.getToken()
+      this.fetchToken()
         .then((t) => {
           if (t !== '' && t !== this.last) {
             this.last = t;
@@ -27,16 +27,20 @@ export class LocalPush implements PushMessaging {
     });
   }
 
-  async getToken(): Promise<string> {
+  private async fetchToken(): Promise<string> {
     const token = this.auth.token();
     if (!token) return '';
     try {
-      const r = await this.http.call<{ token: string }>('GET', '/push/token', { token });
-      this.last = r.token;
-      return r.token;
+      return (await this.http.call<{ token: string }>('GET', '/push/token', { token })).token;
     } catch {
       return '';
     }
+  }
+
+  async getToken(): Promise<string> {
+    const t = await this.fetchToken();
+    if (t !== '') this.last = t;
+    return t;
   }
 
   onTokenRefresh(cb: (token: string) => void): Unsubscribe {
