@@ -29,7 +29,10 @@
  * below in this file. Further cases (one file per money operation) live in
  * `server/policy/*.ts`: each such file exports `cases: CommitCase[]`, and `loadPolicyCases()`
  * imports every file of that folder at server start (test files excluded). No other file
- * needs editing to add one. Tests may also call `registerCommitCase`.
+ * needs editing to add one. Tests may also call `registerCommitCase`. Case files import
+ * the types and helpers (`perChange`, `isCreate`, `isUpdate`, `isDelete`, `onlyChanged`,
+ * `text`, `isStaffProfile`, `STAFF_ROLES`) from here; they live in policy_types.ts so that
+ * a case file this module imports itself still finds them loaded.
  *
  * Core cases:
  * - a member creates its own "updateduser" (id = own id, "uid" = own id) with "role" "USER",
