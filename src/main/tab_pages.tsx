@@ -30,7 +30,7 @@ export function lazyPage<M>(load: () => Promise<M>, exportName: keyof M & string
 const pages = {
   dashboard: lazyPage(() => import('../dashboard/dashboard_widget'), 'DashboardWidget'),
   lorvikRoom: null, // lazyPage(() => import('../lorviksdashboard/lorviksdashboard_widget'), 'LorviksdashboardWidget'),
-  transfer: null, // lazyPage(() => import('../views/transfer_screen'), 'TransferScreen'),
+  transfer: lazyPage(() => import('../views/transfer_screen'), 'TransferScreen'),
   chat: null, // lazyPage(() => import('../views/welcome_chat_page'), 'WelcomeChatPage'),
   profile: null, // lazyPage(() => import('../profilepage/profilepage_widget'), 'ProfilepageWidget'),
 } satisfies Record<string, TabPage['Page']>;

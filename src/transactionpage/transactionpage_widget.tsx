@@ -395,10 +395,12 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
         if (active instanceof HTMLElement) active.blur();
       }}
       style={{
+        flex: 1,
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
+        minWidth: 0,
         background: theme.primaryBackground,
       }}
     >

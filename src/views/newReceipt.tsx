@@ -271,7 +271,15 @@ export function Newreceipt(props: NewreceiptProps) {
   return (
     <div
       data-testid="new-receipt"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: '#f5f5f5' }}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        minHeight: 0,
+        minWidth: 0,
+        background: '#f5f5f5',
+      }}
     >
       <header style={{ flex: 'none', height: 56, display: 'flex', alignItems: 'center', gap: 8 }}>
         <button

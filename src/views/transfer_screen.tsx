@@ -295,10 +295,12 @@ export function TransferScreen(_props: { text?: string }) {
     <div
       data-testid="transfer-screen"
       style={{
+        flex: 1,
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
+        minWidth: 0,
         background: theme.primaryBackground,
         color: theme.primaryText,
       }}
@@ -441,6 +443,8 @@ function InactiveWarning() {
   return (
     <div
       style={{
+        flex: 1,
+        minWidth: 0,
         minHeight: '100%',
         background: theme.secondaryBackground,
         display: 'flex',

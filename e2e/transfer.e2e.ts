@@ -1,0 +1,208 @@
+// A transfer abroad in the browser on the local backend: the exchange tab, the form, the
+// confirmation and the completion screen, and what the store holds afterwards.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createHttpRateClient } from '../src/platform/rates_http';
+import { formatAmount, formatFixed, mulAmounts } from '../src/services/amount';
+import { DIST, launchBrowser, localBackendReady, ROOT, screenshot, tapTab, VIEWPORT } from './support';
+
+const ready = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
+
+type Testing = typeof import('../server/testing');
+
+const TOP = '.vt-page:visible';
+const PREFIX = 'CapacitorStorage.';
+const REFERRER = 'REFERRER1VT';
+
+describe.skipIf(!ready)('transfer abroad', () => {
+  let t: Testing;
+  let server: { url: string; close(): Promise<void> };
+  let browser: Browser;
+  let page: Page;
+  let uid: string;
+
+  beforeAll(async () => {
+    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
+    server = await t.startTestServer({ staticDir: DIST });
+    browser = await launchBrowser();
+
+    const email = 'ada.obi@example.com';
+    const a = await t.createAccount(server.url, { email, password: 'Secret#123', verified: true });
+    uid = a.uid;
+    await t.writeDocs(server.url, [
+      {
+        collection: 'updateduser',
+        id: uid,
+        data: t.profileDoc(uid, email, {
+          name: 'Ada Obi',
+          nickname: 'AdaObi',
+          pnumber: '+237600000042',
+          walletamount: '50000.0',
+          totaltran: '1000.0',
+          basecurrency: 'XAF',
+          refcode: REFERRER,
+        }),
+      },
+      { collection: 'inform', id: 'general', data: { search: '144', rate: '1.1', uid: 'general' } },
+      { collection: 'inform', id: 'nigeria', data: { search: '122', rate: '1.2', uid: 'nigeria' } },
+      {
+        collection: 'wallet',
+        id: 'commission1',
+        data: { refcode: REFERRER, amount: '10.0', phone: '', uid: 'commission1' },
+      },
+    ]);
+
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const session = JSON.stringify({ token: a.token, user: { uid: a.uid, email, emailVerified: true } });
+    await context.addInitScript(
+      `window.__vtTestHooks = true; localStorage.setItem('vt.session', ${JSON.stringify(session)});`,
+    );
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+    page = await context.newPage();
+    await page.goto(server.url);
+    await page.waitForFunction(() => !!window.__vtTest);
+    await page.evaluate(() => window.__vtTest?.returnToShell());
+    await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
+    // The home tab writes the profile cache that the money screens read.
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '50000.0', [PREFIX] as const);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const rates = () => createHttpRateClient({ url: `${server.url}/rates` });
+
+  it('sends 3000 XAF to Nigeria: stored, debited, commission raised, back to the shell', async () => {
+    await tapTab(page, 'transactionpage');
+    const ngn = page.locator(`${TOP} [data-code="NGN"]`);
+    const unit = await rates().convert('XAF', 'NGN', 1);
+    const rate = formatFixed(mulAmounts(unit, 1.2), 5);
+    await ngn
+      .locator('[data-testid="rate-line"]')
+      .filter({ hasText: `1 XAF = ${rate} NGN` })
+      .waitFor();
+    const ghsUnit = await rates().convert('XAF', 'GHS', 1);
+    await page
+      .locator(`${TOP} [data-code="GHS"] [data-testid="rate-line"]`)
+      .filter({ hasText: `1 XAF = ${formatFixed(mulAmounts(ghsUnit, 1.1), 5)} GHS` })
+      .waitFor();
+    // No network here: flags show the "?" box.
+    await page.locator(`${TOP} [data-code="EUR"] [data-testid="flag-missing"]`).waitFor();
+    await screenshot(page, 'transfer-tab');
+
+    await ngn.click();
+    const form = page.locator(`${TOP} [data-testid="transfer-form"]`);
+    await form.waitFor();
+    await form.getByTestId('recipient-name').fill('Chidi Okafor');
+    await form.getByTestId('bank-name').fill('GTBank');
+    await form.getByTestId('account-number').fill('0123456789');
+    await form.getByTestId('reason').fill('Family support');
+    await form.getByTestId('amount').fill('3000');
+    // A tap outside the controls leaves the amount field and starts the conversion.
+    await form.getByText('Transfer Details', { exact: true }).click();
+    const converted = formatAmount(mulAmounts(await rates().convert('XAF', 'NGN', 3000), 1.2));
+    await form
+      .getByTestId('receiver-gets')
+      .filter({ hasText: `NGN ${converted}` })
+      .waitFor();
+    await screenshot(page, 'transfer-form');
+    await form.getByRole('button', { name: 'Exchange' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'transfer-form-summary');
+
+    await form.getByRole('button', { name: 'Exchange' }).click();
+    const receipt = page.locator(`${TOP} [data-testid="new-receipt"]`);
+    await receipt.getByTestId('transfer-button').waitFor();
+    expect(await receipt.getByTestId('sent-amount').textContent()).toBe('3,000.00 XAF');
+    await screenshot(page, 'transfer-confirmation');
+
+    await receipt.getByTestId('transfer-button').click();
+    const done = page.locator(`${TOP} [data-testid="complet-screen"]`);
+    await done.waitFor();
+    expect(await done.getByTestId('completion-message').textContent()).toBe(
+      "Dear Ada Obi, You've successfully completed the exchange. The receiver will get the funds in a moment.",
+    );
+    await screenshot(page, 'transfer-complete');
+
+    const transfers = (await t.listDocs(server.url, 'transactions')).filter((d) => d.data.senderuid === uid);
+    expect(transfers).toHaveLength(1);
+    const { timerecieved, date, ...stored } = transfers[0].data;
+    expect(stored).toEqual({
+      sendername: 'Ada Obi',
+      senderemail: 'ada.obi@example.com',
+      senderuid: uid,
+      senderphone: '+237600000042',
+      recivername: 'Chidi Okafor',
+      reciveremail: '',
+      reciverphone: '',
+      reciverbankname: 'GTBank',
+      reciveraccount: '0123456789',
+      transferpurpose: 'Family support',
+      transfercurrency: 'NGN',
+      country: 'Nigeria',
+      transferammount: '3000',
+      finaltransferammount: converted,
+      refcode: REFERRER,
+      status: 'UNKNOWN',
+      mobilemoneyid: '',
+      image: '',
+      uid: transfers[0].id,
+    });
+    expect(timerecieved).toBeTruthy();
+    expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+    const profile = await t.getDoc(server.url, 'updateduser', uid);
+    expect(profile).toMatchObject({ walletamount: '47000.0', totaltran: '4000.0' });
+    expect((await t.getDoc(server.url, 'wallet', 'commission1'))?.amount).toBe('10.6');
+
+    // Nothing to go back to: the system back stays on the completion screen.
+    expect(await page.evaluate(() => window.__vtTest?.back())).toBe(false);
+    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
+    await done.getByRole('button', { name: 'HomePage' }).click();
+    await page.locator(`${TOP} .vt-shell-body[data-page="dashboard"]`).waitFor();
+    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
+    await screenshot(page, 'transfer-back-home');
+  });
+
+  it('lets the stored balance decide: a balance lowered since it was cached refuses the transfer', async () => {
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '47000.0', [PREFIX] as const);
+    // Past the home tab's caching window, the stored balance drops below the amount.
+    await page.waitForTimeout(3500);
+    await t.writeDocs(server.url, [
+      { collection: 'updateduser', id: uid, data: { walletamount: '1000.0' }, merge: true },
+    ]);
+
+    await tapTab(page, 'transactionpage');
+    await page.locator(`${TOP} [data-code="NGN"]`).click();
+    const form = page.locator(`${TOP} [data-testid="transfer-form"]`);
+    await form.getByTestId('reason').fill('Rent');
+    await form.getByTestId('amount').fill('3000');
+    await form.getByText('Transfer Details', { exact: true }).click();
+    await form
+      .getByTestId('receiver-gets')
+      .filter({ hasNotText: /NGN 0(\.0)?$/ })
+      .waitFor();
+    await form.getByRole('button', { name: 'Exchange' }).click();
+    const receipt = page.locator(`${TOP} [data-testid="new-receipt"]`);
+    await receipt.getByTestId('transfer-button').click();
+
+    const dialog = receipt.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Available Balance: XAF 1000.00');
+    expect(await dialog.innerText()).toContain('Sent Amount: XAF 3000.00');
+    await screenshot(page, 'transfer-insufficient');
+    const transfers = (await t.listDocs(server.url, 'transactions')).filter((d) => d.data.senderuid === uid);
+    expect(transfers).toHaveLength(1);
+    expect((await t.getDoc(server.url, 'updateduser', uid))?.walletamount).toBe('1000.0');
+
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.locator(`${TOP} .vt-shell-body[data-page="dashboard"]`).waitFor();
+  });
+});
