@@ -1,15 +1,23 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobal } from '../main/app_global';
 import { type Platform, setPlatform } from '../platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import type { DocSnapshot, QuerySpec } from '../platform/store';
-import { LanguageProvider } from '../provider/language_provider';
+import { LanguageProvider, useLanguage } from '../provider/language_provider';
 import { TransactionpageWidget, type TransactionpageWidgetProps } from '../transactionpage/transactionpage_widget';
-import type { NewreceiptProps } from './newReceipt';
+import { CompletScreen } from './complet_screen';
+import { formatReceiptAmount, Newreceipt, type NewreceiptProps } from './newReceipt';
 import { flagUrl, loadCurrencyRows, TransferScreen } from './transfer_screen';
+
+const snacks: string[] = [];
+vi.mock('../ff/snackbar', () => ({
+  showSnackBar: async (message: string) => {
+    snacks.push(message);
+  },
+}));
 
 interface Pending {
   from: string;
@@ -74,6 +82,7 @@ function topPage<P>(): P {
 }
 
 beforeEach(() => {
+  snacks.length = 0;
   conversions = [];
   informs = { '144': '2', '122': '1.2' };
   AppGlobal.navigatorKey.setRoot(() => null);
@@ -309,6 +318,7 @@ describe('TransactionpageWidget', () => {
     fireEvent.click(screen.getByText('Exchange'));
     await flush();
     expect(AppGlobal.navigatorKey.stack.length).toBe(1);
+    expect(snacks).toEqual(['Exchange rates are not available right now. Please try again later.']);
   });
 
   it('shows the China fields and hides the bank fields for Alipay', async () => {
@@ -318,5 +328,90 @@ describe('TransactionpageWidget', () => {
     fireEvent.click(screen.getByRole('radio', { name: 'Alipay' }));
     expect(screen.queryByTestId('bank-name')).toBeNull();
     expect(screen.queryByTestId('account-number')).toBeNull();
+  });
+});
+
+describe('Newreceipt', () => {
+  const values: NewreceiptProps = {
+    recivername: 'Chidi',
+    sendername: 'Ada Obi',
+    senderuid: 'U1',
+    senderemail: 'ada@example.com',
+    reciveremail: '',
+    reciverbankname: 'GTBank',
+    reciveraccount: '0123',
+    reciverphone: '',
+    senderphone: '',
+    totaltran: '0',
+    transferammount: '50000',
+    finaltransferammount: '1234567.891',
+    transferpurpose: 'Family',
+    transfercurrency: 'CNY',
+    refcode: '',
+    country: 'China',
+    image: '',
+    mobilemoneyid: '',
+  };
+
+  it.each([
+    ['1234567.891', '1,234,567.89'],
+    ['1234.5', '1,234.50'],
+    ['0.0', '0.00'],
+    ['abc', 'abc'],
+  ])('shows %s as %s', (text, shown) => {
+    expect(formatReceiptAmount(text)).toBe(shown);
+  });
+
+  it('shows the insufficient-funds dialog for a cached balance below the amount and writes nothing', async () => {
+    const p = fakePlatform({ ref: '', basecurrent: 'XAF', wallet: '49999.99' });
+    let transactions = 0;
+    (p.store as unknown as { runTransaction: () => Promise<never> }).runTransaction = () => {
+      transactions++;
+      return Promise.reject(new Error('no store here'));
+    };
+    setPlatform(p);
+    render(
+      <LanguageProvider>
+        <Newreceipt {...values} />
+      </LanguageProvider>,
+    );
+    await flush();
+    await answer('CNY', 0);
+    expect(screen.getByTestId('final-amount').textContent).toBe('1,234,567.89 CNY');
+    fireEvent.click(screen.getByTestId('transfer-button'));
+    await flush();
+    const dialog = screen.getByRole('alertdialog');
+    expect(dialog.textContent).toContain('Available Balance: XAF 49999.99');
+    expect(dialog.textContent).toContain('Sent Amount: XAF 50000.00');
+    expect(transactions).toBe(0);
+  });
+});
+
+function Toggle() {
+  const { toggleLanguage } = useLanguage();
+  return (
+    <button type="button" onClick={toggleLanguage}>
+      toggle
+    </button>
+  );
+}
+
+describe('CompletScreen', () => {
+  it.each([
+    [false, 'Dear Ada Obi, '],
+    [true, 'Cher/Chère Ada Obi, '],
+  ])('greets the sender by name (French %s) and leads back to one shell', async (french, start) => {
+    AppGlobal.navigatorKey.resetTo(() => null, { blockBack: true });
+    render(
+      <LanguageProvider>
+        <Toggle />
+        <CompletScreen name="Ada Obi" />
+      </LanguageProvider>,
+    );
+    if (french) fireEvent.click(screen.getByText('toggle'));
+    expect(screen.getByTestId('completion-message').textContent?.startsWith(start)).toBe(true);
+    expect(AppGlobal.navigatorKey.back()).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: french ? "Page d'accueil" : 'HomePage' }));
+    expect(AppGlobal.navigatorKey.stack).toHaveLength(2);
   });
 });
