@@ -261,11 +261,11 @@ export function TransferScreen(_props: { text?: string }) {
     }
   };
 
-  const reset = (code: string) => {
+  /** A new base: the list is emptied and loaded again, its rates computed with that base. */
+  const reset = () => {
     safeSetState(() => {
       rows.current = [];
     });
-    void code;
     readJson();
   };
 
@@ -274,7 +274,7 @@ export function TransferScreen(_props: { text?: string }) {
     chips.current!.value = value === undefined ? null : [value];
     if (value !== undefined && (BASE_CHIPS as readonly string[]).includes(value)) {
       base.current = value;
-      reset(value);
+      reset();
     }
   };
 
