@@ -187,6 +187,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return s;
   }
 
+  /** The caller of an HTTP request as the access policy sees it. */
+  function callerOfSession(s: Session): Caller {
+    return docs.caller(s.uid, accounts.account(s.uid)?.email ?? null);
+  }
+
   function signedIn(account: Account) {
     const { token } = accounts.startSession(account.uid);
     return { token, user: userJson(account) };
@@ -384,12 +389,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     if (p === '/storage/o' && method === 'PUT') {
       const s = requireSession(req);
-      await files.upload(s.uid, url.searchParams.get('name'), req.headers['content-type'], req);
+      await files.upload(callerOfSession(s), url.searchParams.get('name'), req.headers['content-type'], req);
       return send(res, 200, {});
     }
     if (p === '/storage/url' && method === 'GET') {
-      requireSession(req);
-      const path = files.downloadPath(url.searchParams.get('name'));
+      const s = requireSession(req);
+      const path = files.downloadPath(callerOfSession(s), url.searchParams.get('name'));
       if (!path) throw new HttpFailure(404, 'not-found', 'No object with this name.');
       return send(res, 200, { path });
     }

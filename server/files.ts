@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import type { Db } from './db';
+import { type Caller, canReadFile, canUpload, uploadKind } from './policy';
 
 export class FileFailure extends Error {
   constructor(
@@ -15,18 +16,6 @@ export class FileFailure extends Error {
     super(message);
   }
 }
-
-const IMAGE_TYPES = [
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-  'image/bmp',
-  'image/avif',
-];
-const VIDEO_TYPES = ['video/mp4', 'video/quicktime', 'video/webm', 'video/3gpp', 'video/x-matroska'];
 
 export interface FileLimits {
   imageBytes: number;
@@ -79,27 +68,28 @@ export class Files {
     return this.db.prepare('SELECT * FROM files WHERE name = ?').get(name) as FileRow | undefined;
   }
 
-  private cap(contentType: string): number {
-    if (IMAGE_TYPES.includes(contentType)) return this.limits.imageBytes;
-    if (VIDEO_TYPES.includes(contentType)) return this.limits.videoBytes;
-    throw new FileFailure('invalid-argument', `Files of type ${contentType || '(none)'} are not accepted.`, 415);
-  }
-
-  /** Stores the request body under the name for its owner; another user's object is never replaced. */
-  async upload(uid: string, nameIn: unknown, contentTypeIn: unknown, req: IncomingMessage): Promise<void> {
+  /**
+   * Stores the request body under the name for the caller, when the access policy lets it
+   * (server/policy.ts); another user's object is never replaced.
+   */
+  async upload(caller: Caller, nameIn: unknown, contentTypeIn: unknown, req: IncomingMessage): Promise<void> {
+    const uid = caller.uid;
     const name = checkObjectName(nameIn);
     const contentType = String(contentTypeIn ?? '')
       .split(';')[0]
       .trim()
       .toLowerCase();
-    const cap = this.cap(contentType);
+    const kind = uploadKind(contentType);
+    if (!kind) {
+      throw new FileFailure('invalid-argument', `Files of type ${contentType || '(none)'} are not accepted.`, 415);
+    }
+    if (!canUpload(caller, name, kind, this.row(name)?.owner ?? null)) {
+      throw new FileFailure('permission-denied', 'You may not store a file under this name.', 403);
+    }
+    const cap = kind === 'image' ? this.limits.imageBytes : this.limits.videoBytes;
     const tooLarge = () => new FileFailure('invalid-argument', `The file is larger than ${cap} bytes.`, 413);
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > cap) throw tooLarge();
-    const existing = this.row(name);
-    if (existing && existing.owner !== uid) {
-      throw new FileFailure('permission-denied', 'This object belongs to another user.', 403);
-    }
     const tmp = path.join(this.dir, `.tmp-${crypto.randomBytes(8).toString('hex')}`);
     let size = 0;
     try {
@@ -139,8 +129,9 @@ export class Files {
   }
 
   /** The download path (with its token) of an existing object, or null. */
-  downloadPath(nameIn: unknown): string | null {
+  downloadPath(caller: Caller, nameIn: unknown): string | null {
     const name = checkObjectName(nameIn);
+    if (!canReadFile(caller, name)) throw new FileFailure('permission-denied', 'You may not read this object.', 403);
     const r = this.row(name);
     return r ? `/files/${encodeObjectPath(name)}?token=${r.token}` : null;
   }

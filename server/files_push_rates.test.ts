@@ -9,20 +9,28 @@ import { connect, createAccount, startTestServer, type TestServer } from './test
 let server: TestServer;
 let alice: LocalBackend;
 let bob: LocalBackend;
+let chief: LocalBackend;
 let anonymous: LocalBackend;
+/** Account ids by name, for object names. */
+const uid: Record<'alice' | 'bob' | 'chief', string> = { alice: '', bob: '', chief: '' };
 
 beforeAll(async () => {
   server = await startTestServer({ fileLimits: { imageBytes: 1024, videoBytes: 4096 } });
-  const [a, b] = await Promise.all([
-    createAccount(server.url, { email: 'alice@example.com', password: 'secret-123' }),
-    createAccount(server.url, { email: 'bob@example.com', password: 'secret-123' }),
+  const [a, b, c] = await Promise.all([
+    createAccount(server.url, { email: 'alice@example.com', password: 'secret-123', profile: true }),
+    createAccount(server.url, { email: 'bob@example.com', password: 'secret-123', profile: true }),
+    createAccount(server.url, { email: 'chief@example.com', password: 'secret-123', profile: { role: 'CHIEF' } }),
   ]);
+  uid.alice = a.uid;
+  uid.bob = b.uid;
+  uid.chief = c.uid;
   alice = await connect(server.url, a);
   bob = await connect(server.url, b);
+  chief = await connect(server.url, c);
   anonymous = await connect(server.url);
 });
 afterAll(async () => {
-  for (const c of [alice, bob, anonymous]) c?.close();
+  for (const c of [alice, bob, chief, anonymous]) c?.close();
   await server?.close();
 });
 
@@ -37,10 +45,15 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
+async function contentAt(url: string): Promise<number[]> {
+  return [...new Uint8Array(await (await fetch(url)).arrayBuffer())];
+}
+
 describe('files', () => {
   it('serves an upload at its download address with its type, and only with the address’s token', async () => {
-    await alice.storage.upload('DP/photo.jpg/kyc', bytes(1, 2, 3), 'image/jpeg');
-    const url = await bob.storage.downloadUrl('DP/photo.jpg/kyc');
+    const name = `DP/${uid.alice}_photo.jpg/kyc`;
+    await alice.storage.upload(name, bytes(1, 2, 3), 'image/jpeg');
+    const url = await bob.storage.downloadUrl(name);
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
@@ -48,40 +61,71 @@ describe('files', () => {
     const bare = new URL(url);
     bare.search = '';
     expect((await fetch(bare)).status).toBe(404);
-    expect(fs.existsSync(path.join(server.dataDir, 'files', encodeURIComponent('DP/photo.jpg/kyc')))).toBe(true);
+    expect(fs.existsSync(path.join(server.dataDir, 'files', encodeURIComponent(name)))).toBe(true);
   });
 
   it('never replaces another user’s object; the owner may replace its own', async () => {
-    await alice.storage.upload('files/qr.png/file', bytes(7), 'image/png');
-    expect(await codeOf(bob.storage.upload('files/qr.png/file', bytes(9), 'image/png'))).toBe('permission-denied');
-    const url = await alice.storage.downloadUrl('files/qr.png/file');
-    expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([7]);
-    await alice.storage.upload('files/qr.png/file', bytes(8, 8), 'image/png');
-    expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([8, 8]);
+    const name = `files/${uid.alice}_qr.png/file`;
+    await alice.storage.upload(name, bytes(7), 'image/png');
+    expect(await codeOf(bob.storage.upload(name, bytes(9), 'image/png'))).toBe('permission-denied');
+    expect(await codeOf(chief.storage.upload(name, bytes(9), 'image/png'))).toBe('permission-denied');
+    const url = await alice.storage.downloadUrl(name);
+    expect(await contentAt(url)).toEqual([7]);
+    await alice.storage.upload(name, bytes(8, 8), 'image/png');
+    expect(await contentAt(url)).toEqual([8, 8]);
+  });
+
+  type Who = 'alice' | 'chief';
+  // [case, uploader, object name (<me>/<other> stand for ids), content type, bytes, result]
+  it.each<[string, Who, string, string, number, string]>([
+    ['a member’s picture under its own id', 'alice', 'DP/<me>_id.jpg/kyc', 'image/jpeg', 10, 'ok'],
+    ['a member’s transfer picture', 'alice', 'files/<me>_scan.png/file', 'image/png', 10, 'ok'],
+    ['a member’s skill picture', 'alice', 'thumbnail/<me>_cover.webp/file', 'image/webp', 10, 'ok'],
+    ['a type with parameters and capitals', 'alice', 'DP/<me>_p.png/DP', 'Image/PNG; q=1', 10, 'ok'],
+    ['a picture up to the cap', 'alice', 'DP/<me>_full.png/DP', 'image/png', 1024, 'ok'],
+    ['another user’s id', 'alice', 'DP/<other>_id.jpg/kyc', 'image/jpeg', 10, 'permission-denied'],
+    ['no id at all', 'alice', 'DP/id.jpg/kyc', 'image/jpeg', 10, 'permission-denied'],
+    ['the id with no file name', 'alice', 'DP/<me>_/kyc', 'image/jpeg', 10, 'permission-denied'],
+    ['the id run into more text', 'alice', 'DP/<me>x_id.jpg/kyc', 'image/jpeg', 10, 'permission-denied'],
+    ['an unknown prefix', 'alice', 'other/<me>_id.jpg/file', 'image/jpeg', 10, 'permission-denied'],
+    ['an unknown sub-name', 'alice', 'DP/<me>_id.jpg/raw', 'image/jpeg', 10, 'permission-denied'],
+    ['a deeper name', 'alice', 'DP/<me>_id.jpg/kyc/x', 'image/jpeg', 10, 'permission-denied'],
+    ['a video from a member', 'alice', 'skill/<me>_clip.mp4/file', 'video/mp4', 10, 'permission-denied'],
+    ['a staff video under skill/', 'chief', 'skill/<me>_clip.mp4/file', 'video/mp4', 3000, 'ok'],
+    ['a staff video under thumbnail/', 'chief', 'thumbnail/<me>_clip.webm/file', 'video/webm', 10, 'ok'],
+    ['a staff video under DP/', 'chief', 'DP/<me>_clip.mp4/DP', 'video/mp4', 10, 'permission-denied'],
+    ['a staff upload under another user’s id', 'chief', 'DP/<other>_id.jpg/kyc', 'image/jpeg', 10, 'permission-denied'],
+    ['a picture above the cap', 'alice', 'DP/<me>_big.png/DP', 'image/png', 1025, 'invalid-argument'],
+    ['a video above the cap', 'chief', 'skill/<me>_long.mp4/file', 'video/mp4', 4097, 'invalid-argument'],
+    ['a type outside the list', 'alice', 'DP/<me>_page.html/DP', 'text/html', 10, 'invalid-argument'],
+    ['no known type', 'alice', 'DP/<me>_blob/DP', 'application/octet-stream', 10, 'invalid-argument'],
+    ['an svg picture', 'alice', 'DP/<me>_x.svg/DP', 'image/svg+xml', 10, 'invalid-argument'],
+  ])('upload of %s (%s): %s', async (_case, who, pattern, type, size, result) => {
+    const name = pattern.replace('<me>', uid[who]).replace('<other>', uid.bob);
+    const backend = who === 'alice' ? alice : chief;
+    expect(await codeOf(backend.storage.upload(name, new Uint8Array(size).fill(5), type))).toBe(
+      result === 'ok' ? 'no error' : result,
+    );
+    // a refused upload stores nothing
+    expect(await codeOf(backend.storage.downloadUrl(name))).toMatch(result === 'ok' ? 'no error' : /not-found|denied/);
   });
 
   it.each([
-    ['a parent-directory part', '../../etc/passwd', 'image/png', 1, 'invalid-argument'],
-    ['an absolute path', '/tmp/x.png', 'image/png', 1, 'invalid-argument'],
-    ['an empty part', 'DP//x', 'image/png', 1, 'invalid-argument'],
-    ['a backslash', 'DP\\x.png', 'image/png', 1, 'invalid-argument'],
-    ['a type outside the list', 'DP/page.html/DP', 'text/html', 1, 'invalid-argument'],
-    ['a picture above the size cap', 'DP/big.png/DP', 'image/png', 2000, 'invalid-argument'],
-  ])('refuses an upload with %s', async (_name, name, type, size, code) => {
-    expect(await codeOf(alice.storage.upload(name, new Uint8Array(size), type))).toBe(code);
-  });
-
-  it('takes a video up to the video cap', async () => {
-    await alice.storage.upload('skill/clip.mp4/file', new Uint8Array(3000), 'video/mp4');
-    expect(await codeOf(alice.storage.upload('skill/long.mp4/file', new Uint8Array(5000), 'video/mp4'))).toBe(
-      'invalid-argument',
-    );
+    ['a parent-directory part', '../../etc/passwd'],
+    ['an absolute path', '/tmp/x.png'],
+    ['an empty part', 'DP//x'],
+    ['a backslash', 'DP\\x.png'],
+  ])('refuses an object name with %s', async (_case, name) => {
+    expect(await codeOf(alice.storage.upload(name, bytes(1), 'image/png'))).toBe('invalid-argument');
   });
 
   it('needs a session to upload or to get an address, and fails for a missing object', async () => {
-    expect(await codeOf(anonymous.storage.upload('DP/a.png/DP', bytes(1), 'image/png'))).toBe('unauthenticated');
-    expect(await codeOf(anonymous.storage.downloadUrl('DP/photo.jpg/kyc'))).toBe('unauthenticated');
-    expect(await codeOf(alice.storage.downloadUrl('DP/none.png/DP'))).toBe('not-found');
+    expect(await codeOf(anonymous.storage.upload(`DP/${uid.alice}_a.png/DP`, bytes(1), 'image/png'))).toBe(
+      'unauthenticated',
+    );
+    expect(await codeOf(anonymous.storage.downloadUrl(`DP/${uid.alice}_photo.jpg/kyc`))).toBe('unauthenticated');
+    expect(await codeOf(alice.storage.downloadUrl(`DP/${uid.alice}_none.png/DP`))).toBe('not-found');
+    expect(await codeOf(alice.storage.downloadUrl('other/x/y'))).toBe('permission-denied');
   });
 });
 

@@ -51,6 +51,16 @@
  *   "status" of a profile; "rate" of an "inform" document; deletes of "wallet" documents.
  *
  * Values are as stored: texts, numbers, and timestamps as `{"@ts": [seconds, nanos]}`.
+ *
+ * Files (`uploadKind`, `canUpload`, `canReadFile`; server/files.ts asks them; storage.rules
+ * says the same). Object names are "<prefix>/<uid>_<file name>/<sub-name>" with prefix
+ * "files", "DP", "thumbnail" or "skill" and sub-name "file", "kyc" or "DP":
+ * - a signed-in caller uploads only under a name that carries its own id before the first
+ *   "_", followed by a non-empty file name, and never over another user's object;
+ * - pictures (`IMAGE_TYPES`) from anyone; videos (`VIDEO_TYPES`) only from staff and only
+ *   under "skill" and "thumbnail"; the size caps (10 MB for pictures, 100 MB for videos by
+ *   default) are the server's file limits;
+ * - any signed-in caller gets the download address of an object under those prefixes.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -96,6 +106,65 @@ export function canRead(caller: Caller | null, collection: string, data: Data | 
     default:
       return true;
   }
+}
+
+// ---- files ----
+
+export const UPLOAD_PREFIXES: readonly string[] = ['files', 'DP', 'thumbnail', 'skill'];
+export const UPLOAD_SUB_NAMES: readonly string[] = ['file', 'kyc', 'DP'];
+export const VIDEO_PREFIXES: readonly string[] = ['skill', 'thumbnail'];
+export const IMAGE_TYPES: readonly string[] = [
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/bmp',
+  'image/avif',
+];
+export const VIDEO_TYPES: readonly string[] = [
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+  'video/3gpp',
+  'video/x-matroska',
+];
+
+export type UploadKind = 'image' | 'video';
+
+/** The kind of an accepted content type (lower case, no parameters), or null. */
+export function uploadKind(contentType: string): UploadKind | null {
+  if (IMAGE_TYPES.includes(contentType)) return 'image';
+  if (VIDEO_TYPES.includes(contentType)) return 'video';
+  return null;
+}
+
+/** Prefix, middle part and sub-name of an object name of the app's form, or null. */
+function objectParts(name: string): { prefix: string; middle: string; sub: string } | null {
+  const parts = name.split('/');
+  if (parts.length !== 3) return null;
+  const [prefix, middle, sub] = parts;
+  if (!UPLOAD_PREFIXES.includes(prefix) || !UPLOAD_SUB_NAMES.includes(sub)) return null;
+  return { prefix, middle, sub };
+}
+
+/**
+ * Whether the caller may store a file of this kind under the name; `owner` is the uploader
+ * of the object already stored under it, or null.
+ */
+export function canUpload(caller: Caller | null, name: string, kind: UploadKind, owner: string | null): boolean {
+  if (!caller) return false;
+  const p = objectParts(name);
+  if (!p) return false;
+  const own = p.middle.length > caller.uid.length + 1 && p.middle.split('_')[0] === caller.uid;
+  if (!own || (owner !== null && owner !== caller.uid)) return false;
+  return kind === 'image' || (caller.staff && VIDEO_PREFIXES.includes(p.prefix));
+}
+
+export function canReadFile(caller: Caller | null, name: string): boolean {
+  const parts = name.split('/');
+  return caller !== null && parts.length === 3 && UPLOAD_PREFIXES.includes(parts[0]);
 }
 
 // ---- core write cases ----

@@ -296,7 +296,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
 
   const uploadFile = async (file: File) => {
     try {
-      const name = `files/${basename(file.name)}/file`;
+      const name = `files/${platform().auth.currentUser()?.uid ?? ''}_${basename(file.name)}/file`;
       const storage = platform().storage;
       await storage.upload(name, file, file.type || 'application/octet-stream');
       const url = await storage.downloadUrl(name);

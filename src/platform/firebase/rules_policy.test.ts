@@ -3,14 +3,22 @@
 // what server/policy.ts decides for the same writes.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_FILE_LIMITS } from '../../../server/files';
 import {
   type Caller,
   type Commit,
+  canReadFile,
+  canUpload,
   checkCommit,
   coreCases,
   type Data,
   type DocChange,
+  IMAGE_TYPES,
   STAFF_ROLES,
+  UPLOAD_PREFIXES,
+  UPLOAD_SUB_NAMES,
+  VIDEO_PREFIXES,
+  VIDEO_TYPES,
 } from '../../../server/policy';
 
 const root = new URL('../../../', import.meta.url);
@@ -191,5 +199,43 @@ describe('firestore.rules and storage.rules say what the local policy says', () 
       staffDelete: rulesOpen(collection, 'delete', 'staff'),
     };
     expect(rules).toEqual(policy);
+  });
+
+  it('files: the same names, types, caps and video rule', () => {
+    const sizeCap = (fn: string) => {
+      const m = ruleFunction(storageRules, fn).match(/size <= (\d+) \* 1024 \* 1024/);
+      return m ? Number(m[1]) * 1024 * 1024 : null;
+    };
+    expect(listIn(ruleFunction(storageRules, 'isImage'))).toEqual([...IMAGE_TYPES]);
+    expect(listIn(ruleFunction(storageRules, 'isVideo'))).toEqual([...VIDEO_TYPES]);
+    expect(sizeCap('isImage')).toBe(DEFAULT_FILE_LIMITS.imageBytes);
+    expect(sizeCap('isVideo')).toBe(DEFAULT_FILE_LIMITS.videoBytes);
+
+    const block = storageRules.match(/match \/\{prefix\}\/\{name\}\/\{sub\} \{([\s\S]*?)\n {4}\}/)?.[1] ?? '';
+    const allow = (op: string) =>
+      block.match(new RegExp(`allow ${op}: if ([\\s\\S]*?);`))?.[1].replace(/\s+/g, ' ') ?? '';
+    const write = allow('create, update');
+    expect(listIn(allow('read').match(/prefix in \[[^\]]*\]/)?.[0] ?? '')).toEqual([...UPLOAD_PREFIXES]);
+    expect(listIn(write.match(/prefix in \[[^\]]*\]/)?.[0] ?? '')).toEqual([...UPLOAD_PREFIXES]);
+    expect(listIn(write.match(/sub in \[[^\]]*\]/)?.[0] ?? '')).toEqual([...UPLOAD_SUB_NAMES]);
+    expect(write).toContain('isOwnName(name)');
+    const video = write.match(/prefix in (\[[^\]]*\]) && isVideo\(\) && isStaff\(\)/);
+    expect(listIn(video?.[1] ?? '')).toEqual([...VIDEO_PREFIXES]);
+    expect(allow('delete')).toBe('false');
+
+    // the policy answers as those rules do
+    const member = caller(false);
+    const staff = caller(true);
+    for (const prefix of [...UPLOAD_PREFIXES, 'other']) {
+      for (const sub of [...UPLOAD_SUB_NAMES, 'other']) {
+        const name = `${prefix}/${ME}_a.png/${sub}`;
+        const open = UPLOAD_PREFIXES.includes(prefix) && UPLOAD_SUB_NAMES.includes(sub);
+        expect(canReadFile(member, name)).toBe(UPLOAD_PREFIXES.includes(prefix));
+        expect(canUpload(member, name, 'image', null)).toBe(open);
+        expect(canUpload(member, name, 'video', null)).toBe(false);
+        expect(canUpload(staff, name, 'video', null)).toBe(open && VIDEO_PREFIXES.includes(prefix));
+        expect(canUpload(member, `${prefix}/other_a.png/${sub}`, 'image', null)).toBe(false);
+      }
+    }
   });
 });
