@@ -1,10 +1,5 @@
 // The first page of the stack: hosts the entry gate.
-import type { ComponentType } from 'react';
-import { NavBarPage } from './nav_bar_page';
-
-// The entry gate; until it is switched on the home page shows the shell:
-// import { Entryscreen2 } from '../views/entryscreen2';
-const Gate: ComponentType = NavBarPage; // = Entryscreen2
+import { Entryscreen2 } from '../views/entryscreen2';
 
 export function MyHomePage() {
   return (
@@ -12,7 +7,7 @@ export function MyHomePage() {
       className="vt-home"
       style={{ flex: 1, display: 'flex', alignItems: 'stretch', justifyContent: 'center', minHeight: 0 }}
     >
-      <Gate />
+      <Entryscreen2 />
     </div>
   );
 }
