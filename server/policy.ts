@@ -36,8 +36,10 @@
  *
  * Core cases:
  * - a member creates its own "updateduser" (id = own id, "uid" = own id) with "role" "USER",
- *   "walletamount" "0", "totaltran" "0", "status" "ACTIVE", and neither KYC level "TRUE",
- *   holding no nickname or own referral code claimed by someone else (policy/nickname.ts);
+ *   "walletamount" "0", "totaltran" "0", "status" "ACTIVE", both KYC levels unsubmitted
+ *   ("kycstatus" "false" or "", "kycstatus2" "false" or "FALSE", "kycimage1".."kycimage4"
+ *   empty), holding no nickname or own referral code claimed by someone else
+ *   (policy/nickname.ts);
  *   and its own "user" record with "role" "USER", "totaltran" "0";
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
  *   claimed by someone else), "image",
@@ -172,6 +174,15 @@ export function canReadFile(caller: Caller | null, name: string): boolean {
 const MEMBER_PROFILE_KEYS = ['name', 'email', 'pnumber', 'nickname', 'image', 'unknown4'];
 const KYC1_IMAGES = ['kycimage1', 'kycimage2', 'kycimage3'];
 
+/**
+ * The identity levels of a new profile: nothing submitted. The sign-up form writes "false"
+ * for both levels, profile completion "" for level 1 and "FALSE" for level 2.
+ */
+export const NEW_PROFILE_KYCSTATUS: readonly string[] = ['false', ''];
+export const NEW_PROFILE_KYCSTATUS2: readonly string[] = ['false', 'FALSE'];
+/** Identity pictures a new profile holds: none. */
+export const NEW_PROFILE_EMPTY_KEYS: readonly string[] = ['kycimage1', 'kycimage2', 'kycimage3', 'kycimage4'];
+
 function ownProfileCreate(c: DocChange, commit: Commit): boolean {
   const me = commit.caller.uid;
   const a = c.after;
@@ -182,8 +193,9 @@ function ownProfileCreate(c: DocChange, commit: Commit): boolean {
     text(a, 'walletamount') === '0' &&
     text(a, 'totaltran') === '0' &&
     text(a, 'status') === 'ACTIVE' &&
-    text(a, 'kycstatus') !== 'TRUE' &&
-    text(a, 'kycstatus2') !== 'TRUE' &&
+    NEW_PROFILE_KYCSTATUS.includes(text(a, 'kycstatus') ?? '-') &&
+    NEW_PROFILE_KYCSTATUS2.includes(text(a, 'kycstatus2') ?? '-') &&
+    NEW_PROFILE_EMPTY_KEYS.every((k) => text(a, k) === '') &&
     profileClaimsFree(commit, a)
   );
 }

@@ -137,6 +137,42 @@ describe('refused writes change nothing', () => {
       (s) => s.set(s.doc('updateduser', fresh.uid), profileDoc(fresh.uid, fresh.email, { kycstatus: 'TRUE' })),
     ],
     [
+      'a member creating a profile with level-1 KYC already submitted',
+      'fresh',
+      (s) =>
+        s.set(
+          s.doc('updateduser', fresh.uid),
+          profileDoc(fresh.uid, fresh.email, { kycstatus: 'PENDING', kycimage1: 'a', kycimage2: 'b', kycimage3: 'c' }),
+        ),
+    ],
+    [
+      'a member creating a profile with level-2 KYC already submitted',
+      'fresh',
+      (s) =>
+        s.set(
+          s.doc('updateduser', fresh.uid),
+          profileDoc(fresh.uid, fresh.email, { kycstatus2: 'PENDING', kycimage4: 'bill' }),
+        ),
+    ],
+    [
+      'a member creating a profile with an approved level 2',
+      'fresh',
+      (s) => s.set(s.doc('updateduser', fresh.uid), profileDoc(fresh.uid, fresh.email, { kycstatus2: 'TRUE' })),
+    ],
+    [
+      'a member creating a profile with an identity picture but no submission',
+      'fresh',
+      (s) => s.set(s.doc('updateduser', fresh.uid), profileDoc(fresh.uid, fresh.email, { kycimage3: 'selfie' })),
+    ],
+    [
+      'a member creating a profile without its identity statuses',
+      'fresh',
+      (s) => {
+        const { kycstatus: _1, kycstatus2: _2, ...rest } = profileDoc(fresh.uid, fresh.email);
+        return s.set(s.doc('updateduser', fresh.uid), rest);
+      },
+    ],
+    [
       'a member creating another user’s profile',
       'fresh',
       (s) => s.set(s.doc('updateduser', 'someone-else'), profileDoc('someone-else', 'x@example.com')),
@@ -251,6 +287,16 @@ describe('allowed writes', () => {
         expect(all.updateduser.some((d) => d.id === fresh.uid)).toBe(true);
         expect(all.user.some((d) => d.id === fresh.uid)).toBe(true);
       },
+    ],
+    [
+      'a verified member completing a first profile (level 1 "", level 2 "FALSE")',
+      'fresh',
+      (s) =>
+        s.set(
+          s.doc('updateduser', fresh.uid),
+          profileDoc(fresh.uid, fresh.email, { kycstatus: '', kycstatus2: 'FALSE', bitaddress: '' }),
+        ),
+      (all) => expect(all.updateduser.find((d) => d.id === fresh.uid)?.data.kycstatus2).toBe('FALSE'),
     ],
     [
       'a member asking for a deposit and a withdrawal, and commenting',

@@ -14,6 +14,9 @@ import {
   type Data,
   type DocChange,
   IMAGE_TYPES,
+  NEW_PROFILE_EMPTY_KEYS,
+  NEW_PROFILE_KYCSTATUS,
+  NEW_PROFILE_KYCSTATUS2,
   STAFF_ROLES,
   UPLOAD_PREFIXES,
   UPLOAD_SUB_NAMES,
@@ -140,9 +143,18 @@ function profile(): Data {
   };
 }
 
+/** A member's new profile: both identity levels unsubmitted. */
+function newProfile(): Data {
+  return { ...profile(), kycstatus: 'false', kycstatus2: 'false', ...emptyKycImages() };
+}
+
+function emptyKycImages(): Data {
+  return { kycimage1: '', kycimage2: '', kycimage3: '', kycimage4: '' };
+}
+
 /** A request document of the member, as its create would write it. */
 function memberDoc(collection: string, id: string): Data {
-  if (collection === 'updateduser') return profile();
+  if (collection === 'updateduser') return newProfile();
   if (collection === 'user') return { uid: ME, role: 'USER', totaltran: '0', kycstatus: 'false' };
   return { uid: id, ruid: ME, suid: ME, senderuid: ME, useruid: ME, status: 'PENDING', amount: '1.0' };
 }
@@ -164,6 +176,26 @@ describe('firestore.rules and storage.rules say what the local policy says', () 
       return accepted(commit(caller(false), 'updateduser', ME, before, after));
     }).sort();
     expect(rulesKeys).toEqual(policyKeys);
+  });
+
+  it('a new profile holds the same unsubmitted identity levels', () => {
+    const body = ruleFunction(firestoreRules, 'isNewMemberProfile');
+    const inList = (key: string) => listIn(body.match(new RegExp(`d\\.${key} in \\[[^\\]]*\\]`))?.[0] ?? '');
+    expect(inList('kycstatus')).toEqual([...NEW_PROFILE_KYCSTATUS]);
+    expect(inList('kycstatus2')).toEqual([...NEW_PROFILE_KYCSTATUS2]);
+    const emptyInRules = [...body.matchAll(/d\.(\w+) == ''/g)].map((m) => m[1]);
+    expect(emptyInRules).toEqual([...NEW_PROFILE_EMPTY_KEYS]);
+
+    // and the policy accepts exactly those
+    const create = (d: Data) => accepted(commit(caller(false), 'updateduser', ME, null, d));
+    for (const k1 of NEW_PROFILE_KYCSTATUS) {
+      for (const k2 of NEW_PROFILE_KYCSTATUS2) {
+        expect(create({ ...newProfile(), kycstatus: k1, kycstatus2: k2 })).toBe(true);
+      }
+    }
+    expect(create({ ...newProfile(), kycstatus: 'PENDING' })).toBe(false);
+    expect(create({ ...newProfile(), kycstatus2: 'TRUE' })).toBe(false);
+    for (const k of NEW_PROFILE_EMPTY_KEYS) expect(create({ ...newProfile(), [k]: 'http://x/p' })).toBe(false);
   });
 
   it('staff change the same single keys of a profile', () => {
