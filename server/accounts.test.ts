@@ -98,6 +98,22 @@ describe('sessions', () => {
     client.close();
   });
 
+  it('limits wrong passwords sent all at once as it limits them one by one', async () => {
+    const a = await createAccount(server.url, { email: email('burst'), password: 'secret-123' });
+    const codes = await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        const res = await fetch(`${server.url}/auth/signin`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: a.email, password: 'wrong-guess' }),
+        });
+        return ((await res.json()) as { error: { code: string } }).error.code;
+      }),
+    );
+    expect(codes.filter((c) => c === 'wrong-password')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(15);
+  });
+
   it('refuses a disabled account with "user-disabled"', async () => {
     const a = await createAccount(server.url, { email: email('disabled'), password: 'secret-123' });
     await setAccountDisabled(server.url, a.uid, true);

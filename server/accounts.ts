@@ -201,10 +201,19 @@ export class Accounts {
     return list.length >= this.limit.maxFailures;
   }
 
-  private fail(key: string): void {
+  /** Counts an attempt as failed; `forgive` takes it back when it turns out not to be. */
+  private fail(key: string): { forgive(): void } {
+    const t = Date.now();
     const list = this.failures.get(key) ?? [];
-    list.push(Date.now());
+    list.push(t);
     this.failures.set(key, list);
+    return {
+      forgive: () => {
+        const cur = this.failures.get(key);
+        const i = cur ? cur.indexOf(t) : -1;
+        if (cur && i >= 0) cur.splice(i, 1);
+      },
+    };
   }
 
   async signIn(emailIn: unknown, password: unknown): Promise<Account> {
@@ -217,18 +226,17 @@ export class Accounts {
         429,
       );
     }
+    // Counted before the hash is checked, so that attempts sent at once are limited too.
+    const attempt = this.fail(key);
     const r = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
-    if (!r) {
-      this.fail(key);
-      throw new AuthFailure('user-not-found', 'There is no user record corresponding to this identifier.');
-    }
+    if (!r) throw new AuthFailure('user-not-found', 'There is no user record corresponding to this identifier.');
     const given = typeof password === 'string' ? password : '';
     const hash = await scrypt(given, r.salt);
     const stored = Buffer.from(r.hash, 'hex');
     if (hash.length !== stored.length || !crypto.timingSafeEqual(hash, stored)) {
-      this.fail(key);
       throw new AuthFailure('wrong-password', 'The password is invalid.');
     }
+    attempt.forgive();
     if (r.disabled) throw new AuthFailure('user-disabled', 'The user account has been disabled by an administrator.');
     this.failures.delete(key);
     return toAccount(r);
