@@ -29,6 +29,11 @@ export interface ServerOptions {
   ratesFile?: string;
   /** Seeding endpoints under /__test/ (loopback only). */
   testApi?: boolean;
+  /**
+   * Origins other than the server's own whose pages may call it (CORS); by default the
+   * Android shell's. The app served by the server itself needs none.
+   */
+  allowedOrigins?: readonly string[];
   /** Test servers only: collections starting with this are open to any signed-in caller. */
   openCollectionsPrefix?: string;
   signInLimit?: { maxFailures: number; windowMs: number };
@@ -56,9 +61,22 @@ class HttpFailure extends Error {
   }
 }
 
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost'];
+
 function isLoopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? '';
   return a === '127.0.0.1' || a === '::1' || a === '::ffff:127.0.0.1';
+}
+
+/**
+ * A call of the test endpoints from a local program: from loopback, addressed to a loopback
+ * name, and not from a web page (pages send an Origin; a page reaching the server through a
+ * name of its own, by DNS rebinding, shows it in the Host).
+ */
+function isLocalProgram(req: IncomingMessage): boolean {
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+  const loopbackName = host === '127.0.0.1' || host === 'localhost' || host === '[::1]';
+  return isLoopback(req) && loopbackName && req.headers.origin === undefined;
 }
 
 function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
@@ -151,6 +169,7 @@ interface Connection {
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const host = opts.host ?? '127.0.0.1';
+  const allowedOrigins = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
   await loadPolicyCases();
   const db = openDb(opts.dataDir);
   const extra: CommitCase[] = [];
@@ -254,7 +273,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
 
   async function testApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-    if (!isLoopback(req)) throw new HttpFailure(404, 'not-found', 'Not found.');
+    if (!opts.testApi || !isLocalProgram(req)) throw new HttpFailure(404, 'not-found', 'Not found.');
     const p = url.pathname;
     if (p === '/__test/outbox' && req.method === 'GET') {
       const to = url.searchParams.get('to');
@@ -266,7 +285,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       const data = (b.data ?? {}) as Record<string, string>;
       return send(res, 200, { delivered: pushTo(String(b.token ?? ''), data) });
     }
-    if (!opts.testApi) throw new HttpFailure(404, 'not-found', 'Not found.');
     if (p === '/__test/account' && req.method === 'POST') {
       const b = await readJson(req);
       const a = await accounts.create(b.email, b.password, { verified: b.verified === true });
@@ -332,11 +350,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const url = new URL(req.url ?? '/', 'http://local');
     const p = url.pathname;
     const method = req.method ?? 'GET';
-    if (!p.startsWith('/__test/')) {
-      res.setHeader('access-control-allow-origin', '*');
+    const origin = req.headers.origin;
+    if (origin && !p.startsWith('/__test/') && allowedOrigins.includes(origin)) {
+      res.setHeader('access-control-allow-origin', origin);
       res.setHeader('access-control-allow-headers', 'authorization, content-type');
       res.setHeader('access-control-allow-methods', 'GET, POST, PUT, HEAD, OPTIONS');
     }
+    res.setHeader('vary', 'Origin');
     if (method === 'OPTIONS') {
       res.writeHead(204);
       res.end();

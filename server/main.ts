@@ -1,5 +1,7 @@
 // Starts the local backend: VT_DATA_DIR (./data), VT_PORT (8080), VT_HOST (127.0.0.1),
-// VT_PUBLIC_URL (address in e-mailed links; the listening address by default).
+// VT_PUBLIC_URL (address in e-mailed links; the listening address by default),
+// VT_ALLOWED_ORIGINS (comma-separated origins of pages served elsewhere that may call it;
+// the Android shell's by default).
 // Serves the built app from dist/.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +22,11 @@ const server = await startServer({
   host: env.VT_HOST || '127.0.0.1',
   staticDir: path.join(root, 'dist'),
   publicUrl: env.VT_PUBLIC_URL || undefined,
+  allowedOrigins: env.VT_ALLOWED_ORIGINS
+    ? env.VT_ALLOWED_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
+    : undefined,
   testApi,
   openCollectionsPrefix: testApi ? env.VT_TEST_OPEN_PREFIX || undefined : undefined,
 });
