@@ -1,8 +1,9 @@
-// The HTTP surface of the local backend: who may reach the test endpoints, and which pages
-// may call the server from another origin.
+// The outer surface of the local backend: who may reach the test endpoints, which pages may
+// call the server from another origin, and what a raw socket may store.
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
+import { WebSocket } from 'ws';
+import { createAccount, getDoc, startTestServer, type TestServer } from './testing';
 
 let withTestApi: TestServer;
 let withoutTestApi: TestServer;
@@ -70,5 +71,43 @@ describe('other origins', () => {
       const r = await request(withTestApi.url, method, '/rates', { origin });
       expect(r.headers['access-control-allow-origin']).toBe(allowed);
     }
+  });
+});
+
+/** Sends one request on a new socket signed in with the token and gives the answer. */
+async function socketCall(url: string, token: string, msg: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/ws`);
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  const answers: Record<string, unknown>[] = [];
+  const got = new Promise<void>((resolve) =>
+    ws.on('message', (raw) => {
+      answers.push(JSON.parse(String(raw)));
+      if (answers.length === 2) resolve();
+    }),
+  );
+  ws.send(JSON.stringify({ id: 1, op: 'auth', token }));
+  ws.send(JSON.stringify({ id: 2, ...msg }));
+  await got;
+  ws.close();
+  return answers[1];
+}
+
+describe('stored keys', () => {
+  // Written as raw JSON: the app's own adapter refuses these keys before sending.
+  it.each([
+    ['"__proto__" at the top', '{"__proto__": {"role": "CHIEF"}, "text": "hi"}'],
+    ['a reserved key in a nested map', '{"text": "hi", "more": [{"__name__": "x"}]}'],
+  ])('refuses %s', async (_name, data) => {
+    const a = await createAccount(withTestApi.url, {
+      email: `keys${Math.random()}@example.com`,
+      password: 'secret-123',
+    });
+    const writes = `[{"op": "set", "collection": "comment", "id": "c1", "data": ${data}}]`;
+    const answer = await socketCall(withTestApi.url, a.token, { op: 'commit', reads: [], writes: JSON.parse(writes) });
+    expect(answer.error).toMatchObject({ code: 'invalid-argument' });
+    expect(await getDoc(withTestApi.url, 'comment', 'c1')).toBeNull();
   });
 });

@@ -262,6 +262,23 @@ export class Documents {
   }
 }
 
+/** Keys of the form "__name__" are reserved, as in the store's own rules ("__proto__" among them). */
+export const RESERVED_KEY = /^__.*__$/;
+const MAX_DEPTH = 32;
+
+/** Refuses reserved keys in a map and in the maps and lists it holds. */
+function checkKeys(v: unknown, depth: number): void {
+  if (depth > MAX_DEPTH) throw bad('The data is nested too deeply.');
+  if (Array.isArray(v)) {
+    for (const x of v) checkKeys(x, depth + 1);
+  } else if (v !== null && typeof v === 'object') {
+    for (const [k, x] of Object.entries(v)) {
+      if (RESERVED_KEY.test(k)) throw bad(`The key "${k}" is reserved.`);
+      checkKeys(x, depth + 1);
+    }
+  }
+}
+
 /** Checks a client's write list: names, operations and data maps. */
 export function checkWrites(v: unknown): WireWrite[] {
   if (!Array.isArray(v) || v.length > 500) throw bad('A commit holds 1 to 500 writes.');
@@ -273,6 +290,7 @@ export function checkWrites(v: unknown): WireWrite[] {
     if (w.op !== 'set' && w.op !== 'update') throw bad('Unknown write.');
     if (!isPlainObject(w.data)) throw bad('A write needs a map of keys.');
     if (w.op === 'update' && Object.keys(w.data).length === 0) throw bad('An update needs at least one key.');
+    checkKeys(w.data, 0);
     return { op: w.op, collection, id, data: w.data };
   });
 }

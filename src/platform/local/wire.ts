@@ -28,6 +28,7 @@ function encodeValue(v: unknown, path: string): unknown {
     for (const [k, x] of Object.entries(v)) {
       if (k === TS_KEY) throw new StoreError('invalid-argument', `The key "${TS_KEY}" is reserved (${path}).`);
       if (k === '') throw new StoreError('invalid-argument', `Empty key at ${path}.`);
+      if (/^__.*__$/.test(k)) throw new StoreError('invalid-argument', `The key "${k}" is reserved (${path}).`);
       out[k] = encodeValue(x, path ? `${path}.${k}` : k);
     }
     return out;
