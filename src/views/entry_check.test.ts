@@ -33,6 +33,8 @@ type World = {
   /** Whether the profile exists, or the read's failure. */
   profile: boolean | Error;
   prefsFail?: boolean;
+  /** The reload ends the kept sign-in before it fails. */
+  dropOnReload?: boolean;
 };
 
 function deps(w: World): EntryDeps {
@@ -47,6 +49,7 @@ function deps(w: World): EntryDeps {
       currentUser: () => w.kept,
       async reload() {
         const r = w.reloaded === undefined ? w.kept : w.reloaded;
+        if (w.dropOnReload) w.kept = null;
         if (r instanceof Error) throw r;
         return r;
       },
@@ -85,6 +88,16 @@ describe('checkLoginInfo then decideEntry', () => {
     [
       'the account was deleted elsewhere',
       { id: 'a@b.c', kept: verified, reloaded: new AuthError('user-not-found'), profile: true },
+      'welcome',
+    ],
+    [
+      'the kept token expired (firebase names it "requires-recent-login")',
+      { id: 'a@b.c', kept: verified, reloaded: new AuthError('requires-recent-login'), profile: true },
+      'welcome',
+    ],
+    [
+      'the reload ends the kept sign-in with an unnamed failure',
+      { id: 'a@b.c', kept: verified, reloaded: new Error('revoked'), dropOnReload: true, profile: true },
       'welcome',
     ],
     ['reload finds nobody', { id: 'a@b.c', kept: verified, reloaded: null, profile: true }, 'welcome'],

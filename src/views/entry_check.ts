@@ -37,6 +37,8 @@ const GONE = new Set([
   'user-not-found',
   'user-disabled',
   'user-token-expired',
+  // the firebase adapter's name for an expired token
+  'requires-recent-login',
   'invalid-user-token',
   'no-current-user',
 ]);
@@ -73,7 +75,8 @@ export async function checkLoginInfo(deps: EntryDeps): Promise<EntryFlags> {
     try {
       user = await deps.auth.reload();
     } catch (e) {
-      if (isGone(e)) return flags;
+      // The service ended the kept sign-in itself: nobody is signed in any more.
+      if (isGone(e) || !deps.auth.currentUser()) return flags;
       throw e;
     }
     if (!user) return flags;

@@ -1,5 +1,6 @@
 // Red snack bars of the sign-in and sign-up screens: an error icon before the message,
-// rounded corners, and an optional action that hides the bar.
+// rounded corners, and an optional action that hides the bar. A new one replaces the one
+// still shown, so two messages never lie on top of each other.
 import { alertCircleOutline } from 'ionicons/icons';
 
 export const SNACK_RED = '#F44336';
@@ -26,6 +27,9 @@ export async function showErrorSnackBar(
     toast.style.setProperty('--color', '#ffffff');
     toast.style.setProperty('--button-color', '#ffffff');
     toast.style.setProperty('--border-radius', '10px');
+    for (const open of document.querySelectorAll<HTMLIonToastElement>('ion-toast.vt-error-snackbar')) {
+      if (open !== toast) void open.dismiss().catch(() => {});
+    }
     await toast.present();
   } catch (e) {
     console.log(`snack bar not shown: ${e}`);
