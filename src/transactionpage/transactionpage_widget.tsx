@@ -17,7 +17,7 @@ import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
 import { readProfileCache } from '../services/profile_cache';
 import { AppTranslations } from '../utils/translations';
 import { Newreceipt } from '../views/newReceipt';
-import { respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
+import { pictureContentType, respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
 
 const ACCENT = colorFrom(0xff04e1e9);
 const RED = colorFrom(0xfffc0303);
@@ -86,7 +86,7 @@ function LimitsInfoCard() {
         <MaterialIcon name={open ? 'expand_less' : 'expand_more'} color="#ffffff" />
       </button>
       {open ? (
-        <div style={{ padding: 16, paddingTop: 0 }}>
+        <div style={{ padding: 16 }}>
           {LIMITS.map(([label, value]) => (
             <div
               key={label}
@@ -298,12 +298,13 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     try {
       const name = `files/${platform().auth.currentUser()?.uid ?? ''}_${basename(file.name)}/file`;
       const storage = platform().storage;
-      await storage.upload(name, file, file.type || 'application/octet-stream');
+      await storage.upload(name, file, pictureContentType(file));
       const url = await storage.downloadUrl(name);
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
       console.log('error occured');
       console.log(String(e));
+      void showSnackBar('The picture could not be uploaded. Please try again.', { color: RED });
     }
   };
 
