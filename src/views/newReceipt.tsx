@@ -146,7 +146,7 @@ function DetailItem({ icon, label, value }: { icon: string; label: string; value
 
 function DetailSection({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <div style={{ padding: 24, paddingBottom: 8 }}>
+    <div style={{ padding: 24 }}>
       <div style={{ color: BLACK87, fontSize: 20, fontWeight: 700 }}>{title}</div>
       <div style={{ height: 16 }} />
       {children}
@@ -265,7 +265,9 @@ export function Newreceipt(props: NewreceiptProps) {
     safeSetState();
     await wait(1000);
     const name = props.sendername;
-    AppGlobal.navigatorKey.resetTo(() => <CompletScreen name={name} />, { blockBack: true });
+    // The pages below stay until the completion screen's button clears the stack; the
+    // completion screen itself refuses the system back.
+    void AppGlobal.navigatorKey.push(() => <CompletScreen name={name} />, { blockBack: true });
   };
 
   return (
@@ -339,7 +341,6 @@ export function Newreceipt(props: NewreceiptProps) {
                 <DetailItem icon="currency_exchange" label={t('currency')} value={props.transfercurrency} />
               </DetailSection>
             </div>
-            <div style={{ height: 16 }} />
             <button
               type="button"
               data-testid="transfer-button"
@@ -347,8 +348,10 @@ export function Newreceipt(props: NewreceiptProps) {
               aria-busy={model.busy}
               onClick={() => void save()}
               style={{
+                flex: 'none',
                 width: '100%',
                 height: 56,
+                marginTop: 16,
                 borderRadius: 16,
                 border: 'none',
                 background: `linear-gradient(to right, ${colorFrom(0xff2196f3)}, ${colorFrom(0xcc2196f3)})`,

@@ -12,6 +12,14 @@ import { CompletScreen } from './complet_screen';
 import { formatReceiptAmount, Newreceipt, type NewreceiptProps } from './newReceipt';
 import { flagUrl, loadCurrencyRows, TransferScreen } from './transfer_screen';
 
+const transfers = vi.hoisted(() => ({ requests: [] as Record<string, string>[] }));
+vi.mock('../services/transfer', () => ({
+  makeTransfer: async (_store: unknown, req: Record<string, string>) => {
+    transfers.requests.push(req);
+    return { kind: 'done', id: req.transferId, repeated: false };
+  },
+}));
+
 const snacks: string[] = [];
 vi.mock('../ff/snackbar', () => ({
   showSnackBar: async (message: string) => {
@@ -83,6 +91,7 @@ function topPage<P>(): P {
 
 beforeEach(() => {
   snacks.length = 0;
+  transfers.requests.length = 0;
   conversions = [];
   informs = { '144': '2', '122': '1.2' };
   AppGlobal.navigatorKey.setRoot(() => null);
@@ -321,6 +330,34 @@ describe('TransactionpageWidget', () => {
     expect(snacks).toEqual(['Exchange rates are not available right now. Please try again later.']);
   });
 
+  it('uploads a picked QR picture with no type as the type its name tells', async () => {
+    const uploads: [string, string][] = [];
+    const p = fakePlatform(sender);
+    Object.assign(p, {
+      auth: { currentUser: () => ({ uid: 'U1' }) },
+      storage: {
+        upload: async (name: string, _data: Blob, type: string) => {
+          uploads.push([name, type]);
+        },
+        downloadUrl: async (name: string) => `http://files.test/${name}`,
+      },
+    });
+    setPlatform(p);
+    render(
+      <LanguageProvider>
+        <TransactionpageWidget code="CNY" multiplier={1} country="China" basecurrency="XAF" />
+      </LanguageProvider>,
+    );
+    await flush();
+    const gallery = document.querySelectorAll('input[type="file"]')[1] as HTMLInputElement;
+    const file = new File([new Uint8Array([1, 2, 3])], 'scan.JPG', { type: '' });
+    Object.defineProperty(gallery, 'files', { value: [file], configurable: true });
+    fireEvent.change(gallery);
+    await flush();
+    expect(uploads).toEqual([['files/U1_scan.JPG/file', 'image/jpeg']]);
+    expect(document.querySelector('img[src="http://files.test/files/U1_scan.JPG/file"]')).not.toBeNull();
+  });
+
   it('shows the China fields and hides the bank fields for Alipay', async () => {
     await show({ code: 'CNY', country: 'China' });
     expect(screen.getByText('Bank Name')).toBeTruthy();
@@ -363,13 +400,7 @@ describe('Newreceipt', () => {
   });
 
   it('shows the insufficient-funds dialog for a cached balance below the amount and writes nothing', async () => {
-    const p = fakePlatform({ ref: '', basecurrent: 'XAF', wallet: '49999.99' });
-    let transactions = 0;
-    (p.store as unknown as { runTransaction: () => Promise<never> }).runTransaction = () => {
-      transactions++;
-      return Promise.reject(new Error('no store here'));
-    };
-    setPlatform(p);
+    setPlatform(fakePlatform({ ref: '', basecurrent: 'XAF', wallet: '49999.99' }));
     render(
       <LanguageProvider>
         <Newreceipt {...values} />
@@ -383,7 +414,29 @@ describe('Newreceipt', () => {
     const dialog = screen.getByRole('alertdialog');
     expect(dialog.textContent).toContain('Available Balance: XAF 49999.99');
     expect(dialog.textContent).toContain('Sent Amount: XAF 50000.00');
-    expect(transactions).toBe(0);
+    expect(transfers.requests).toHaveLength(0);
+  });
+
+  it('makes one transfer for two taps, then shows the completion screen, which refuses the back', async () => {
+    setPlatform(fakePlatform({ ref: 'R1', basecurrent: 'XAF', wallet: '50000.0' }));
+    void AppGlobal.navigatorKey.push(() => null); // the form
+    void AppGlobal.navigatorKey.push(() => null); // this page
+    render(
+      <LanguageProvider>
+        <Newreceipt {...values} />
+      </LanguageProvider>,
+    );
+    await flush();
+    await answer('CNY', 0);
+    fireEvent.click(screen.getByTestId('transfer-button'));
+    fireEvent.click(screen.getByTestId('transfer-button'));
+    await act(async () => await new Promise((r) => setTimeout(r, 1100)));
+    expect(transfers.requests).toHaveLength(1);
+    expect(transfers.requests[0]).toMatchObject({ transferId: 'T1', transferammount: '50000', image: '' });
+    expect(topPage<{ name: string }>()).toEqual({ name: 'Ada Obi' });
+    expect(AppGlobal.navigatorKey.stack).toHaveLength(4);
+    expect(AppGlobal.navigatorKey.back()).toBe(false);
+    expect(AppGlobal.navigatorKey.stack).toHaveLength(4);
   });
 });
 
