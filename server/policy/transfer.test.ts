@@ -98,8 +98,8 @@ function commit(p: Parts = {}, uid = ME): Commit {
 }
 
 const accepted = (c: Commit) => checkCommit(c, [...coreCases, ...cases]).ok;
-const newWallet = (amount: string, refcode = 'R1') =>
-  changeOf('wallet', 'W2', null, { refcode, amount, phone: '', uid: 'W2' });
+const newWallet = (amount: string, refcode = 'R1', id = TX) =>
+  changeOf('wallet', id, null, { refcode, amount, phone: '', uid: id });
 
 describe('transfer abroad policy', () => {
   it.each<[string, Parts, boolean]>([
@@ -158,10 +158,12 @@ describe('transfer abroad policy', () => {
     ['a "uid" that is not the id', { transfer: transferDoc({ uid: 'other' }) }, false],
     ['another referral code on the transfer', { transfer: transferDoc({ refcode: 'R2' }) }, false],
     ['an extra key on the transfer', { transfer: transferDoc({ extra: 'x' }) }, false],
+    ['a number where the transfer holds a text', { transfer: transferDoc({ recivername: 42 }) }, false],
     ['a negative amount', { transfer: transferDoc({ transferammount: '-12345' }) }, false],
     ['the commission missing', { wallet: null }, false],
     ['a commission that is too high', { wallet: newWallet('24.690') }, false],
     ['a commission for another code', { wallet: newWallet('2.469', 'R2') }, false],
+    ['a new commission record under another id', { wallet: newWallet('2.469', 'R1', 'W2') }, false],
     [
       'a commission without a referral code',
       {

@@ -8,7 +8,8 @@
  *   new document's id); the account is not "INACTIVE";
  * - new balance = old - amount exactly, never below zero; new total = old + amount;
  * - with a referral code: exactly one "wallet" change for that code, either a new record
- *   {refcode, amount: amount x 0.0002 with 3 decimals, phone "", uid = its id} or the raise
+ *   {refcode, amount: amount x 0.0002 with 3 decimals, phone "", uid = its id = the
+ *   transfer's id} or the raise
  *   of an existing record of that code by that commission ("amount" alone changes);
  *   without one: no "wallet" change at all.
  */
@@ -74,7 +75,12 @@ function wellFormedTransfer(c: DocChange, me: string): boolean {
  * The commission change of the commit: `ok` false when one is required and missing or
  * wrong, or when there is one without a referral code.
  */
-function commissionChange(commit: Commit, refcode: string, commission: string): { ok: boolean; change?: DocChange } {
+function commissionChange(
+  commit: Commit,
+  refcode: string,
+  commission: string,
+  transferId: string,
+): { ok: boolean; change?: DocChange } {
   const wallets = commit.changes.filter((c) => c.collection === 'wallet');
   if (refcode === '') return { ok: wallets.length === 0 };
   if (wallets.length !== 1) return { ok: false };
@@ -86,7 +92,8 @@ function commissionChange(commit: Commit, refcode: string, commission: string): 
       text(a, 'refcode') === refcode &&
       text(a, 'amount') === commission &&
       text(a, 'phone') === '' &&
-      text(a, 'uid') === w.id;
+      text(a, 'uid') === w.id &&
+      w.id === transferId;
     return ok ? { ok, change: w } : { ok: false };
   }
   if (isUpdate(w) && w.before && onlyChanged(w, ['amount']) && text(w.before, 'refcode') === refcode) {
@@ -126,7 +133,7 @@ export const transferCase: CommitCase = {
 
     const refcode = text(before, 'refcode') ?? '';
     if (text(t, 'refcode') !== refcode) return null;
-    const wallet = commissionChange(commit, refcode, transferCommissionText(amount));
+    const wallet = commissionChange(commit, refcode, transferCommissionText(amount), tx.id);
     if (!wallet.ok) return null;
     return wallet.change ? [tx, profile, wallet.change] : [tx, profile];
   },

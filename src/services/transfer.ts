@@ -67,7 +67,8 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
     const found = await store.query({ collection: 'wallet', where: { field: 'refcode', value: earlyCode } });
     if (found.docs.length > 0) walletRef = found.docs[0].ref;
   }
-  const newWalletId = store.newId('wallet');
+  // A new commission record takes the transfer's id: one transfer can create one record.
+  const newWalletId = req.transferId;
   const date = req.date ?? formatLocalDateTime(new Date());
 
   return store.runTransaction<TransferOutcome>(async (tx) => {
