@@ -113,6 +113,22 @@ describe.skipIf(!runnable)('start-up and shell', () => {
     expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
   });
 
+  it('shows a full-page error with Retry when the backend adapter cannot load, and starts on Retry', async () => {
+    const page = await app.newPage({ chatDelayMs: 0, open: false });
+    let failing = true;
+    // The adapter's own file fails to arrive, as when the server goes away during the load.
+    await page.route(/\/assets\/(local|firebase)-[\w-]+\.js$/, (route) => (failing ? route.abort() : route.continue()));
+    await page.goto(app.url);
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('VT could not start');
+    await screenshot(page, 'shell-start-failed');
+    failing = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.locator('.vt-home').waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+  });
+
   it('raised no uncaught error in any page', () => {
     expect(app.pageErrors.map(String)).toEqual([]);
   });

@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const DIST = path.join(ROOT, 'dist');
+// VT_E2E_DIST points at another build (e.g. one made with `vite build --outDir`).
+export const DIST = process.env.VT_E2E_DIST ? path.resolve(process.env.VT_E2E_DIST) : path.join(ROOT, 'dist');
 export const SCREENSHOTS = path.join(ROOT, 'e2e', 'screenshots');
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -176,6 +177,9 @@ async function preparePage(
   );
   // Loopback only: anything else is answered with an error at once.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  // Generous waits: CI machines may be slower and run several files at once.
+  context.setDefaultTimeout(60_000);
+  context.setDefaultNavigationTimeout(60_000);
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e));
   if (opts.open ?? true) await page.goto(url);
@@ -187,8 +191,8 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   assertBuilt();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vt-e2e-'));
   const startServer = opts.staticOnly ? null : await loadStartServer();
-  const server = startServer
-    ? await startServer({
+  const server = await (startServer
+    ? startServer({
         dataDir,
         port: 0,
         host: '127.0.0.1',
@@ -196,29 +200,44 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
         testApi: true,
         log: opts.serverLog ? (l) => console.log(l) : () => {},
       })
-    : await startStaticServer(DIST);
-  const browser = await launchBrowser();
+    : startStaticServer(DIST)
+  ).catch((e) => {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  });
+  let browser: Browser | undefined;
   const pageErrors: Error[] = [];
   const contexts: BrowserContext[] = [];
-  const first = await preparePage(browser, server.url, opts, pageErrors);
+  let first: { context: BrowserContext; page: Page };
+  try {
+    browser = await launchBrowser();
+    first = await preparePage(browser, server.url, opts, pageErrors);
+  } catch (e) {
+    // Leave nothing running behind a failed start.
+    await browser?.close().catch(() => {});
+    await server.close().catch(() => {});
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
   contexts.push(first.context);
+  const started = browser;
   return {
     url: server.url,
     dataDir,
     server,
-    browser,
+    browser: started,
     context: first.context,
     page: first.page,
     pageErrors,
     withBackend: !!startServer,
     async newPage(more: StartOptions = {}) {
-      const p = await preparePage(browser, server.url, { ...opts, ...more }, pageErrors);
+      const p = await preparePage(started, server.url, { ...opts, ...more }, pageErrors);
       contexts.push(p.context);
       return p.page;
     },
     async close() {
       for (const c of contexts) await c.close().catch(() => {});
-      await browser.close().catch(() => {});
+      await started.close().catch(() => {});
       await server.close().catch(() => {});
       rmSync(dataDir, { recursive: true, force: true });
     },

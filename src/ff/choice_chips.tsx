@@ -109,13 +109,16 @@ export function FFChoiceChips({
           ? {
               display: 'flex',
               flexWrap: 'wrap',
-              justifyContent: 'center',
+              // Rows start at the leading edge; chips of one row are centred across it.
+              justifyContent: 'flex-start',
+              alignItems: 'center',
               columnGap: chipSpacing,
               rowGap: rowSpacing,
             }
           : {
               display: 'flex',
               flexWrap: 'nowrap',
+              alignItems: 'center',
               overflowX: 'auto',
               columnGap: chipSpacing,
               scrollbarWidth: 'none',

@@ -112,10 +112,15 @@ export function AutoSizeText({
       setSize(s);
     };
     fitText();
-    if (typeof ResizeObserver === 'undefined' || !el.parentElement) return;
-    const ro = new ResizeObserver(fitText);
-    ro.observe(el.parentElement);
-    return () => ro.disconnect();
+    // A bundled font that arrives later changes the text's width.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener?.('loadingdone', fitText);
+    const ro = typeof ResizeObserver === 'undefined' || !el.parentElement ? undefined : new ResizeObserver(fitText);
+    if (ro && el.parentElement) ro.observe(el.parentElement);
+    return () => {
+      ro?.disconnect();
+      fonts?.removeEventListener?.('loadingdone', fitText);
+    };
   }, [text, base, minFontSize]);
 
   return (

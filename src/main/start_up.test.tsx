@@ -5,6 +5,9 @@ import { type Platform, setPlatform } from '../platform';
 import { AppGlobal } from './app_global';
 import { StartUp, startBackend } from './start_up';
 
+// The entry gate has its own tests; here it only has to appear.
+vi.mock('../views/entryscreen2', () => ({ Entryscreen2: () => <div data-testid="entry-gate" /> }));
+
 afterEach(cleanup);
 
 describe('StartUp', () => {
@@ -18,7 +21,7 @@ describe('StartUp', () => {
     await act(async () => {});
     expect(start).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Retry')).toBeNull();
-    expect(document.querySelector('[data-tab="dashboard"]')).not.toBeNull();
+    expect(document.querySelector('.vt-home [data-testid="entry-gate"]')).not.toBeNull();
     log.mockRestore();
   });
 });

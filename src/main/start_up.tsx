@@ -1,10 +1,11 @@
 // Start-up: backend first (awaited), then the background push handler, then the
 // chat kit (not awaited), then the interface under the language provider.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { colorFrom } from '../ff/theme';
+import { colorFrom, useDarkMode } from '../ff/theme';
 import { initPlatform, platform } from '../platform';
 import type { PushData } from '../platform/push';
 import { LanguageProvider } from '../provider/language_provider';
+import { TAppTheme } from '../utils/theme/theme';
 import { AppGlobal } from './app_global';
 import { MyApp } from './my_app';
 import { TestHooks } from './test_hooks';
@@ -63,7 +64,14 @@ export function StartUp({ start = startBackend }: { start?: () => Promise<void> 
     );
   }
   if (phase.kind === 'failed') return <StartFailedPage message={phase.message} onRetry={run} />;
-  return <div className="vt-starting" style={{ position: 'fixed', inset: 0, background: colorFrom(0xffb2ebf2) }} />;
+  return <StartingPage />;
+}
+
+/** The page background of the app theme in force, until the app is there. */
+function StartingPage() {
+  const dark = useDarkMode();
+  const background = (dark ? TAppTheme.darkTheme : TAppTheme.lightTheme).scaffoldBackground;
+  return <div className="vt-starting" style={{ position: 'fixed', inset: 0, background }} />;
 }
 
 function StartFailedPage({ message, onRetry }: { message: string; onRetry: () => void }) {
