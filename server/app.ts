@@ -487,8 +487,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return docs.caller(s.uid, c.email);
   }
 
+  function mayRead(caller: Caller | null, collection: string, data: StoredDoc['data'] | null): boolean {
+    if (caller && openPrefix && collection.startsWith(openPrefix)) return true;
+    return canRead(caller, collection, data);
+  }
+
   function readable(caller: Caller | null, collection: string, list: StoredDoc[]): boolean {
-    return list.every((d) => canRead(caller, collection, d.data));
+    return list.every((d) => mayRead(caller, collection, d.data));
   }
 
   function denied(): StoreError {
@@ -525,7 +530,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const caller = callerOf(c);
         if (!caller) throw denied();
         const d = docs.get(collection, id);
-        if (!canRead(caller, collection, d?.data ?? null)) throw denied();
+        if (!mayRead(caller, collection, d?.data ?? null)) throw denied();
         return d ? { id, version: d.version, data: d.data } : { id, version: 0, data: null };
       }
       case 'query': {

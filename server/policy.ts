@@ -11,9 +11,12 @@
  * - "deposit", "withdraw": those whose "ruid" is its own id;
  * - "vtpay": those whose "ruid" or "suid" is its own id;
  * - "grouprequest": those whose "useruid" is its own id;
- * - every other collection ("updateduser", "user", "wallet", "inform", "skill", "comment"):
- *   any signed-in caller (the nickname search, referral list and rate readers need them);
- * - a document that does not exist may be read by any signed-in caller.
+ * - "updateduser", "user", "wallet", "inform", "skill", "comment" and the claims "nickname",
+ *   "refcode" (`OPEN_READ_COLLECTIONS`): any signed-in caller (the nickname search, referral
+ *   list and rate readers need them);
+ * - a document that does not exist in one of the collections above may be read by any
+ *   signed-in caller;
+ * - every other collection: staff only.
  * A query or live query that meets one document the caller may not read fails as a whole.
  *
  * Writes are checked per commit: a plain set, update or delete is a commit of one change;
@@ -87,14 +90,28 @@ export * from './policy_types';
 const POLICY_DIR = 'policy';
 
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
+import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
 
 // ---- reads ----
 
+/** Collections every signed-in caller reads. */
+export const OPEN_READ_COLLECTIONS: readonly string[] = [
+  'updateduser',
+  'user',
+  'wallet',
+  'inform',
+  'skill',
+  'comment',
+  NICKNAME_CLAIMS,
+  REFCODE_CLAIMS,
+];
+
 export function canRead(caller: Caller | null, collection: string, data: Data | null): boolean {
   if (!caller) return false;
-  if (caller.staff || data === null) return true;
+  if (caller.staff) return true;
   const me = caller.uid;
+  if (data === null) return OWNED_READ_COLLECTIONS.includes(collection) || OPEN_READ_COLLECTIONS.includes(collection);
   switch (collection) {
     case 'transactions':
       return text(data, 'senderuid') === me;
@@ -106,9 +123,11 @@ export function canRead(caller: Caller | null, collection: string, data: Data | 
     case 'grouprequest':
       return text(data, 'useruid') === me;
     default:
-      return true;
+      return OPEN_READ_COLLECTIONS.includes(collection);
   }
 }
+
+const OWNED_READ_COLLECTIONS: readonly string[] = ['transactions', 'deposit', 'withdraw', 'vtpay', 'grouprequest'];
 
 // ---- files ----
 

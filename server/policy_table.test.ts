@@ -399,7 +399,16 @@ describe('reads', () => {
     ],
     ['a member reads the rates', 'member', { collection: 'inform', where: { field: 'search', value: '144' } }, 'ok'],
     ['a signed-out caller reads the rates', 'anonymous', { collection: 'inform' }, 'permission-denied'],
+    [
+      'a member reads the nickname claims',
+      'member',
+      { collection: 'nickname', where: { field: 'nickname', value: 'x' } },
+      'ok',
+    ],
+    ['a member lists a collection no screen of its reads', 'member', { collection: 'audit' }, 'permission-denied'],
+    ['staff list that collection', 'staff', { collection: 'audit' }, 'ok'],
   ] as const)('%s', async (_name, who, q, want) => {
+    await setDoc(server.url, 'audit', 'A1', { note: 'staff only' });
     const spec = JSON.parse(JSON.stringify(q).replace('"ME"', JSON.stringify(member.uid)));
     expect(await code(clients[who].store.query(spec))).toBe(want);
   });
@@ -408,6 +417,8 @@ describe('reads', () => {
     const s = clients.member.store;
     expect((await s.get(s.doc('transactions', 'T1'))).exists).toBe(true);
     expect(await code(s.get(s.doc('transactions', 'T2')))).toBe('permission-denied');
+    expect(await code(s.get(s.doc('transactions', 'none')))).toBe('ok');
+    expect(await code(s.get(s.doc('audit', 'none')))).toBe('permission-denied');
   });
 
   it('ends a member’s live query with an error when a document it may not read joins it', async () => {
