@@ -149,6 +149,10 @@ function DialCodeSheet({ onPick, onClose }: { onPick: (c: CountryCode) => void; 
   );
 }
 
+/** The white tick of the ticked terms box. */
+const CHECK_MARK =
+  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath fill='none' stroke='white' stroke-width='3' d='M5 12.5l4.5 4.5L19 7.5'/%3E%3C/svg%3E\")";
+
 const linkStyle: CSSProperties = { color: '#2196F3', textDecoration: 'underline', cursor: 'pointer' };
 
 export function SignuppageWidget() {
@@ -394,13 +398,17 @@ export function SignuppageWidget() {
               checked={termsAccepted}
               onChange={(e) => setTermsAccepted(e.target.checked)}
               style={{
+                appearance: 'none',
+                WebkitAppearance: 'none',
+                boxSizing: 'border-box',
                 width: 24,
                 height: 24,
                 margin: 0,
                 flex: 'none',
-                accentColor: ACCENT,
+                cursor: 'pointer',
                 border: `2px solid ${ACCENT}`,
                 borderRadius: 4,
+                background: termsAccepted ? `${ACCENT} ${CHECK_MARK} center / 18px no-repeat` : 'transparent',
               }}
             />
             <div style={{ width: '60vw', ...theme.bodyMedium }}>
