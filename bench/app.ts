@@ -17,7 +17,7 @@ import {
 } from '../e2e/support';
 
 export interface AppBenchResult {
-  /** Gzipped bytes of every script fetched before the home page was painted. */
+  /** Gzipped bytes of every script requested before the home page was painted. */
   jsGzipBytes: number;
   jsFiles: string[];
   /** Median milliseconds from navigation start to the first paint of the home page. */
@@ -73,17 +73,21 @@ export async function benchApp(runs = 7): Promise<AppBenchResult> {
         requestAnimationFrame(tick);
       })();`);
       const page = await context.newPage();
-      const seen = new Set<string>();
-      page.on('request', (r) => {
-        if (r.resourceType() === 'script') seen.add(new URL(r.url()).pathname);
-      });
       await page.goto(server.url);
       await page.waitForFunction(() => (window as unknown as { __vtHomePaint?: number }).__vtHomePaint !== undefined, {
         timeout: 30_000,
       });
-      const paint = await page.evaluate(() => (window as unknown as { __vtHomePaint: number }).__vtHomePaint);
+      // Only the scripts requested before that paint count, not the ones a page loads later.
+      const { paint, before } = await page.evaluate(() => {
+        const at = (window as unknown as { __vtHomePaint: number }).__vtHomePaint;
+        const files = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => new URL(e.name).pathname);
+        return { paint: at, before: files };
+      });
       times.push(paint);
-      scripts = seen;
+      scripts = new Set(before);
       await context.close();
     }
   } finally {
