@@ -160,6 +160,7 @@ describe('transfer abroad policy', () => {
     ['an extra key on the transfer', { transfer: transferDoc({ extra: 'x' }) }, false],
     ['a number where the transfer holds a text', { transfer: transferDoc({ recivername: 42 }) }, false],
     ['a negative amount', { transfer: transferDoc({ transferammount: '-12345' }) }, false],
+    ['an amount typed with blanks around it', { transfer: transferDoc({ transferammount: ' 12345 ' }) }, true],
     ['the commission missing', { wallet: null }, false],
     ['a commission that is too high', { wallet: newWallet('24.690') }, false],
     ['a commission for another code', { wallet: newWallet('2.469', 'R2') }, false],
