@@ -308,12 +308,14 @@ interface AnimateOnLoadProps {
 export function AnimateOnPageLoad({ info, children, style, className }: AnimateOnLoadProps): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const played = useRef(false);
+  // The animation of the first show; a new info given later does not start it again.
+  const first = useRef(info);
 
   // The first frame is set before the first paint, so nothing flashes in its end state.
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || played.current) return;
-    const effects = info.effects;
+    const effects = first.current.effects;
     const total = totalDuration(effects);
     applyStyle(el, frameStyle(frameAt(effects, 0)));
     let start: number | null = null;
@@ -331,7 +333,7 @@ export function AnimateOnPageLoad({ info, children, style, className }: AnimateO
     };
     id = requestAnimationFrame(step);
     return () => cancelAnimationFrame(id);
-  }, [info]);
+  }, []);
 
   return createElement('div', { ref, style, className }, children);
 }

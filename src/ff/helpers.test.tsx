@@ -181,6 +181,12 @@ describe('animateOnPageLoad', () => {
     expect(Number(box.style.opacity)).toBeCloseTo(0.5, 5);
     expect(box.style.transform).toBe('translate(0px, 70px)');
 
+    // A render with a new info half-way does not start the animation again.
+    const later = vi.fn(() => [new FadeEffect(0, 1, { duration: 300 })]);
+    rerender(animateOnPageLoad(<p>card</p>, new AnimationInfo(later)));
+    expect(later).not.toHaveBeenCalled();
+    expect(Number(box.style.opacity)).toBeCloseTo(0.5, 5);
+
     tick(1300);
     expect(box.style.opacity).toBe('');
     expect(box.style.transform).toBe('');
