@@ -546,6 +546,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         const writes = checkWrites(m.writes);
         const caller = callerOf(c);
         if (!caller) throw denied();
+        // A read's version tells whether the document exists or changed: only for readers.
+        for (const r of reads)
+          if (!mayRead(caller, r.collection, docs.get(r.collection, r.id)?.data ?? null)) throw denied();
         docs.commit(caller, reads, writes);
         return {};
       }

@@ -3,7 +3,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createAccount, getDoc, startTestServer, type TestServer } from './testing';
+import { createAccount, getDoc, setDoc, startTestServer, type TestServer } from './testing';
 
 let withTestApi: TestServer;
 let withoutTestApi: TestServer;
@@ -109,5 +109,26 @@ describe('stored keys', () => {
     const answer = await socketCall(withTestApi.url, a.token, { op: 'commit', reads: [], writes: JSON.parse(writes) });
     expect(answer.error).toMatchObject({ code: 'invalid-argument' });
     expect(await getDoc(withTestApi.url, 'comment', 'c1')).toBeNull();
+  });
+});
+
+describe('transaction reads', () => {
+  it.each([
+    ['another member’s transfer', 'theirs', 'permission-denied'],
+    ['its own transfer', 'mine', undefined],
+  ])('a commit may name %s among its reads only when the caller may read it', async (_name, whose, code) => {
+    const a = await createAccount(withTestApi.url, {
+      email: `reads${Math.random()}@example.com`,
+      password: 'secret-123',
+    });
+    const id = `T-${whose}-${a.uid}`;
+    await setDoc(withTestApi.url, 'transactions', id, {
+      senderuid: whose === 'mine' ? a.uid : 'someone',
+      status: 'UNKNOWN',
+    });
+    // A wrong version: the answer would tell that the document exists.
+    const reads = [{ collection: 'transactions', id, version: 0 }];
+    const answer = await socketCall(withTestApi.url, a.token, { op: 'commit', reads, writes: [] });
+    expect(answer.error).toMatchObject({ code: code ?? 'aborted' });
   });
 });
