@@ -124,6 +124,24 @@ describe('referral codes', () => {
     expect((await getDoc(server.url, 'refcode', claimId('MoVT')))?.uid).toBe(mo.uid);
   });
 
+  it('a repeated creation after a stored one writes nothing and keeps the stored code', async () => {
+    const a = await signUp('Pia');
+    const again = await createSignupProfile(
+      {
+        uid: a.uid,
+        name: 'Pia',
+        email: 'x@example.com',
+        pnumber: '+1',
+        ownBase: 'PiaVT',
+        refcode: 'BuserVT144',
+        basecurrency: 'USD',
+      },
+      a.b.store,
+    );
+    expect(again).toBe(a.myrefcode);
+    expect(await getDoc(server.url, 'updateduser', a.uid)).toMatchObject({ pnumber: '+237', basecurrency: 'XAF' });
+  });
+
   it('the new profile is a plain member whatever else it says', async () => {
     const a = await signUp('Oz');
     const p = await getDoc(server.url, 'updateduser', a.uid);

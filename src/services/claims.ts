@@ -161,10 +161,14 @@ export interface NewProfile {
 
 /**
  * Writes the profile of a new member (placeholder nickname, no picture) together with the
- * claim of their own referral code. Resolves with the own code that was stored.
+ * claim of their own referral code. Resolves with the own code that was stored. When the
+ * profile is there already (an earlier attempt was stored although its answer got lost),
+ * nothing is written and its code is returned.
  */
 export async function createSignupProfile(p: NewProfile, store: DocumentStore = platform().store): Promise<string> {
   return store.runTransaction(async (tx) => {
+    const existing = await tx.get(store.doc(Collections.updateduser, p.uid));
+    if (existing.exists) return typeof existing.data?.myrefcode === 'string' ? existing.data.myrefcode : '';
     const { myrefcode, write } = await claimReferralCodesInTx(tx, p.uid, p.ownBase, p.refcode, store);
     write();
     await DatabaseService.inTransaction(tx, store).createupdateduser(
