@@ -7,6 +7,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 120000,
     hookTimeout: 180000,
+    // A page under load may take a while to catch up; polls wait as long as a locator would.
+    expect: { poll: { timeout: 15000 } },
     fileParallelism: true,
     maxWorkers: 4,
     pool: 'forks',
