@@ -43,6 +43,26 @@ describe.skipIf(!runnable)('start-up and shell', () => {
     await page.locator('.vt-page:visible .vt-tab-bar').waitFor();
     expect(await tabLabels(page)).toEqual(['Home', 'LorvikRoom', 'Exchange', 'Chat', 'Profile']);
     expect(await currentTab(page)).toBe('dashboard');
+    // Five equal widths across the screen, each with its icon at size 32.
+    const items = await page.locator('.vt-page:visible .vt-tab-bar [data-tab]').evaluateAll((els) =>
+      els.map((el) => {
+        const icon = el.querySelector('[data-icon]') as HTMLElement;
+        return {
+          width: el.getBoundingClientRect().width,
+          icon: icon.dataset.icon,
+          size: getComputedStyle(icon).fontSize,
+        };
+      }),
+    );
+    expect(items.map((i) => i.icon)).toEqual([
+      'home_outlined',
+      'menu_book_sharp',
+      'change_circle',
+      'chat_outlined',
+      'account_circle',
+    ]);
+    expect(new Set(items.map((i) => i.size))).toEqual(new Set(['32px']));
+    for (const i of items) expect(i.width).toBeCloseTo(390 / 5, 0);
 
     for (const name of ['LorvikRoom', 'transactionpage', 'chat', 'profilepage', 'dashboard']) {
       await tapTab(page, name);
