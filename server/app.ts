@@ -13,7 +13,7 @@ import { openDb } from './db';
 import { checkName, checkQuery, checkReads, checkWrites, Documents, type StoredDoc } from './documents';
 import { DEFAULT_FILE_LIMITS, FileFailure, type FileLimits, Files } from './files';
 import { type Delivery, LiveHub, type LiveListener } from './live';
-import { allCases, type Caller, type CommitCase, canRead, loadPolicyCases, perChange } from './policy';
+import { allCases, type Caller, type CommitCase, canQuery, canRead, loadPolicyCases, perChange } from './policy';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
@@ -492,6 +492,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     return canRead(caller, collection, data);
   }
 
+  function mayQuery(caller: Caller | null, q: WireQuery): boolean {
+    if (caller && openPrefix && q.collection.startsWith(openPrefix)) return true;
+    return canQuery(caller, q.collection, q.where);
+  }
+
   function readable(caller: Caller | null, collection: string, list: StoredDoc[]): boolean {
     return list.every((d) => mayRead(caller, collection, d.data));
   }
@@ -536,7 +541,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       case 'query': {
         const q = checkQuery(m.query);
         const caller = callerOf(c);
-        if (!caller) throw denied();
+        if (!caller || !mayQuery(caller, q)) throw denied();
         const list = docs.query(q);
         if (!readable(caller, q.collection, list)) throw denied();
         return list.map((d) => ({ id: d.id, version: d.version, data: d.data }));
@@ -566,7 +571,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
           collection = q.collection;
         }
         const caller = callerOf(c);
-        if (!caller) throw denied();
+        if (!caller || (q && !mayQuery(caller, q))) throw denied();
         const listener: LiveListener & { collection: string } = {
           collection,
           deliver: (d: Delivery) => {

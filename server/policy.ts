@@ -17,7 +17,9 @@
  * - a document that does not exist in one of the collections above may be read by any
  *   signed-in caller;
  * - every other collection: staff only.
- * A query or live query that meets one document the caller may not read fails as a whole.
+ * A query or live query that meets one document the caller may not read fails as a whole;
+ * on the collections of own records a member's query must filter on the owner field with
+ * its own id (`canQuery`), even when it would find nothing.
  *
  * Writes are checked per commit: a plain set, update or delete is a commit of one change;
  * a transaction's write set is one commit. Each `DocChange` holds the document's state
@@ -107,27 +109,35 @@ export const OPEN_READ_COLLECTIONS: readonly string[] = [
   REFCODE_CLAIMS,
 ];
 
+/** The collections a member reads only its own documents of, by the fields that name it. */
+export const OWNER_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  transactions: ['senderuid'],
+  deposit: ['ruid'],
+  withdraw: ['ruid'],
+  vtpay: ['ruid', 'suid'],
+  grouprequest: ['useruid'],
+};
+
 export function canRead(caller: Caller | null, collection: string, data: Data | null): boolean {
   if (!caller) return false;
   if (caller.staff) return true;
-  const me = caller.uid;
-  if (data === null) return OWNED_READ_COLLECTIONS.includes(collection) || OPEN_READ_COLLECTIONS.includes(collection);
-  switch (collection) {
-    case 'transactions':
-      return text(data, 'senderuid') === me;
-    case 'deposit':
-    case 'withdraw':
-      return text(data, 'ruid') === me;
-    case 'vtpay':
-      return text(data, 'ruid') === me || text(data, 'suid') === me;
-    case 'grouprequest':
-      return text(data, 'useruid') === me;
-    default:
-      return OPEN_READ_COLLECTIONS.includes(collection);
-  }
+  const owners = Object.hasOwn(OWNER_FIELDS, collection) ? OWNER_FIELDS[collection] : null;
+  if (!owners) return OPEN_READ_COLLECTIONS.includes(collection);
+  return data === null || owners.some((f) => text(data, f) === caller.uid);
 }
 
-const OWNED_READ_COLLECTIONS: readonly string[] = ['transactions', 'deposit', 'withdraw', 'vtpay', 'grouprequest'];
+/**
+ * Whether a query may run at all (its results are checked one by one as well): on the
+ * collections of a member's own records it must filter on an owner field with the caller's
+ * id, as the store rules demand, so that what it finds or not tells nothing of others.
+ */
+export function canQuery(caller: Caller | null, collection: string, where?: { field: string; value: string }): boolean {
+  if (!caller) return false;
+  if (caller.staff) return true;
+  const owners = Object.hasOwn(OWNER_FIELDS, collection) ? OWNER_FIELDS[collection] : null;
+  if (!owners) return OPEN_READ_COLLECTIONS.includes(collection);
+  return where !== undefined && owners.includes(where.field) && where.value === caller.uid;
+}
 
 // ---- files ----
 

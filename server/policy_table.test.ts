@@ -391,6 +391,19 @@ describe('reads', () => {
     ],
     ['a member lists its deposits', 'member', { collection: 'deposit', where: { field: 'ruid', value: 'ME' } }, 'ok'],
     ['a member lists every deposit', 'member', { collection: 'deposit' }, 'permission-denied'],
+    // Refused even when nothing matches: an empty answer would tell that no one else's does.
+    [
+      'a member looks for transfers by another field',
+      'member',
+      { collection: 'transactions', where: { field: 'reciveraccount', value: 'nobody' } },
+      'permission-denied',
+    ],
+    [
+      'a member looks for another member’s deposits',
+      'member',
+      { collection: 'deposit', where: { field: 'ruid', value: 'someone-else' } },
+      'permission-denied',
+    ],
     [
       'a member lists the VT Pay it sent',
       'member',
@@ -421,8 +434,19 @@ describe('reads', () => {
     expect(await code(s.get(s.doc('audit', 'none')))).toBe('permission-denied');
   });
 
-  it('ends a member’s live query with an error when a document it may not read joins it', async () => {
-    const s = clients.member.store;
+  it('refuses a member’s live query that does not filter on its own id', async () => {
+    const errors: Error[] = [];
+    clients.member.store.onQuery(
+      { collection: 'vtpay', where: { field: 'status', value: 'NONE' } },
+      () => {},
+      (e) => errors.push(e),
+    );
+    await expect.poll(() => errors.length).toBe(1);
+    expect((errors[0] as StoreError).code).toBe('permission-denied');
+  });
+
+  it('ends a live query with an error when a document its caller may no longer read joins it', async () => {
+    const s = clients.staff.store;
     const errors: Error[] = [];
     const seen: number[] = [];
     s.onQuery(
@@ -431,7 +455,9 @@ describe('reads', () => {
       (e) => errors.push(e),
     );
     await expect.poll(() => seen.length).toBe(1);
-    await setDoc(server.url, 'vtpay', 'V2', { suid: other.uid, ruid: staff.uid, status: 'PENDING', uid: 'V2' });
+    // No longer staff: the next document that is not its own ends the query.
+    await setDoc(server.url, 'updateduser', staff.uid, profileDoc(staff.uid, staff.email));
+    await setDoc(server.url, 'vtpay', 'V2', { suid: other.uid, ruid: member.uid, status: 'PENDING', uid: 'V2' });
     await expect.poll(() => errors.length).toBe(1);
     expect((errors[0] as StoreError).code).toBe('permission-denied');
     await setDoc(server.url, 'vtpay', 'V2', null);
