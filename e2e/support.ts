@@ -32,6 +32,7 @@ export function chromiumPath(): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    timeout: 120_000,
     args: [
       '--disable-gpu',
       '--disable-quic',
