@@ -327,6 +327,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     } catch {
       return false;
     }
+    if (rel.includes('\0')) return false;
     let file = path.resolve(root, `.${rel}`);
     if (file !== root && !file.startsWith(root + path.sep)) return false;
     let stat = fs.statSync(file, { throwIfNoEntry: false });

@@ -1,6 +1,9 @@
 // The outer surface of the local backend: who may reach the test endpoints, which pages may
 // call the server from another origin, and what a raw socket may store.
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { createAccount, getDoc, setDoc, startTestServer, type TestServer } from './testing';
@@ -131,4 +134,40 @@ describe('transaction reads', () => {
     const answer = await socketCall(withTestApi.url, a.token, { op: 'commit', reads, writes: [] });
     expect(answer.error).toMatchObject({ code: code ?? 'aborted' });
   });
+});
+
+describe('the built app', () => {
+  let app: TestServer;
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-outside-'));
+  beforeAll(async () => {
+    const dist = path.join(outside, 'dist');
+    fs.mkdirSync(dist);
+    fs.writeFileSync(path.join(dist, 'index.html'), 'the app');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    app = await startTestServer({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await app?.close();
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
+
+  // Raw paths (fetch would tidy them); none may reach the file beside the app's folder.
+  it.each([['/../secret.txt'], ['/..%2fsecret.txt'], ['/%2e%2e/secret.txt'], ['/%00'], ['/a/%00.js']])(
+    '%s serves nothing outside the app',
+    async (p) => {
+      const r = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request(`${app.url}${p}`, { path: p }, (res) => {
+          let body = '';
+          res.on('data', (c) => {
+            body += c;
+          });
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+      expect(r.body).not.toContain('secret');
+      expect([200, 404]).toContain(r.status);
+    },
+  );
 });
