@@ -8,6 +8,7 @@ import { AppGlobal } from '../main/app_global';
 import { type Platform, setPlatform } from '../platform';
 import type { DocSnapshot, QuerySnapshot } from '../platform/store';
 import { LanguageProvider } from '../provider/language_provider';
+import { Updateduser } from '../services/updateduser';
 import { Entryscreen3 } from './entryscreen3';
 
 type Listener = { next: (s: QuerySnapshot) => void; error?: (e: Error) => void; closed: boolean };
@@ -15,33 +16,7 @@ let listeners: Listener[];
 
 const profileDoc = (over: Record<string, unknown> = {}): DocSnapshot => {
   const data: Record<string, unknown> = {};
-  for (const k of [
-    'basecurrency',
-    'bitaddress',
-    'email',
-    'image',
-    'kycimage1',
-    'kycimage2',
-    'kycimage3',
-    'kycimage4',
-    'kycstatus',
-    'kycstatus2',
-    'myrefcode',
-    'name',
-    'nickname',
-    'pnumber',
-    'refcode',
-    'role',
-    'status',
-    'totaltran',
-    'uid',
-    'unknown1',
-    'unknown2',
-    'unknown3',
-    'unknown4',
-    'walletamount',
-  ])
-    data[k] = '';
+  for (const k of Updateduser.keys) data[k] = '';
   return { ref: { collection: 'updateduser', id: 'U1' }, id: 'U1', exists: true, data: { ...data, ...over } };
 };
 
