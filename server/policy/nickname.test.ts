@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { claimId, nicknameClaimId } from '../../src/services/claim_keys';
 import { allCases, type Caller, type Commit, checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { profileDoc } from '../testing';
 import { cases } from './nickname';
 
 const A = 'userA0000000000000001';
@@ -36,35 +37,8 @@ function commit(uid: string, stored: Docs, writes: Record<string, Data | null>):
 
 const ok = (c: Commit) => checkCommit(c, [...coreCases, ...cases]).ok;
 
-function profile(uid: string, over: Data = {}): Data {
-  return {
-    name: 'Ann',
-    email: 'a@x.y',
-    role: 'USER',
-    pnumber: '+237',
-    totaltran: '0',
-    myrefcode: 'AnnVT',
-    refcode: 'BuserVT144',
-    kycstatus: 'false',
-    kycimage1: '',
-    kycimage2: '',
-    kycimage3: '',
-    kycimage4: '',
-    status: 'ACTIVE',
-    kycstatus2: 'false',
-    uid,
-    walletamount: '0',
-    nickname: 'nickname',
-    basecurrency: 'XAF',
-    image: '',
-    unknown1: 'unknown1',
-    unknown2: 'unknown2',
-    unknown3: 'unknown3',
-    unknown4: 'unknown4',
-    bitaddress: 'bitaddress',
-    ...over,
-  };
-}
+const profile = (uid: string, over: Data = {}): Data =>
+  profileDoc(uid, 'a@x.y', { name: 'Ann', myrefcode: 'AnnVT', nickname: 'nickname', ...over });
 
 const nick = (n: string) => key('nickname', nicknameClaimId(n));
 const code = (c: string) => key('refcode', claimId(c));

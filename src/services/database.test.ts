@@ -5,6 +5,7 @@ import {
   createAccount,
   getDoc,
   listDocs,
+  profileDoc,
   setDoc,
   startTestServer,
   type TestAccount,
@@ -282,32 +283,7 @@ describe('create operations', () => {
   });
 });
 
-const PROFILE: DocData = {
-  name: 'Ada',
-  email: 'ada@x.io',
-  role: 'USER',
-  pnumber: '+237',
-  totaltran: '0',
-  myrefcode: 'MY1',
-  refcode: 'REF1',
-  kycstatus: 'false',
-  kycimage1: '',
-  kycimage2: '',
-  kycimage3: '',
-  kycimage4: '',
-  status: 'ACTIVE',
-  kycstatus2: 'false',
-  uid: 'u-ada',
-  walletamount: '2000.0',
-  nickname: 'ada',
-  basecurrency: 'XAF',
-  image: '',
-  unknown1: 'unknown1',
-  unknown2: 'unknown2',
-  unknown3: 'unknown3',
-  unknown4: 'unknown4',
-  bitaddress: '',
-};
+const PROFILE: DocData = profileDoc('u-ada', 'ada@x.io', { name: 'Ada', walletamount: '2000.0' });
 const OTHER: Record<string, DocData> = {
   transactions: { status: 'UNKNOWN', transferammount: '1500.0', uid: 't-1' },
   deposit: { status: 'PENDING', amount: '250.5', uid: 't-1' },
