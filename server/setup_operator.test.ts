@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
+import { Skills } from '../src/services/skill';
 import { setupOperator } from './setup-operator';
 import { connect, listDocs, startTestServer, type TestServer } from './testing';
 
@@ -37,20 +38,7 @@ it('makes the operator documents and a CHIEF account with a password printed onc
   const skills = await listDocs(server.url, 'skill');
   expect(skills.length).toBeGreaterThanOrEqual(2);
   for (const s of skills) {
-    expect(Object.keys(s.data).sort()).toEqual(
-      [
-        'category',
-        'description',
-        'favourite',
-        'image',
-        'price',
-        'title',
-        'uid',
-        'userlist',
-        'uploader',
-        'video',
-      ].sort(),
-    );
+    expect(Object.keys(s.data).sort()).toEqual([...Skills.keys].sort());
     expect(Object.values(s.data).every((v) => typeof v === 'string')).toBe(true);
     expect(s.data.uid).toBe(s.id);
   }
