@@ -475,79 +475,83 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
               onChange={update('recipientName')}
               hint="Enter full name"
             />
-            {chinaMode ? label('Payment Method') : null}
             {chinaMode ? (
-              <FFChoiceChips
-                options={[{ label: 'Bank' }, { label: 'Alipay' }, { label: 'Wechat' }]}
-                controller={methods.current}
-                onChanged={(selected) => {
-                  const v = selected[0];
-                  safeSetState(() => {
-                    model.paymentMethod = v === undefined ? [] : [v];
-                    if (v === 'Bank') setBankShown(true);
-                    else if (v === 'Alipay' || v === 'Wechat') setBankShown(false);
-                  });
-                }}
-                selectedChipStyle={{
-                  backgroundColor: colorFrom(0x8304e1e9),
-                  borderColor: colorFrom(0xcc2ad0d6),
-                  borderWidth: 2,
-                  borderRadius: 8,
-                  elevation: 0,
-                  textStyle: {
-                    fontFamily: fontStack('Figtree'),
-                    fontSize: 14,
-                    fontWeight: 700,
-                    color: colorFrom(0xff15161e),
-                  },
-                }}
-                unselectedChipStyle={{
-                  backgroundColor: colorFrom(0xffe5e7eb),
-                  borderColor: colorFrom(0xffe5e7eb),
-                  borderWidth: 1,
-                  borderRadius: 8,
-                  elevation: 0,
-                  textStyle: {
-                    fontFamily: fontStack('Figtree'),
-                    fontSize: 14,
-                    fontWeight: 600,
-                    color: colorFrom(0xff606a85),
-                  },
-                }}
-                chipSpacing={8}
-                rowSpacing={8}
-                multiselect={false}
-                wrapped={false}
-              />
+              <>
+                {label('Payment Method')}
+                <FFChoiceChips
+                  options={[{ label: 'Bank' }, { label: 'Alipay' }, { label: 'Wechat' }]}
+                  controller={methods.current}
+                  onChanged={(selected) => {
+                    const v = selected[0];
+                    safeSetState(() => {
+                      model.paymentMethod = v === undefined ? [] : [v];
+                      if (v === 'Bank') setBankShown(true);
+                      else if (v === 'Alipay' || v === 'Wechat') setBankShown(false);
+                    });
+                  }}
+                  selectedChipStyle={{
+                    backgroundColor: colorFrom(0x8304e1e9),
+                    borderColor: colorFrom(0xcc2ad0d6),
+                    borderWidth: 2,
+                    borderRadius: 8,
+                    elevation: 0,
+                    textStyle: {
+                      fontFamily: fontStack('Figtree'),
+                      fontSize: 14,
+                      fontWeight: 700,
+                      color: colorFrom(0xff15161e),
+                    },
+                  }}
+                  unselectedChipStyle={{
+                    backgroundColor: colorFrom(0xffe5e7eb),
+                    borderColor: colorFrom(0xffe5e7eb),
+                    borderWidth: 1,
+                    borderRadius: 8,
+                    elevation: 0,
+                    textStyle: {
+                      fontFamily: fontStack('Figtree'),
+                      fontSize: 14,
+                      fontWeight: 600,
+                      color: colorFrom(0xff606a85),
+                    },
+                  }}
+                  chipSpacing={8}
+                  rowSpacing={8}
+                  multiselect={false}
+                  wrapped={false}
+                />
+              </>
             ) : null}
-            {bankShown ? label(bankLabel) : null}
             {bankShown ? (
-              <TextField
-                testId="bank-name"
-                value={model.bankName}
-                onChange={update('bankName')}
-                hint="Enter Payment Method"
-              />
+              <>
+                {label(bankLabel)}
+                <TextField
+                  testId="bank-name"
+                  value={model.bankName}
+                  onChange={update('bankName')}
+                  hint="Enter Payment Method"
+                />
+                {label('Account Number')}
+                <TextField
+                  testId="account-number"
+                  value={model.accountNumber}
+                  onChange={update('accountNumber')}
+                  hint="Enter account number"
+                  numeric
+                />
+              </>
             ) : null}
-            {bankShown ? label('Account Number') : null}
-            {bankShown ? (
-              <TextField
-                testId="account-number"
-                value={model.accountNumber}
-                onChange={update('accountNumber')}
-                hint="Enter account number"
-                numeric
-              />
-            ) : null}
-            {sortCodeMode ? label('Sort Code') : null}
             {sortCodeMode ? (
-              <TextField
-                testId="sort-code"
-                value={model.sortCode}
-                onChange={update('sortCode')}
-                hint="XX-XX-XX"
-                numeric
-              />
+              <>
+                {label('Sort Code')}
+                <TextField
+                  testId="sort-code"
+                  value={model.sortCode}
+                  onChange={update('sortCode')}
+                  hint="XX-XX-XX"
+                  numeric
+                />
+              </>
             ) : null}
             {label(t('amount'))}
             <TextField
@@ -561,27 +565,29 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
             />
             {label('Reason for Transfer')}
             <TextField testId="reason" value={model.reason} onChange={update('reason')} hint="Enter reason" />
-            {chinaMode ? <div style={theme.titleMedium}>QR Code</div> : null}
             {chinaMode ? (
-              <div style={{ display: 'flex', justifyContent: 'space-around' }}>
-                <QrButton label="Camara" icon="camera_alt" onPressed={() => cameraInput.current?.click()} />
-                <QrButton label="Gallery" icon="image_search" onPressed={() => galleryInput.current?.click()} />
-                <input
-                  ref={cameraInput}
-                  type="file"
-                  accept="image/*"
-                  capture="environment"
-                  hidden
-                  onChange={(e) => onPicked(e.currentTarget)}
-                />
-                <input
-                  ref={galleryInput}
-                  type="file"
-                  accept="image/*"
-                  hidden
-                  onChange={(e) => onPicked(e.currentTarget)}
-                />
-              </div>
+              <>
+                <div style={theme.titleMedium}>QR Code</div>
+                <div style={{ display: 'flex', justifyContent: 'space-around' }}>
+                  <QrButton label="Camara" icon="camera_alt" onPressed={() => cameraInput.current?.click()} />
+                  <QrButton label="Gallery" icon="image_search" onPressed={() => galleryInput.current?.click()} />
+                  <input
+                    ref={cameraInput}
+                    type="file"
+                    accept="image/*"
+                    capture="environment"
+                    hidden
+                    onChange={(e) => onPicked(e.currentTarget)}
+                  />
+                  <input
+                    ref={galleryInput}
+                    type="file"
+                    accept="image/*"
+                    hidden
+                    onChange={(e) => onPicked(e.currentTarget)}
+                  />
+                </div>
+              </>
             ) : null}
             <div style={{ height: 10 }} />
             {chinaMode ? (
