@@ -17,6 +17,7 @@ import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
 import { readProfileCache } from '../services/profile_cache';
 import { AppTranslations } from '../utils/translations';
 import { Newreceipt } from '../views/newReceipt';
+import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { pictureContentType, respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
 
 const ACCENT = colorFrom(0xff04e1e9);
@@ -396,12 +397,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
         if (active instanceof HTMLElement) active.blur();
       }}
       style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        minWidth: 0,
+        ...COLUMN_PAGE_STYLE,
         background: theme.primaryBackground,
       }}
     >

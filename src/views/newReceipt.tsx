@@ -14,6 +14,7 @@ import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../s
 import { readProfileCache } from '../services/profile_cache';
 import { makeTransfer, type TransferOutcome } from '../services/transfer';
 import { AppTranslations } from '../utils/translations';
+import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { CompletScreen } from './complet_screen';
 
 const ACCENT = colorFrom(0xff04e1e9);
@@ -274,12 +275,7 @@ export function Newreceipt(props: NewreceiptProps) {
     <div
       data-testid="new-receipt"
       style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        minWidth: 0,
+        ...COLUMN_PAGE_STYLE,
         background: '#f5f5f5',
       }}
     >

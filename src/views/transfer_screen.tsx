@@ -18,6 +18,7 @@ import { signOutAndReset } from '../services/session';
 import { Userss } from '../services/user';
 import { settings } from '../settings';
 import { TransactionpageWidget } from '../transactionpage/transactionpage_widget';
+import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
 const ACCENT = colorFrom(0xff04e1e9);
 
@@ -295,12 +296,7 @@ export function TransferScreen(_props: { text?: string }) {
     <div
       data-testid="transfer-screen"
       style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        minWidth: 0,
+        ...COLUMN_PAGE_STYLE,
         background: theme.primaryBackground,
         color: theme.primaryText,
       }}

@@ -10,3 +10,13 @@ export const PAGE_STYLE: CSSProperties = {
   boxSizing: 'border-box',
   overflowY: 'auto',
 };
+
+/** The root of a page laid out as a column (app bar, then a part that scrolls), filling its slot. */
+export const COLUMN_PAGE_STYLE: CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: 0,
+  minWidth: 0,
+};
