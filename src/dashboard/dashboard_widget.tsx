@@ -1,6 +1,6 @@
 // The home tab: balance, commission, actions and the live activity lists; a locked
 // account sees only a notice. Its state also writes the profile cache.
-import { type CSSProperties, memo, useCallback, useEffect, useRef } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { FFChoiceChips } from '../ff/choice_chips';
 import { FFButtonWidget } from '../ff/ff_widgets';
 import { FormFieldController } from '../ff/form_field_controller';
@@ -45,6 +45,19 @@ function dropFocus(e: { target: EventTarget | null }): void {
   if (t?.closest?.('input, textarea, select, button, [contenteditable="true"]')) return;
   const active = document.activeElement as HTMLElement | null;
   active?.blur?.();
+}
+
+/** The tab's root, locked or not: fills its slot and drops the focus on a tap outside a control. */
+function DashboardRoot({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  return (
+    <div
+      data-testid="dashboard"
+      onPointerDown={dropFocus}
+      style={{ flex: '1 1 auto', minWidth: 0, height: '100%', ...style }}
+    >
+      {children}
+    </div>
+  );
 }
 
 function Divider() {
@@ -177,19 +190,9 @@ export function DashboardWidget() {
 
   if (s.status === 'INACTIVE') {
     return (
-      <div
-        data-testid="dashboard"
-        onPointerDown={dropFocus}
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          height: '100%',
-          overflowY: 'auto',
-          background: theme.secondaryBackground,
-        }}
-      >
+      <DashboardRoot style={{ overflowY: 'auto', background: theme.secondaryBackground }}>
         {buildInactiveWarning({ isFrench })}
-      </div>
+      </DashboardRoot>
     );
   }
 
@@ -207,18 +210,7 @@ export function DashboardWidget() {
   };
 
   return (
-    <div
-      data-testid="dashboard"
-      onPointerDown={dropFocus}
-      style={{
-        flex: '1 1 auto',
-        minWidth: 0,
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: PAGE_BACKGROUND,
-      }}
-    >
+    <DashboardRoot style={{ display: 'flex', flexDirection: 'column', background: PAGE_BACKGROUND }}>
       <header
         style={{
           height: 64,
@@ -364,6 +356,6 @@ export function DashboardWidget() {
         <CommissionReader code={s.commissionCode} profileRead={s.profileRead} onDeliver={onCommission} />
         <div style={{ height: 16 }} />
       </div>
-    </div>
+    </DashboardRoot>
   );
 }
