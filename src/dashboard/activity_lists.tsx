@@ -141,6 +141,15 @@ const noteStyle: CSSProperties = {
   padding: '2px 16px',
 };
 
+/** A small grey line telling that a list is waiting or failed. */
+export function Note({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div style={noteStyle} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
 function ListBody<R>({
   result,
   errorText,
@@ -154,20 +163,8 @@ function ListBody<R>({
   testId: string;
   children: (items: readonly Keyed<R>[]) => ReactNode;
 }) {
-  if (result.state === 'waiting') {
-    return (
-      <div style={noteStyle} data-testid={`${testId}-empty`}>
-        empty
-      </div>
-    );
-  }
-  if (result.state === 'error') {
-    return (
-      <div style={noteStyle} data-testid={`${testId}-error`}>
-        {errorText}
-      </div>
-    );
-  }
+  if (result.state === 'waiting') return <Note testId={`${testId}-empty`}>empty</Note>;
+  if (result.state === 'error') return <Note testId={`${testId}-error`}>{errorText}</Note>;
   return <Tiles items={result.items} shown={shown} testId={testId} render={children} />;
 }
 

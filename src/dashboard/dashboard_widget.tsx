@@ -13,7 +13,7 @@ import { Updateduser } from '../services/updateduser';
 import { Wallets } from '../services/wallet';
 import { settings } from '../settings';
 import { AppTranslations } from '../utils/translations';
-import { DepositsList, NO_USER, TransfersList, VtpayList, WithdrawalsList } from './activity_lists';
+import { DepositsList, NO_USER, Note, TransfersList, VtpayList, WithdrawalsList } from './activity_lists';
 import { ACCENT, BalanceCard } from './balance_card';
 import { Carousel } from './carousel';
 import { DashboardModel } from './dashboard_model';
@@ -31,13 +31,6 @@ const BANNERS = [
   'assets/images/imagebb3.jpg',
   'assets/images/imagebb4.jpg',
 ];
-
-const noteStyle: CSSProperties = {
-  fontFamily: '"Inter", sans-serif',
-  fontSize: 12,
-  color: colorFrom(0xff57636c),
-  padding: '2px 16px',
-};
 
 /** Takes the keyboard focus away when a tap lands outside a control. */
 function dropFocus(e: { target: EventTarget | null }): void {
@@ -129,18 +122,10 @@ function CommissionReader({
   }, [noCode, onDeliver]);
   if (noCode) return null;
   if (result.state === 'waiting') {
-    return (
-      <div style={noteStyle} data-testid="commission-empty">
-        empty
-      </div>
-    );
+    return <Note testId="commission-empty">empty</Note>;
   }
   if (result.state === 'error') {
-    return (
-      <div style={noteStyle} data-testid="commission-error">
-        wallet record error
-      </div>
-    );
+    return <Note testId="commission-error">wallet record error</Note>;
   }
   return null;
 }
@@ -240,16 +225,8 @@ export function DashboardWidget() {
         <ProfilePhoto address={s.image} />
       </header>
       <div style={{ flex: '1 1 auto', overflowY: 'scroll', WebkitOverflowScrolling: 'touch' }}>
-        {profile.state === 'waiting' && (
-          <div style={noteStyle} data-testid="profile-empty">
-            empty
-          </div>
-        )}
-        {profile.state === 'error' && (
-          <div style={noteStyle} data-testid="profile-error">
-            {profile.error.message}
-          </div>
-        )}
+        {profile.state === 'waiting' && <Note testId="profile-empty">empty</Note>}
+        {profile.state === 'error' && <Note testId="profile-error">{profile.error.message}</Note>}
         <div style={{ paddingTop: 12 }}>
           <Carousel
             height={220}
