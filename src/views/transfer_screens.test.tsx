@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobal } from '../main/app_global';
 import { type Platform, setPlatform } from '../platform';
@@ -66,6 +66,9 @@ function fakePlatform(cache: Record<string, string>): Platform {
   return { prefs, store, rates } as unknown as Platform;
 }
 
+/** The page under test inside the language provider. */
+const renderPage = (page: ReactNode) => render(<LanguageProvider>{page}</LanguageProvider>);
+
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
 
 function pending(to: string, from?: string) {
@@ -107,11 +110,7 @@ describe('TransferScreen', () => {
 
   async function show() {
     setPlatform(fakePlatform(cache));
-    render(
-      <LanguageProvider>
-        <TransferScreen text="VT" />
-      </LanguageProvider>,
-    );
+    renderPage(<TransferScreen text="VT" />);
     await flush();
   }
 
@@ -190,11 +189,7 @@ describe('TransferScreen', () => {
 
   it('shows the locked block to an inactive account', async () => {
     setPlatform(fakePlatform({ ...cache, status: 'INACTIVE' }));
-    render(
-      <LanguageProvider>
-        <TransferScreen />
-      </LanguageProvider>,
-    );
+    renderPage(<TransferScreen />);
     await flush();
     expect(screen.getByText('Your Account is currently under Investigation')).toBeTruthy();
     expect(document.querySelector('[data-code]')).toBeNull();
@@ -214,11 +209,7 @@ describe('TransactionpageWidget', () => {
 
   async function show(props: Partial<TransactionpageWidgetProps> = {}) {
     setPlatform(fakePlatform(sender));
-    render(
-      <LanguageProvider>
-        <TransactionpageWidget code="NGN" multiplier={1.2} country="Nigeria" basecurrency="XAF" {...props} />
-      </LanguageProvider>,
-    );
+    renderPage(<TransactionpageWidget code="NGN" multiplier={1.2} country="Nigeria" basecurrency="XAF" {...props} />);
     await flush();
     // the first conversion of "0"
     await answer(props.code ?? 'NGN', 0);
@@ -343,11 +334,7 @@ describe('TransactionpageWidget', () => {
       },
     });
     setPlatform(p);
-    render(
-      <LanguageProvider>
-        <TransactionpageWidget code="CNY" multiplier={1} country="China" basecurrency="XAF" />
-      </LanguageProvider>,
-    );
+    renderPage(<TransactionpageWidget code="CNY" multiplier={1} country="China" basecurrency="XAF" />);
     await flush();
     const gallery = document.querySelectorAll('input[type="file"]')[1] as HTMLInputElement;
     const file = new File([new Uint8Array([1, 2, 3])], 'scan.JPG', { type: '' });
@@ -401,11 +388,7 @@ describe('Newreceipt', () => {
 
   it('shows the insufficient-funds dialog for a cached balance below the amount and writes nothing', async () => {
     setPlatform(fakePlatform({ ref: '', basecurrent: 'XAF', wallet: '49999.99' }));
-    render(
-      <LanguageProvider>
-        <Newreceipt {...values} />
-      </LanguageProvider>,
-    );
+    renderPage(<Newreceipt {...values} />);
     await flush();
     await answer('CNY', 0);
     expect(screen.getByTestId('final-amount').textContent).toBe('1,234,567.89 CNY');
@@ -421,11 +404,7 @@ describe('Newreceipt', () => {
     setPlatform(fakePlatform({ ref: 'R1', basecurrent: 'XAF', wallet: '50000.0' }));
     void AppGlobal.navigatorKey.push(() => null); // the form
     void AppGlobal.navigatorKey.push(() => null); // this page
-    render(
-      <LanguageProvider>
-        <Newreceipt {...values} />
-      </LanguageProvider>,
-    );
+    renderPage(<Newreceipt {...values} />);
     await flush();
     await answer('CNY', 0);
     fireEvent.click(screen.getByTestId('transfer-button'));
@@ -455,11 +434,11 @@ describe('CompletScreen', () => {
     [true, 'Cher/Chère Ada Obi, '],
   ])('greets the sender by name (French %s) and leads back to one shell', async (french, start) => {
     AppGlobal.navigatorKey.resetTo(() => null, { blockBack: true });
-    render(
-      <LanguageProvider>
+    renderPage(
+      <>
         <Toggle />
         <CompletScreen name="Ada Obi" />
-      </LanguageProvider>,
+      </>,
     );
     if (french) fireEvent.click(screen.getByText('toggle'));
     expect(screen.getByTestId('completion-message').textContent?.startsWith(start)).toBe(true);
