@@ -55,6 +55,14 @@ function fillForm() {
   fireEvent.click(document.querySelector('input[name=terms]') as HTMLInputElement);
 }
 
+function renderForm() {
+  render(
+    <LanguageProvider>
+      <SignuppageWidget />
+    </LanguageProvider>,
+  );
+}
+
 /** The button by its label; while its action runs it shows a spinner instead. */
 function signUp() {
   button = screen.queryByRole('button', { name: 'SIGN UP' }) ?? button;
@@ -64,11 +72,7 @@ function signUp() {
 describe('sign-up form', () => {
   it('a second tap while the account is being made does nothing', async () => {
     vi.mocked(createSignupProfile).mockResolvedValue('Ann LeeVT');
-    render(
-      <LanguageProvider>
-        <SignuppageWidget />
-      </LanguageProvider>,
-    );
+    renderForm();
     fillForm();
     signUp();
     signUp();
@@ -91,11 +95,7 @@ describe('sign-up form', () => {
     vi.mocked(createSignupProfile)
       .mockRejectedValueOnce(new Error('permission-denied'))
       .mockResolvedValueOnce('Ann LeeVT');
-    render(
-      <LanguageProvider>
-        <SignuppageWidget />
-      </LanguageProvider>,
-    );
+    renderForm();
     fillForm();
     signUp();
     await wait(100);
@@ -115,11 +115,7 @@ describe('sign-up form', () => {
     ['too-many-requests', 'Error creating account: slow down'],
   ])('service code %s: %s', async (code, text) => {
     createUser.mockRejectedValueOnce(new AuthError(code, 'slow down'));
-    render(
-      <LanguageProvider>
-        <SignuppageWidget />
-      </LanguageProvider>,
-    );
+    renderForm();
     fillForm();
     signUp();
     await wait(50);
@@ -129,11 +125,7 @@ describe('sign-up form', () => {
   });
 
   it('an empty name stops without a message and without an account', async () => {
-    render(
-      <LanguageProvider>
-        <SignuppageWidget />
-      </LanguageProvider>,
-    );
+    renderForm();
     fillForm();
     fill('fullName', '');
     signUp();
