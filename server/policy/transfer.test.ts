@@ -68,6 +68,15 @@ interface Parts {
   extra?: DocChange[];
 }
 
+/** The referrer's commission record raised by this transfer's commission. */
+const commissionRaise = () =>
+  changeOf(
+    'wallet',
+    'W1',
+    { refcode: 'R1', amount: '10.0', phone: '', uid: 'W1' },
+    { refcode: 'R1', amount: '12.469', phone: '', uid: 'W1' },
+  );
+
 /** A transfer of 12345 from a balance of 50000.0 with a commission raised from 10.0. */
 function commit(p: Parts = {}, uid = ME): Commit {
   const before = p.profileBefore ?? profile;
@@ -78,20 +87,7 @@ function commit(p: Parts = {}, uid = ME): Commit {
   const changes: DocChange[] = [];
   if (p.transfer !== null) changes.push(changeOf('transactions', TX, null, p.transfer ?? transferDoc()));
   if (after) changes.push(changeOf('updateduser', ME, before, after));
-  const wallet =
-    p.wallet === undefined
-      ? changeOf(
-          'wallet',
-          'W1',
-          { refcode: 'R1', amount: '10.0', phone: '', uid: 'W1' },
-          {
-            refcode: 'R1',
-            amount: '12.469',
-            phone: '',
-            uid: 'W1',
-          },
-        )
-      : p.wallet;
+  const wallet = p.wallet === undefined ? commissionRaise() : p.wallet;
   if (wallet) changes.push(wallet);
   changes.push(...(p.extra ?? []));
   return commitOf(changes, uid);
@@ -185,18 +181,7 @@ describe('transfer abroad policy', () => {
   });
 
   it('refuses a commission raise alone', () => {
-    const raise = changeOf(
-      'wallet',
-      'W1',
-      { refcode: 'R1', amount: '10.0', phone: '', uid: 'W1' },
-      {
-        refcode: 'R1',
-        amount: '12.469',
-        phone: '',
-        uid: 'W1',
-      },
-    );
-    expect(accepted(commitOf([raise]))).toBe(false);
+    expect(accepted(commitOf([commissionRaise()]))).toBe(false);
   });
 
   it('raises a commission record whose amount was null from zero', () => {
