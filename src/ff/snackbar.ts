@@ -1,4 +1,5 @@
 // Snack bars (Ionic toasts at the bottom of the screen) and alert dialogs.
+import type { ToastOptions } from '@ionic/core/components';
 
 export interface SnackBarOptions {
   /** Background colour (CSS). Dark grey when absent. */
@@ -16,24 +17,33 @@ function visibleTabBar(): HTMLElement | undefined {
   return undefined;
 }
 
+/** A toast with white text on the given background, not shown yet; loads the toast element on first use. */
+export async function createToast(options: ToastOptions, background: string): Promise<HTMLIonToastElement> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  const toast = await toastController.create(options);
+  toast.style.setProperty('--background', background);
+  toast.style.setProperty('--color', '#ffffff');
+  return toast;
+}
+
 /** Shows a message at the bottom of the screen; resolves once it is shown. */
 export async function showSnackBar(message: string, opts: SnackBarOptions = {}): Promise<void> {
   try {
-    const [{ toastController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-toast.js'),
-    ]);
-    defineCustomElement();
-    const toast = await toastController.create({
-      message,
-      duration: opts.durationMs ?? 4000,
-      position: 'bottom',
-      // Above the tab bar of the shell when one is shown.
-      positionAnchor: visibleTabBar(),
-      cssClass: 'vt-snackbar',
-    });
-    toast.style.setProperty('--background', opts.color ?? DEFAULT_BG);
-    toast.style.setProperty('--color', '#ffffff');
+    const toast = await createToast(
+      {
+        message,
+        duration: opts.durationMs ?? 4000,
+        position: 'bottom',
+        // Above the tab bar of the shell when one is shown.
+        positionAnchor: visibleTabBar(),
+        cssClass: 'vt-snackbar',
+      },
+      opts.color ?? DEFAULT_BG,
+    );
     await toast.present();
   } catch (e) {
     console.log(`snack bar not shown: ${e}`);

@@ -2,6 +2,7 @@
 // rounded corners, and an optional action that hides the bar. A new one replaces the one
 // still shown, so two messages never lie on top of each other.
 import { alertCircleOutline } from 'ionicons/icons';
+import { createToast } from '../ff/snackbar';
 
 export const SNACK_RED = '#F44336';
 
@@ -10,21 +11,17 @@ export async function showErrorSnackBar(
   opts: { durationMs?: number; icon?: boolean; actionLabel?: string } = {},
 ): Promise<void> {
   try {
-    const [{ toastController }, { defineCustomElement }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-toast.js'),
-    ]);
-    defineCustomElement();
-    const toast = await toastController.create({
-      message,
-      duration: opts.durationMs ?? 4000,
-      position: 'bottom',
-      icon: opts.icon ? alertCircleOutline : undefined,
-      cssClass: 'vt-snackbar vt-error-snackbar',
-      buttons: opts.actionLabel ? [{ text: opts.actionLabel, role: 'cancel' }] : undefined,
-    });
-    toast.style.setProperty('--background', SNACK_RED);
-    toast.style.setProperty('--color', '#ffffff');
+    const toast = await createToast(
+      {
+        message,
+        duration: opts.durationMs ?? 4000,
+        position: 'bottom',
+        icon: opts.icon ? alertCircleOutline : undefined,
+        cssClass: 'vt-snackbar vt-error-snackbar',
+        buttons: opts.actionLabel ? [{ text: opts.actionLabel, role: 'cancel' }] : undefined,
+      },
+      SNACK_RED,
+    );
     toast.style.setProperty('--button-color', '#ffffff');
     toast.style.setProperty('--border-radius', '10px');
     for (const open of document.querySelectorAll<HTMLIonToastElement>('ion-toast.vt-error-snackbar')) {
