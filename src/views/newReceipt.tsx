@@ -14,6 +14,7 @@ import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../s
 import { readProfileCache } from '../services/profile_cache';
 import { makeTransfer, type TransferOutcome } from '../services/transfer';
 import { AppTranslations } from '../utils/translations';
+import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { CompletScreen } from './complet_screen';
 
@@ -280,14 +281,7 @@ export function Newreceipt(props: NewreceiptProps) {
       }}
     >
       <header style={{ flex: 'none', height: 56, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => AppGlobal.navigatorKey.pop()}
-          style={{ all: 'unset', cursor: 'pointer', padding: 12, display: 'flex' }}
-        >
-          <MaterialIcon name="arrow_back" color={BLACK87} />
-        </button>
+        <BackButton color={BLACK87} padding={12} />
         <span style={{ color: BLACK87, fontSize: 24, fontWeight: 600 }}>{t('transfer_details')}</span>
       </header>
       {loading ? (

@@ -10,6 +10,7 @@ import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError, storeNicknameAndImage } from '../services/claims';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
+import { BackButton } from '../widgets/back_button';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { VerifyScreen } from './verify';
@@ -170,14 +171,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
       style={{ ...PAGE_STYLE, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flex: 'none' }}>
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => AppGlobal.navigatorKey.pop()}
-          style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'flex' }}
-        >
-          <MaterialIcon name="arrow_back" size={24} color="#14181B" />
-        </button>
+        <BackButton color="#14181B" padding={8} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 24, paddingTop: 0 }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
