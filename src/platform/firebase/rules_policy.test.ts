@@ -23,6 +23,7 @@ import {
   VIDEO_PREFIXES,
   VIDEO_TYPES,
 } from '../../../server/policy';
+import { Updateduser } from '../../services/updateduser';
 
 const root = new URL('../../../', import.meta.url);
 const firestoreRules = readFileSync(new URL('firestore.rules', root), 'utf8');
@@ -42,32 +43,7 @@ const COLLECTIONS = [
   'grouprequest',
 ];
 
-const PROFILE_KEYS = [
-  'name',
-  'email',
-  'role',
-  'pnumber',
-  'totaltran',
-  'myrefcode',
-  'refcode',
-  'kycstatus',
-  'kycimage1',
-  'kycimage2',
-  'kycimage3',
-  'kycimage4',
-  'status',
-  'kycstatus2',
-  'uid',
-  'walletamount',
-  'nickname',
-  'basecurrency',
-  'image',
-  'unknown1',
-  'unknown2',
-  'unknown3',
-  'unknown4',
-  'bitaddress',
-];
+const PROFILE_KEYS = Updateduser.keys;
 
 /** The `allow` statements of each `match /<collection>/{id}` block: operation -> condition. */
 function ruleBlocks(text: string): Map<string, Map<string, string>> {
