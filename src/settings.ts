@@ -30,8 +30,18 @@ export const settings = {
   flagServiceUrl: setting('VITE_FLAG_SERVICE_URL', 'https://flagcdn.com/w80/'),
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@vantorel.com'),
   supportPhone: setting('VITE_SUPPORT_PHONE', '+237600000000'),
-  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://vantorel.com/privacy-policy'),
-  amlPolicyUrl: setting('VITE_AML_POLICY_URL', 'https://vantorel.com/aml-cft'),
+  /** The support phone number as shown, with blanks between the digit groups. */
+  supportPhoneDisplay: setting('VITE_SUPPORT_PHONE_DISPLAY', '+237 600 000 000'),
+  /** Click-to-chat address of the messaging service; the support number's digits are appended. */
+  whatsAppChatUrl: setting('VITE_WHATSAPP_CHAT_URL', 'https://wa.me/'),
+  facebookUrl: setting('VITE_FACEBOOK_URL', 'https://www.facebook.com/vantorel'),
+  instagramUrl: setting('VITE_INSTAGRAM_URL', 'https://www.instagram.com/vantorel'),
+  telegramUrl: setting('VITE_TELEGRAM_URL', 'https://t.me/vantorel'),
+  twitterUrl: setting('VITE_TWITTER_URL', 'https://twitter.com/vantorel'),
+  /** Postal address shown on the about page. */
+  postalAddress: setting('VITE_POSTAL_ADDRESS', 'Douala, Cameroon'),
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://vantorel.com/privacy-policy/'),
+  amlPolicyUrl: setting('VITE_AML_POLICY_URL', 'https://vantorel.com/aml-cft/'),
   /** Payment provider key read by ZuvIzudaroriService. */
   paymentProviderKey: setting('VITE_PAYMENT_PROVIDER_KEY', ''),
 };

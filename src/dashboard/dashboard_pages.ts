@@ -1,5 +1,8 @@
 // Pages the home tab opens. Each one is pushed on the app's one stack once its
 // screen is part of the app; until then its control does nothing.
+import { createElement } from 'react';
+import { AppGlobal } from '../main/app_global';
+import { CustomerServicePage } from '../views/customerseervice';
 
 /** The deposit page. */
 export function openDeposit(): void {}
@@ -10,8 +13,18 @@ export function openWithdraw(): void {}
 /** The user-to-user transfer page ("VTR Pay"). */
 export function openVtpay(): void {}
 
-/** The customer support page for the given support phone number. */
-export function openCustomerService(_phoneNumber: string): void {}
+let supportOpen = false;
+
+/** The customer support page for the given support phone number (once, however often it is tapped). */
+export function openCustomerService(phoneNumber: string): void {
+  if (supportOpen) return;
+  supportOpen = true;
+  void AppGlobal.navigatorKey
+    .push(() => createElement(CustomerServicePage, { phoneNumber }))
+    .finally(() => {
+      supportOpen = false;
+    });
+}
 
 /** The detail page of one transfer, by its id. */
 export function openTransactionHistory(_transferId: string): void {}

@@ -1,12 +1,13 @@
 // Full-width white button with an icon and a bold label.
+import type { ReactNode } from 'react';
 import './ff_widgets.css';
 import { MaterialIcon } from './material_icon';
 import { colorFrom } from './theme';
 
 export interface CustomButtonProps {
   text: string;
-  /** Material icon name, e.g. "chat" or "settings". */
-  icon: string;
+  /** Material icon name, e.g. "chat" or "settings", or an icon element (a brand mark). */
+  icon: string | ReactNode;
   onPressed?: () => void;
 }
 
@@ -44,7 +45,7 @@ export function CustomButton({ text, icon, onPressed }: CustomButtonProps) {
           gap: 12,
         }}
       >
-        <MaterialIcon name={icon} color={CYAN_700} />
+        {typeof icon === 'string' ? <MaterialIcon name={icon} color={CYAN_700} /> : icon}
         <span style={{ fontSize: 16, fontWeight: 700 }}>{text}</span>
       </button>
     </div>

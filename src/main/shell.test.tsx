@@ -1,11 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LanguageProvider, useLanguage } from '../provider/language_provider';
 import { AppNavigator } from './app_global';
 import { NavBarPage } from './nav_bar_page';
 import { NavigatorHost } from './navigator_host';
+
+// Every tab without its page, so that the shell is tested alone.
+vi.mock('./tab_pages', async (importOriginal) => {
+  const m = await importOriginal<typeof import('./tab_pages')>();
+  return { ...m, TAB_PAGES: m.TAB_PAGES.map((t) => ({ ...t, Page: null })) };
+});
 
 afterEach(cleanup);
 

@@ -31,7 +31,7 @@ const pages = {
   dashboard: lazyPage(() => import('../dashboard/dashboard_widget'), 'DashboardWidget'),
   lorvikRoom: null, // lazyPage(() => import('../lorviksdashboard/lorviksdashboard_widget'), 'LorviksdashboardWidget'),
   transfer: lazyPage(() => import('../views/transfer_screen'), 'TransferScreen'),
-  chat: null, // lazyPage(() => import('../views/welcome_chat_page'), 'WelcomeChatPage'),
+  chat: lazyPage(() => import('../views/welcome_chat_page'), 'WelcomeChatPage'),
   profile: null, // lazyPage(() => import('../profilepage/profilepage_widget'), 'ProfilepageWidget'),
 } satisfies Record<string, TabPage['Page']>;
 

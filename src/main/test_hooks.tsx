@@ -13,6 +13,8 @@ interface VtTestHandle {
   stackDepth: () => number;
   back: () => boolean;
   pushNamed: (name: string, args?: unknown) => void;
+  /** Pushes the about page (also reachable from the profile tab). */
+  openAboutPage: () => void;
   showSnackBar: typeof showSnackBar;
   showAlert: typeof showAlert;
 }
@@ -36,6 +38,9 @@ export function TestHooks() {
       back: () => AppGlobal.navigatorKey.back(),
       pushNamed: (name, args) => {
         void AppGlobal.navigatorKey.pushNamed(name, args);
+      },
+      openAboutPage: () => {
+        void import('../views/about').then(({ AboutUsPage }) => AppGlobal.navigatorKey.push(() => <AboutUsPage />));
       },
       showSnackBar,
       showAlert,

@@ -1,0 +1,197 @@
+// The chat tab's landing page, the customer support page and the about page in the browser.
+// The URL launcher records the addresses it is handed (window.__vtLaunches) instead of opening them.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { settings } from '../src/settings';
+import { AppTranslations } from '../src/utils/translations';
+import {
+  cssOf,
+  currentTab,
+  DIST,
+  launchBrowser,
+  localBackendReady,
+  ROOT,
+  returnToShell,
+  screenshot,
+  tapTab,
+  toggleLanguage,
+  VIEWPORT,
+} from './support';
+
+const ready = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
+
+type Testing = typeof import('../server/testing');
+
+const TOP = '.vt-page:visible';
+const GREETING = '?text=Hello,%20I%20need%20assistance%20with%20my%20account';
+
+describe.skipIf(!ready)('chat landing, support and about pages', () => {
+  let t: Testing;
+  let server: { url: string; close(): Promise<void> };
+  let browser: Browser;
+  let n = 0;
+
+  beforeAll(async () => {
+    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
+    server = await t.startTestServer({ staticDir: DIST });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  /** A page with the launcher recording; signed in as a new member when asked. */
+  async function open(signedIn: boolean): Promise<Page> {
+    let init = 'window.__vtTestHooks = true; window.__vtLaunches = [];';
+    if (signedIn) {
+      n++;
+      const email = `support${n}@example.com`;
+      const a = await t.createAccount(server.url, { email, password: 'Secret#123', verified: true, profile: true });
+      await t.setDoc(
+        server.url,
+        'updateduser',
+        a.uid,
+        t.profileDoc(a.uid, email, { nickname: `Support${n}`, walletamount: '10.0', basecurrency: 'XAF' }),
+      );
+      const session = JSON.stringify({ token: a.token, user: { uid: a.uid, email, emailVerified: true } });
+      init += ` localStorage.setItem('vt.session', ${JSON.stringify(session)});`;
+    }
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(init);
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await returnToShell(page);
+    await page.locator(`${TOP} .vt-tab-bar`).waitFor();
+    return page;
+  }
+
+  const launches = (page: Page) => page.evaluate(() => window.__vtLaunches ?? []);
+  const depth = (page: Page) => page.evaluate(() => window.__vtTest?.stackDepth());
+
+  it('shows the chat landing page, opens the kit screens and comes back to it', async () => {
+    const page = await open(false);
+    await tapTab(page, 'chat');
+    const landing = page.locator(`${TOP} [data-testid="welcome-chat-page"]`);
+    await landing.waitFor();
+    expect(await currentTab(page)).toBe('chat');
+    const texts = (fr: boolean) =>
+      ['welcome_to_chat', 'connect_with_friends', 'start_new_chat', 'settings'].map((k) =>
+        AppTranslations.getText(k, fr),
+      );
+    for (const s of texts(false)) expect(await landing.textContent()).toContain(s);
+    expect(
+      await cssOf(page, `${TOP} [data-testid="welcome-chat-page"] [data-icon="chat_bubble_outline"]`, 'color'),
+    ).toBe('rgb(0, 151, 167)');
+    // "assets/images/logo.png" is not among the app's pictures: the grey placeholder stands in.
+    await page.locator(`${TOP} [data-testid="chat-logo-placeholder"]`).waitFor();
+    await screenshot(page, 'chat-landing');
+
+    await toggleLanguage(page);
+    for (const s of texts(true)) await expect.poll(() => landing.textContent()).toContain(s);
+    await screenshot(page, 'chat-landing-french');
+    await toggleLanguage(page);
+
+    const before = await depth(page);
+    await landing.getByRole('button', { name: 'Start New Chat' }).click();
+    await page.locator(`${TOP} .chatkit-dashboard`).waitFor();
+    expect(await depth(page)).toBe((before ?? 0) + 1);
+    // The kit's dashboard was opened with its back arrow (the flag false).
+    await page.locator(`${TOP} .chatkit-dashboard button[aria-label="Back"]`).click();
+    await landing.waitFor();
+    expect(await depth(page)).toBe(before);
+
+    await landing.getByRole('button', { name: 'Settings' }).click();
+    await page.locator(`${TOP} .chatkit-profile`).waitFor();
+    await page.goBack();
+    await landing.waitFor();
+    expect(await currentTab(page)).toBe('chat');
+    expect(await depth(page)).toBe(before);
+  });
+
+  it('opens the support page from the home tab; its buttons hand the right addresses to the launcher', async () => {
+    const page = await open(true);
+    await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
+    const before = await depth(page);
+    // A double tap opens one page.
+    await page.locator(`${TOP} [data-testid="support-button"]`).dblclick();
+    const support = page.locator(`${TOP} [data-testid="customer-service-page"]`);
+    await support.waitFor();
+    expect(await depth(page)).toBe((before ?? 0) + 1);
+    expect(await support.textContent()).toContain('Customer Support');
+    expect(await support.textContent()).toContain("We're here to help with any questions or issues you may have");
+    await expect
+      .poll(() =>
+        support.locator('[data-testid="support-logo"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await screenshot(page, 'customer-support');
+
+    await support.getByRole('button', { name: 'Chat on WhatsApp' }).click();
+    await support.getByRole('button', { name: 'Email Support' }).click();
+    await support.getByRole('button', { name: 'Call Support' }).click();
+    await expect.poll(() => launches(page)).toHaveLength(3);
+    const digits = settings.supportPhone.replace(/\D/g, '');
+    expect(await launches(page)).toEqual([
+      `${settings.whatsAppChatUrl}${digits}${GREETING}`,
+      `mailto:${settings.supportEmail}`,
+      `tel:${settings.supportPhone}`,
+    ]);
+
+    // The system back action leaves it.
+    await page.goBack();
+    await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
+    expect(await depth(page)).toBe(before);
+  });
+
+  it('shows the about page; its rows open their addresses and the address row does nothing', async () => {
+    const page = await open(false);
+    const before = await depth(page);
+    await page.evaluate(() => window.__vtTest?.openAboutPage());
+    const about = page.locator(`${TOP} [data-testid="about-us-page"]`);
+    await about.waitFor();
+    for (const s of ['About Us', 'Vantorel', 'Connect With Us', 'Legal Information', 'Contact Us']) {
+      expect(await about.textContent()).toContain(s);
+    }
+    expect(await about.locator('[data-testid="about-footer"]').textContent()).toBe(
+      `© ${new Date().getFullYear()} Vantorel. All rights reserved.`,
+    );
+    await screenshot(page, 'about-top');
+
+    const rows: [string, string][] = [
+      ['Facebook', settings.facebookUrl],
+      ['Instagram', settings.instagramUrl],
+      ['Telegram', settings.telegramUrl],
+      ['Twitter', settings.twitterUrl],
+      ['Privacy Policy', settings.privacyPolicyUrl],
+      ['Terms and Conditions', settings.amlPolicyUrl],
+      ['Email', `mailto:${settings.supportEmail}`],
+      ['Phone', `tel:${settings.supportPhone}`],
+    ];
+    for (const [row] of rows) await about.locator(`[data-row="${row}"]`).click();
+    const address = about.locator('[data-row="Address"]');
+    expect(await address.evaluate((el) => el.tagName)).toBe('DIV');
+    expect(await address.locator('[data-icon="arrow_forward_ios"]').count()).toBe(0);
+    await address.click();
+    await expect.poll(() => launches(page)).toHaveLength(rows.length);
+    expect(await launches(page)).toEqual(rows.map(([, a]) => a));
+
+    // Shown with blanks, dialled without.
+    expect(await about.locator('[data-row="Phone"]').textContent()).toContain(settings.supportPhoneDisplay);
+    await about.locator('[data-testid="about-footer"]').scrollIntoViewIfNeeded();
+    await screenshot(page, 'about-bottom');
+
+    await about.getByRole('button', { name: 'back' }).click();
+    await page.locator(`${TOP} .vt-tab-bar`).waitFor();
+    expect(await depth(page)).toBe(before);
+  });
+});
