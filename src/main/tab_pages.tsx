@@ -32,7 +32,7 @@ const pages = {
   lorvikRoom: null, // lazyPage(() => import('../lorviksdashboard/lorviksdashboard_widget'), 'LorviksdashboardWidget'),
   transfer: lazyPage(() => import('../views/transfer_screen'), 'TransferScreen'),
   chat: lazyPage(() => import('../views/welcome_chat_page'), 'WelcomeChatPage'),
-  profile: null, // lazyPage(() => import('../profilepage/profilepage_widget'), 'ProfilepageWidget'),
+  profile: lazyPage(() => import('../profilepage/profilepage_widget'), 'ProfilepageWidget'),
 } satisfies Record<string, TabPage['Page']>;
 
 /** In the order of the tab bar. */

@@ -1,0 +1,191 @@
+// The profile tab and the profile settings screen on the local backend: the cached
+// profile, the language switch, saving the profile and signing out.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DIST,
+  launchBrowser,
+  localBackendReady,
+  ROOT,
+  returnToShell,
+  screenshot,
+  tabLabels,
+  tapTab,
+  VIEWPORT,
+} from './support';
+
+const ready = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
+
+type Testing = typeof import('../server/testing');
+
+const TOP = '.vt-page:visible';
+const PREFIX = 'CapacitorStorage.';
+const PICTURE = '/assets/images/ii1.jpg';
+// A 1 x 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+describe.skipIf(!ready)('profile tab', () => {
+  let t: Testing;
+  let server: { url: string; close(): Promise<void> };
+  let browser: Browser;
+  let n = 0;
+
+  beforeAll(async () => {
+    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
+    server = await t.startTestServer({ staticDir: DIST });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function member(profile: Record<string, string> = {}) {
+    n++;
+    const email = `profile${n}@example.com`;
+    const a = await t.createAccount(server.url, { email, password: 'Secret#123', verified: true, profile: true });
+    await t.setDoc(
+      server.url,
+      'updateduser',
+      a.uid,
+      t.profileDoc(a.uid, email, {
+        nickname: `Profile${n}`,
+        name: 'Ada Old',
+        pnumber: '+237600000001',
+        walletamount: '1500.0',
+        basecurrency: 'XAF',
+        myrefcode: `PREF${n}VT`,
+        image: `${server.url}${PICTURE}`,
+        ...profile,
+      }),
+    );
+    return a;
+  }
+
+  const pref = (page: Page, key: string) =>
+    page.evaluate(([p, k]) => localStorage.getItem(p + k), [PREFIX, key] as const);
+
+  /** A signed-in page on the profile tab, after the home tab has written the cache. */
+  async function open(a: { uid: string; email: string; token: string }): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const session = JSON.stringify({ token: a.token, user: { uid: a.uid, email: a.email, emailVerified: true } });
+    await context.addInitScript(
+      `window.__vtTestHooks = true; localStorage.setItem('vt.session', ${JSON.stringify(session)});`,
+    );
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await returnToShell(page);
+    await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
+    await expect.poll(() => pref(page, 'image'), { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => pref(page, 'kycimage4'), { timeout: 10_000 }).not.toBeNull();
+    await tapTab(page, 'profilepage');
+    await page.locator(`${TOP} [data-testid="profilepage"]`).waitFor();
+    return page;
+  }
+
+  const text = (page: Page, testId: string) => page.locator(`${TOP} [data-testid="${testId}"]`).innerText();
+
+  /** The texts of the tab a person reads, tab bar included. */
+  const labels = async (page: Page) => ({
+    tabs: await tabLabels(page),
+    account: await text(page, 'card-account'),
+    security: await text(page, 'card-security'),
+    logout: await page
+      .locator(TOP)
+      .getByRole('button', { name: /Logout|Déconnexion/ })
+      .innerText(),
+  });
+
+  it('shows the cached profile, relabels at once in French and back, and saves the settings', async () => {
+    const a = await member({ kycstatus: ' TRUE ', kycstatus2: 'PENDING' });
+    const page = await open(a);
+    await expect.poll(() => text(page, 'profile-nick')).toBe('Profile1');
+    expect(await text(page, 'profile-role')).toBe('USER');
+    expect(await page.locator(`${TOP} [data-testid="profile-picture"]`).getAttribute('src')).toBe(
+      `${server.url}${PICTURE}`,
+    );
+    expect(
+      await page
+        .locator(`${TOP} [data-testid="profile-picture"]`)
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    ).toBeGreaterThan(0);
+    expect(await page.locator(`${TOP} [data-testid="kyc-dot-1"]`).getAttribute('data-verified')).toBe('true');
+    expect(await page.locator(`${TOP} [data-testid="kyc-dot-2"]`).getAttribute('data-verified')).toBe('false');
+    expect(await page.locator(`${TOP} [data-testid="row-admin"]`).count()).toBe(0);
+    await screenshot(page, 'profile-tab');
+
+    const english = await labels(page);
+    expect(english.tabs).toEqual(['Home', 'LorvikRoom', 'Exchange', 'Chat', 'Profile']);
+    expect(english.account).toContain('Account Settings');
+    expect(english.account).toContain('KYC Verification');
+    expect(english.security).toContain('Language');
+    expect(english.logout).toBe('Logout');
+
+    const select = page.locator(`${TOP} [data-testid="language-select"]`);
+    await select.selectOption('fr');
+    const french = await labels(page);
+    expect(french.tabs).toEqual(['Accueil', 'Salle de compétences', 'Échange', 'Discussion', '. .. . . ']);
+    expect(french.account).toContain('Paramètres du compte');
+    expect(french.account).toContain('Vérification KYC');
+    expect(french.account).toContain('Profile Settings');
+    expect(french.security).toContain('Langue');
+    expect(french.logout).toBe('Déconnexion');
+    expect(await text(page, 'card-preferences')).toContain('Preferences');
+    await screenshot(page, 'profile-tab-french');
+    await select.selectOption('en');
+    expect(await labels(page)).toEqual(english);
+
+    await page.locator(`${TOP} [data-testid="row-profile-settings"]`).click();
+    await page.locator(`${TOP} [data-testid="update-profile"]`).waitFor();
+    expect(await page.locator(`${TOP} header`).innerText()).toContain('Edit Profile');
+    expect(await page.locator(`${TOP} [data-testid="name-field"]`).inputValue()).toBe('');
+    await page.locator(`${TOP} [data-testid="gallery-input"]`).setInputFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: PNG,
+    });
+    await page.locator(`${TOP} [data-testid="name-field"]`).fill('Ada New');
+    await screenshot(page, 'profile-settings');
+    await page.locator(`${TOP} [data-testid="save-changes"]`).click();
+    await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor({ timeout: 15_000 });
+
+    const doc = await t.getDoc(server.url, 'updateduser', a.uid);
+    expect(doc?.name).toBe('Ada New');
+    // Blank fields keep their stored values; the picture is the one just uploaded.
+    expect(doc?.email).toBe(a.email);
+    expect(doc?.pnumber).toBe('+237600000001');
+    expect(decodeURIComponent(String(doc?.image))).toContain(`DP/${a.uid}_me.png/DP`);
+    expect(await pref(page, 'uid')).toBeNull();
+    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
+    await page.context().close();
+  });
+
+  it('shows staff the admin row and signs out to the welcome screen about a second after Logout', async () => {
+    const a = await member({ role: ' CHIEF ' });
+    const page = await open(a);
+    await page.locator(`${TOP} [data-testid="row-admin"]`).waitFor();
+    expect(await text(page, 'row-admin')).toContain('Admin Panel');
+    const started = Date.now();
+    await page.locator(TOP).getByRole('button', { name: 'Logout' }).click();
+    await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor({ timeout: 10_000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
+    ).toEqual([]);
+    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
+    await screenshot(page, 'profile-signed-out');
+    await page.context().close();
+  });
+});

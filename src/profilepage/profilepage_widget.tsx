@@ -1,0 +1,493 @@
+// The profile tab: the cached picture, nickname and role, the links to the member
+// pages, the language switch and the sign-out.
+import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { FFIconButton } from '../ff/ff_icon_button';
+import { elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
+import { MaterialIcon } from '../ff/material_icon';
+import { useModel, useSafeSetState } from '../ff/model';
+import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { AppGlobal } from '../main/app_global';
+import { useLanguage, useToggleLanguage } from '../provider/language_provider';
+import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
+import { signOutAndReset } from '../services/session';
+import { AppTranslations } from '../utils/translations';
+import { UpdateProfileScreen } from '../views/update_profile_screen';
+import { PAGE_STYLE } from '../widgets/page_style';
+import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { isStaffRole, isVerifiedStatus, ProfilepageModel } from './profilepage_model';
+
+const ACCENT = colorFrom(0xff04e1e9);
+const ORANGE = colorFrom(0xffff9800);
+const GREEN = colorFrom(0xff4caf50);
+const RED = colorFrom(0xfff44336);
+
+type Loaders<T> = Record<string, () => Promise<T>>;
+
+// The pages the rows open, each loaded when its row is tapped; a row whose page is not
+// part of the app does nothing.
+const kycInfoPage = import.meta.glob<ComponentType>('../views/kycintro.tsx', { import: 'KYCInfoPage' });
+const flightPage = import.meta.glob<ComponentType>('../traveldetails/traveldetails_widget.tsx', {
+  import: 'TraveldetailsWidget',
+});
+const referralPage = import.meta.glob<ComponentType>('../views/referals.tsx', { import: 'ReferralPage' });
+const aboutPage = import.meta.glob<ComponentType>(['../views/about.tsx', '../views/about_us_page.tsx'], {
+  import: 'AboutUsPage',
+});
+const adminMenu = import.meta.glob<ComponentType<{ role: string }>>('../views/admin_menu.tsx', {
+  import: 'AdminMenu',
+});
+
+function loaderOf<T>(found: Loaders<T>): (() => Promise<T>) | null {
+  return Object.values(found)[0] ?? null;
+}
+
+const CACHE_KEYS = ['role', 'image', 'nick', 'myref', 'kyc', 'kyc2'] as const;
+
+interface ProfileState {
+  role: string;
+  image: string;
+  nick: string;
+  myref: string;
+  kyc: string;
+  kyc2: string;
+  isStaff: boolean;
+  kyc1Verified: boolean;
+  kyc2Verified: boolean;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Waits a second, as the tab always has, then signs out, clears the preferences and shows the welcome screen. */
+async function signOut(): Promise<void> {
+  try {
+    await delay(1000);
+    await signOutAndReset();
+  } catch (e) {
+    console.log(`Error signing out: ${e}`);
+  }
+}
+
+export function ProfilepageWidget() {
+  const theme = useFFTheme();
+  const { isFrench } = useLanguage();
+  const toggleLanguage = useToggleLanguage();
+  const safeSetState = useSafeSetState();
+  const model = useModel(() => {
+    const m = new ProfilepageModel();
+    m.switchValue = true;
+    return m;
+  });
+  const state = useRef<ProfileState>({
+    role: '',
+    image: '',
+    nick: '. . .',
+    myref: '',
+    kyc: '',
+    kyc2: '',
+    isStaff: false,
+    kyc1Verified: false,
+    kyc2Verified: false,
+  });
+  const opening = useRef(false);
+  const t = (key: string) => AppTranslations.getText(key, isFrench);
+
+  const check = () => {
+    const s = state.current;
+    s.isStaff = isStaffRole(s.role);
+    if (isVerifiedStatus(s.kyc)) s.kyc1Verified = true;
+    if (isVerifiedStatus(s.kyc2)) s.kyc2Verified = true;
+    safeSetState();
+  };
+
+  const getuser = async () => {
+    try {
+      await readProfileCache(CACHE_KEYS, (key, value) => {
+        state.current[key] = value;
+      });
+    } catch (e) {
+      // The home tab has not written the cache yet: the page keeps its first values.
+      if (!(e instanceof ProfileCacheMissing)) console.log(String(e));
+      return;
+    }
+    safeSetState();
+    check();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cache is read once per visit
+  useEffect(() => {
+    void getuser();
+  }, []);
+
+  const openSettings = () => {
+    void AppGlobal.navigatorKey.push(() => <UpdateProfileScreen />);
+  };
+
+  /** Opens a page that is loaded on first use; a second tap while it loads does nothing. */
+  const openLoaded = async <P extends object>(load: (() => Promise<ComponentType<P>>) | null, props: P) => {
+    if (!load || opening.current) return;
+    opening.current = true;
+    try {
+      const Page = await load();
+      void AppGlobal.navigatorKey.push(() => <Page {...props} />);
+    } catch (e) {
+      console.log(String(e));
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const s = state.current;
+  const headingStyle = TextStyleHelper.override(theme.headlineSmall, {
+    fontFamily: 'Inter Tight',
+    color: theme.primaryText,
+  });
+  const rowTextStyle: CSSProperties = {
+    ...TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Inter' }),
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'left',
+  };
+  const chevron = <MaterialIcon name="chevron_right" size={24} color={theme.secondaryText} />;
+
+  const row = (testId: string, icon: ReactNode, text: string, onPressed: () => void, trailing: ReactNode = chevron) => (
+    <button type="button" data-testid={testId} onClick={onPressed} style={ROW_BUTTON}>
+      {icon}
+      <span style={rowTextStyle}>{text}</span>
+      {trailing}
+    </button>
+  );
+
+  const card = (testId: string, heading: string, children: ReactNode) => (
+    <div
+      data-testid={testId}
+      style={{
+        padding: 16,
+        borderRadius: 16,
+        boxShadow: elevationShadow(2),
+        background: theme.primaryBackground,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        boxSizing: 'border-box',
+        width: '100%',
+      }}
+    >
+      <div style={headingStyle}>{heading}</div>
+      {children}
+    </div>
+  );
+
+  return (
+    <div
+      data-testid="profilepage"
+      role="presentation"
+      onClick={unfocusOnTapOutside}
+      style={{ ...PAGE_STYLE, background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}
+    >
+      <div
+        style={{
+          flex: 'none',
+          height: 200,
+          width: '100%',
+          background: `linear-gradient(to bottom, ${colorFrom(0xff0486e9)}, ${colorFrom(0xff04e1e9)})`,
+          display: 'flex',
+          alignItems: 'flex-end',
+          padding: '0 24px 24px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
+          <ProfilePicture address={s.image} background={theme.secondaryBackground} />
+          <div style={{ width: 16, flex: 'none' }} />
+          <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+            <div
+              data-testid="profile-nick"
+              style={{
+                ...TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: '#FFFFFF' }),
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {s.nick}
+            </div>
+            <div
+              data-testid="profile-role"
+              style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Inter', color: colorFrom(0xffe0e0e0) })}
+            >
+              {s.role}
+            </div>
+          </div>
+          <FFIconButton
+            ariaLabel="edit profile"
+            borderRadius={20}
+            buttonSize={40}
+            fillColor={colorFrom(0x33ffffff)}
+            icon={<MaterialIcon name="edit" size={24} color="#FFFFFF" />}
+            onPressed={openSettings}
+          />
+        </div>
+      </div>
+      <div
+        style={{
+          flex: 'none',
+          background: theme.secondaryBackground,
+          borderTopLeftRadius: 32,
+          borderTopRightRadius: 32,
+          padding: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 24,
+          boxSizing: 'border-box',
+        }}
+      >
+        {card(
+          'card-account',
+          t('account_settings'),
+          <>
+            {row('row-profile-settings', <IconTile name="person" />, 'Profile Settings', openSettings)}
+            {row(
+              'row-kyc',
+              <IconTile name="verified_user" />,
+              t('kyc_verification'),
+              () => void openLoaded(loaderOf(kycInfoPage), {}),
+              <div
+                data-testid="kyc-dots"
+                style={{
+                  display: 'flex',
+                  gap: 8,
+                  padding: '6px 8px',
+                  borderRadius: 12,
+                  background: theme.secondaryBackground,
+                  flex: 'none',
+                }}
+              >
+                <Dot testId="kyc-dot-1" on={s.kyc1Verified} />
+                <Dot testId="kyc-dot-2" on={s.kyc2Verified} />
+              </div>,
+            )}
+          </>,
+        )}
+        {card(
+          'card-preferences',
+          'Preferences',
+          <div style={{ ...ROW_BUTTON, cursor: 'default' }}>
+            <IconTile name="palette" />
+            <span style={rowTextStyle}>Theme</span>
+            <Switch
+              on={model.switchValue === true}
+              onChange={(v) => safeSetState(() => (model.switchValue = v))}
+              label="Theme"
+            />
+          </div>,
+        )}
+        {card(
+          'card-support',
+          'Support & Info',
+          <>
+            {row('row-flight', <IconTile name="flight" />, 'Flight', () => void openLoaded(loaderOf(flightPage), {}))}
+            {row(
+              'row-referrals',
+              <IconTile name="group_add" />,
+              'Referrals',
+              () => void openLoaded(loaderOf(referralPage), {}),
+            )}
+            {row(
+              'row-about',
+              <IconTile name="group_add" />,
+              'About US',
+              () => void openLoaded(loaderOf(aboutPage), {}),
+            )}
+            {s.isStaff
+              ? row(
+                  'row-admin',
+                  <IconTile name="info" color={ORANGE} />,
+                  t('admin_panel'),
+                  () => void openLoaded(loaderOf(adminMenu), { role: s.role }),
+                )
+              : null}
+          </>,
+        )}
+        {card(
+          'card-security',
+          'Security',
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              borderRadius: 12,
+              padding: '8px 16px',
+              boxSizing: 'border-box',
+            }}
+          >
+            <IconTile name="language" />
+            <div style={{ width: 16, flex: 'none' }} />
+            <span style={rowTextStyle}>{t('language')}</span>
+            <LanguageDropdown
+              isFrench={isFrench}
+              onPicked={(french) => {
+                if (french !== isFrench) toggleLanguage();
+              }}
+            />
+          </div>,
+        )}
+        <FFButtonWidget
+          text={t('logout')}
+          onPressed={signOut}
+          options={{
+            width: '100%',
+            height: 56,
+            color: ACCENT,
+            borderRadius: 28,
+            elevation: 3,
+            textStyle: TextStyleHelper.override(theme.titleMedium, { fontFamily: 'Inter Tight', color: '#FFFFFF' }),
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+const ROW_BUTTON: CSSProperties = {
+  all: 'unset',
+  boxSizing: 'border-box',
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  cursor: 'pointer',
+};
+
+/** The 80 x 80 round picture; a person icon while there is no picture or it cannot be loaded. */
+function ProfilePicture({ address, background }: { address: string; background: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const show = address !== '' && failed !== address;
+  return (
+    <div
+      style={{
+        width: 80,
+        height: 80,
+        borderRadius: 40,
+        flex: 'none',
+        overflow: 'hidden',
+        background,
+        boxShadow: elevationShadow(4),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {show ? (
+        <img
+          data-testid="profile-picture"
+          src={address}
+          alt=""
+          onError={() => setFailed(address)}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
+      ) : (
+        <MaterialIcon name="person" size={48} color={colorFrom(0xff9e9e9e)} />
+      )}
+    </div>
+  );
+}
+
+function IconTile({ name, color = ACCENT }: { name: string; color?: string }) {
+  return (
+    <div
+      style={{
+        width: 40,
+        height: 40,
+        flex: 'none',
+        borderRadius: 10,
+        background: `color-mix(in srgb, ${color} 12%, transparent)`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MaterialIcon name={name} size={24} color={color} />
+    </div>
+  );
+}
+
+function Dot({ on, testId }: { on: boolean; testId: string }) {
+  return (
+    <span
+      data-testid={testId}
+      data-verified={on ? 'true' : 'false'}
+      style={{ width: 12, height: 12, borderRadius: 6, background: on ? GREEN : RED, display: 'block' }}
+    />
+  );
+}
+
+function Switch({ on, onChange, label }: { on: boolean; onChange: (v: boolean) => void; label: string }) {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={label}
+      onClick={() => onChange(!on)}
+      style={{
+        all: 'unset',
+        flex: 'none',
+        boxSizing: 'border-box',
+        width: 52,
+        height: 32,
+        borderRadius: 16,
+        position: 'relative',
+        cursor: 'pointer',
+        background: on ? ACCENT : colorFrom(0xffe0e3e7),
+        border: `2px solid ${on ? ACCENT : colorFrom(0xff79747e)}`,
+        transition: 'background 0.15s',
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          top: on ? 2 : 6,
+          left: on ? 22 : 6,
+          width: on ? 24 : 16,
+          height: on ? 24 : 16,
+          borderRadius: 12,
+          background: on ? '#FFFFFF' : colorFrom(0xff79747e),
+          transition: 'left 0.15s, top 0.15s, width 0.15s, height 0.15s',
+        }}
+      />
+    </button>
+  );
+}
+
+function LanguageDropdown({ isFrench, onPicked }: { isFrench: boolean; onPicked: (french: boolean) => void }) {
+  const theme = useFFTheme();
+  return (
+    <div style={{ position: 'relative', display: 'flex', alignItems: 'center', flex: 'none' }}>
+      <select
+        data-testid="language-select"
+        aria-label="language"
+        value={isFrench ? 'fr' : 'en'}
+        onChange={(e) => onPicked(e.currentTarget.value === 'fr')}
+        style={{
+          appearance: 'none',
+          WebkitAppearance: 'none',
+          border: 'none',
+          outline: 'none',
+          background: 'transparent',
+          padding: '4px 28px 4px 4px',
+          cursor: 'pointer',
+          ...TextStyleHelper.override(theme.bodyLarge, { fontFamily: 'Inter' }),
+        }}
+      >
+        <option value="en">English</option>
+        <option value="fr">Français</option>
+      </select>
+      <MaterialIcon
+        name="arrow_drop_down"
+        size={24}
+        color={ACCENT}
+        style={{ position: 'absolute', right: 0, pointerEvents: 'none' }}
+      />
+    </div>
+  );
+}
