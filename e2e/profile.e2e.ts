@@ -177,6 +177,12 @@ describe.skipIf(!ready)('profile tab', () => {
     const page = await open(a);
     await page.locator(`${TOP} [data-testid="row-admin"]`).waitFor();
     expect(await text(page, 'row-admin')).toContain('Admin Panel');
+    // "About US" opens the about page over the shell; back returns to the tab.
+    await page.locator(`${TOP} [data-testid="row-about"]`).click();
+    await page.locator(`${TOP} [data-testid="about-us-page"]`).waitFor();
+    expect(await page.locator(`${TOP} .vt-tab-bar`).count()).toBe(0);
+    await page.goBack();
+    await page.locator(`${TOP} [data-testid="profilepage"]`).waitFor();
     const started = Date.now();
     await page.locator(TOP).getByRole('button', { name: 'Logout' }).click();
     await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor({ timeout: 10_000 });
