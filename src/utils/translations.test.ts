@@ -76,6 +76,15 @@ const FULL_ROWS: [string, string, string][] = [
     "Chez VANTOREL, nous donnons la priorité à la sécurité de nos utilisateurs en respectant des réglementations strictes de Connaissance du Client (KYC). Notre processus KYC est divisé en deux niveaux pour garantir que les utilisateurs sont correctement vérifiés selon leurs besoins et volumes d'échange.",
   ],
   ['start_kyc_verification', ' KYC Verification', 'la vérification KYC'],
+  // The chat tab's landing page gives its French texts.
+  ['welcome_to_chat', 'Welcome to Chat', 'Bienvenue dans la Discussion'],
+  [
+    'connect_with_friends',
+    'Connect with friends and start chatting!',
+    'Connectez-vous avec vos amis et commencez à discuter!',
+  ],
+  ['start_new_chat', 'Start New Chat', 'Démarrer une nouvelle discussion'],
+  ['settings', 'Settings', 'Paramètres'],
   ['congratulations', 'Congratulations, {name}!', 'Félicitations, {name}!'],
   [
     'completion_message',
