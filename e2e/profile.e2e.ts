@@ -183,6 +183,8 @@ describe.skipIf(!ready)('profile tab', () => {
     expect(await page.locator(`${TOP} .vt-tab-bar`).count()).toBe(0);
     await page.goBack();
     await page.locator(`${TOP} [data-testid="profilepage"]`).waitFor();
+    await page.locator(`${TOP} [data-testid="language-select"]`).scrollIntoViewIfNeeded();
+    await screenshot(page, 'profile-tab-staff-bottom');
     const started = Date.now();
     await page.locator(TOP).getByRole('button', { name: 'Logout' }).click();
     await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor({ timeout: 10_000 });
