@@ -1,0 +1,89 @@
+// The password-recovery sheet of the older sign-in screen: one option, reset by e-mail.
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MaterialIcon } from '../ff/material_icon';
+import { useFFTheme } from '../ff/theme';
+import { AppGlobal } from '../main/app_global';
+import { ForgetPasswordMailScreen } from '../views/forget_password_mail_screen';
+import { ForgetPasswordBtnWidget } from './forget_password_button_widget';
+
+function RecoverySheet({ onClose }: { onClose: () => void }) {
+  const theme = useFFTheme();
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onClose]);
+  return (
+    <div
+      role="presentation"
+      onClick={onClose}
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.54)', zIndex: 1000, display: 'flex' }}
+    >
+      <div
+        role="dialog"
+        aria-label="Recovery Options"
+        data-testid="forget-password-sheet"
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          marginTop: 'auto',
+          width: '100%',
+          boxSizing: 'border-box',
+          padding: 30,
+          background: theme.secondaryBackground,
+          color: theme.primaryText,
+          borderRadius: 20,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
+        <div style={{ ...theme.headlineSmall, whiteSpace: 'pre' }}>{'Forget Password '}</div>
+        <div style={{ ...theme.bodyMedium }}>Recovery Options</div>
+        <div style={{ height: 10 }} />
+        <ForgetPasswordBtnWidget
+          btnIcon={<MaterialIcon name="mail" size={40} />}
+          title="Email"
+          subTitle="Reset Via Email"
+          onTap={() => void AppGlobal.navigatorKey.push(() => <ForgetPasswordMailScreen />)}
+        />
+      </div>
+    </div>
+  );
+}
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the sheet is opened as ForgetPasswordScreen.buildShowModalBottomSheet()
+export class ForgetPasswordScreen {
+  /**
+   * Opens the sheet over the page now on top; resolves when it closes (a tap beside it,
+   * Escape, or its page leaving the stack). It stays open under pages pushed from it.
+   */
+  static buildShowModalBottomSheet(): Promise<void> {
+    const nav = AppGlobal.navigatorKey;
+    const pageKey = nav.stack.at(-1)?.key;
+    const pages = document.querySelectorAll<HTMLElement>('.vt-page');
+    const host = document.createElement('div');
+    (pages[pages.length - 1] ?? document.body).appendChild(host);
+    const root = createRoot(host);
+    return new Promise<void>((resolve) => {
+      let open = true;
+      const close = () => {
+        if (!open) return;
+        open = false;
+        unsubscribe();
+        // Not inside a render of the sheet's own root.
+        queueMicrotask(() => {
+          root.unmount();
+          host.remove();
+        });
+        resolve();
+      };
+      const unsubscribe = nav.subscribe(() => {
+        if (!nav.stack.some((e) => e.key === pageKey)) close();
+      });
+      root.render(<RecoverySheet onClose={close} />);
+    });
+  }
+}
