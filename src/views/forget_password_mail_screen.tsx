@@ -36,6 +36,10 @@ async function showSentSnackBar(message: string): Promise<void> {
     toast.style.setProperty('--border-radius', '10px');
     toast.style.setProperty('--start', '16px');
     toast.style.setProperty('--end', '16px');
+    // An error still shown from an earlier try gives way.
+    for (const open of document.querySelectorAll<HTMLIonToastElement>('ion-toast.vt-error-snackbar')) {
+      void open.dismiss().catch(() => {});
+    }
     await toast.present();
   } catch (e) {
     console.log(`snack bar not shown: ${e}`);
