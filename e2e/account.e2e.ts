@@ -1,13 +1,11 @@
 // The account road on the local backend, as a new user walks it: sign-up, nickname and
 // picture, e-mail verification, sign-in, and the entry gate at every later start.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppTranslations } from '../src/utils/translations';
-import { DIST, launchBrowser, localBackendReady, ROOT, screenshot, toggleLanguage, VIEWPORT } from './support';
-
-type Testing = typeof import('../server/testing');
+import { type Bench, benchReady, ROOT, screenshot, startBench, toggleLanguage } from './support';
 
 /** The home page hosts the entry gate (until then the app starts on the shell). */
 function gateOn(): boolean {
@@ -16,46 +14,26 @@ function gateOn(): boolean {
 }
 
 // VT_E2E_DIST: another build of the app to serve (one whose home page hosts the gate).
-const dist = process.env.VT_E2E_DIST || DIST;
-const ready = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
-const runnable = ready && (gateOn() || !!process.env.VT_E2E_DIST);
+const runnable = benchReady() && (gateOn() || !!process.env.VT_E2E_DIST);
 
 const TOP = '.vt-page:visible';
 const fr = (key: string) => AppTranslations.getText(key, true);
 
 describe.skipIf(!runnable)('account road', () => {
-  let t: Testing;
-  let server: { url: string; close(): Promise<void> };
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  let bench: Bench;
+  let t: Bench['t'];
 
   beforeAll(async () => {
-    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
-    server = await t.startTestServer({ staticDir: dist });
-    browser = await launchBrowser();
+    bench = await startBench();
+    t = bench.t;
   });
 
   afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await server?.close();
+    await bench?.close();
   });
 
   /** A fresh device (its own storage) with the app open. */
-  async function device(): Promise<{ page: Page; context: BrowserContext }> {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
-    contexts.push(context);
-    await context.addInitScript('window.__vtTestHooks = true;');
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-    const page = await context.newPage();
-    await page.goto(server.url);
-    return { page, context };
-  }
+  const device = () => bench.device();
 
   const top = (page: Page) => page.locator(TOP);
   const visible = (page: Page, testId: string, timeout = 15_000) =>
@@ -80,7 +58,7 @@ describe.skipIf(!runnable)('account road', () => {
     await screenshot(page, 'account-01-welcome');
 
     // Someone already goes by "Taken".
-    const other = await t.createAccount(server.url, {
+    const other = await t.createAccount(bench.url, {
       email: 'other@example.com',
       password: 'Secret#123',
       verified: true,
@@ -134,7 +112,7 @@ describe.skipIf(!runnable)('account road', () => {
     await visible(page, 'nickname-screen');
 
     // Exactly one account and one profile, as the form gave them.
-    const profiles = (await t.listDocs(server.url, 'updateduser')).filter((d) => d.data.email === 'alice@example.com');
+    const profiles = (await t.listDocs(bench.url, 'updateduser')).filter((d) => d.data.email === 'alice@example.com');
     expect(profiles).toHaveLength(1);
     const uid = profiles[0].id;
     expect(profiles[0].data).toMatchObject({
@@ -175,17 +153,17 @@ describe.skipIf(!runnable)('account road', () => {
       'An email has been sent to your email address. Please verify.',
     );
     await screenshot(page, 'account-06-verify');
-    const stored = await t.getDoc(server.url, 'updateduser', uid);
+    const stored = await t.getDoc(bench.url, 'updateduser', uid);
     expect(stored?.nickname).toBe('Alice');
     expect(String(stored?.image)).toContain(uid);
     expect(String(stored?.image)).toContain('me.png');
-    expect((await t.getDoc(server.url, 'nickname', 'alice'))?.uid).toBe(uid);
+    expect((await t.getDoc(bench.url, 'nickname', 'alice'))?.uid).toBe(uid);
 
     // After three seconds the welcome screen takes the verification screen's place.
     await visible(page, 'welcome-screen', 6000);
 
     // The verification link from the outbox.
-    const mails = await t.readOutbox(server.url, 'alice@example.com');
+    const mails = await t.readOutbox(bench.url, 'alice@example.com');
     const link = mails.find((m) => m.kind === 'verifyEmail')?.link;
     expect(link).toBeTruthy();
     const mailPage = await context.newPage();
@@ -227,7 +205,7 @@ describe.skipIf(!runnable)('account road', () => {
     await visible(page, 'welcome-screen');
 
     // Unverified: the sign-in leads to the verification screen and remembers nothing.
-    const unverified = await t.createAccount(server.url, {
+    const unverified = await t.createAccount(bench.url, {
       email: 'unverified@example.com',
       password: 'Secret#123',
       profile: true,
@@ -246,7 +224,7 @@ describe.skipIf(!runnable)('account road', () => {
     await visible(page, 'welcome-screen', 6000);
 
     // Verified without a profile: the post-login gate opens profile completion.
-    const bare = await t.createAccount(server.url, {
+    const bare = await t.createAccount(bench.url, {
       email: 'bare@example.com',
       password: 'Secret#123',
       verified: true,

@@ -1,25 +1,19 @@
 // The home tab on the local backend: balance card, activity lists, locked account,
 // the profile cache it writes and the push token it saves.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreTimestamp } from '../src/platform/store';
 import {
-  DIST,
-  launchBrowser,
-  localBackendReady,
-  ROOT,
-  returnToShell,
+  type Bench,
+  benchReady,
+  type Member,
   screenshot,
+  startBench,
   tapTab,
   toggleLanguage,
-  VIEWPORT,
 } from './support';
 
-const ready = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
-
-type Testing = typeof import('../server/testing');
+const ready = benchReady();
 
 /** The balance card of the carousel's real page (the side copies are hidden from readers). */
 const CARD = '.vt-page:visible [data-carousel-page="real"] [data-testid="balance-card"]';
@@ -28,60 +22,32 @@ const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 
 describe.skipIf(!ready)('home tab', () => {
-  let t: Testing;
-  let server: { url: string; close(): Promise<void> };
-  let browser: Browser;
+  let bench: Bench;
+  let t: Bench['t'];
   let n = 0;
 
   beforeAll(async () => {
-    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
-    server = await t.startTestServer({ staticDir: DIST });
-    browser = await launchBrowser();
+    bench = await startBench();
+    t = bench.t;
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await bench?.close();
   });
 
-  async function member(profile: Record<string, string> = {}) {
+  function member(profile: Record<string, string> = {}) {
     n++;
-    const email = `member${n}@example.com`;
-    const a = await t.createAccount(server.url, { email, password: 'Secret#123', verified: true, profile: true });
-    await t.setDoc(
-      server.url,
-      'updateduser',
-      a.uid,
-      t.profileDoc(a.uid, email, {
-        nickname: `Member${n}`,
-        walletamount: '1500.0',
-        basecurrency: 'XAF',
-        myrefcode: `REF${n}VT`,
-        ...profile,
-      }),
-    );
-    return a;
+    return bench.member(`member${n}@example.com`, {
+      nickname: `Member${n}`,
+      walletamount: '1500.0',
+      basecurrency: 'XAF',
+      myrefcode: `REF${n}VT`,
+      ...profile,
+    });
   }
 
   /** A signed-in page showing the shell on the home tab. */
-  async function open(a: { uid: string; email: string; token: string }): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const session = JSON.stringify({ token: a.token, user: { uid: a.uid, email: a.email, emailVerified: true } });
-    await context.addInitScript(
-      `window.__vtTestHooks = true; localStorage.setItem('vt.session', ${JSON.stringify(session)});`,
-    );
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await returnToShell(page);
-    await page.locator('.vt-page:visible [data-testid="dashboard"]').waitFor();
-    return page;
-  }
+  const open = (a: Member) => bench.signedIn(a);
 
   const pref = (page: Page, key: string) =>
     page.evaluate(([p, k]) => localStorage.getItem(p + k), [PREFIX, key] as const);
@@ -121,7 +87,7 @@ describe.skipIf(!ready)('home tab', () => {
   it('shows the balance card, the lists by chip, the statuses, the eye and the French blanks', async () => {
     const a = await member();
     const uid = a.uid;
-    await t.writeDocs(server.url, [
+    await t.writeDocs(bench.url, [
       transfer(uid, `${uid}-t1`, 'UNKNOWN', 3),
       transfer(uid, `${uid}-t2`, 'ERROR', 2, '1234567890123456'),
       transfer(uid, `${uid}-t3`, 'FAILED', 1),
@@ -237,7 +203,7 @@ describe.skipIf(!ready)('home tab', () => {
     expect(await pref(page, 'commish')).toBe('12.5');
     expect(await pref(page, 'Mlogin')).toBe('false');
     await expect
-      .poll(async () => (await t.getDoc(server.url, 'updateduser', uid))?.unknown4, { timeout: 10_000 })
+      .poll(async () => (await t.getDoc(bench.url, 'updateduser', uid))?.unknown4, { timeout: 10_000 })
       .not.toBe('unknown4');
     await page.context().close();
   });
@@ -251,7 +217,7 @@ describe.skipIf(!ready)('home tab', () => {
     // no commission record: "--"
     await expect.poll(() => page.locator(`${CARD} [data-testid="commission-line"]`).textContent()).toBe('XAF --');
     await page.waitForTimeout(3500); // the cache step is over
-    await t.writeDocs(server.url, [
+    await t.writeDocs(bench.url, [
       { collection: 'updateduser', id: a.uid, data: { walletamount: '250.5' }, merge: true },
     ]);
     await expect.poll(() => line.textContent()).toBe('XAF 250.5');

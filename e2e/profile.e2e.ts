@@ -1,24 +1,10 @@
 // The profile tab and the profile settings screen on the local backend: the cached
 // profile, the language switch, saving the profile and signing out.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DIST,
-  launchBrowser,
-  localBackendReady,
-  ROOT,
-  returnToShell,
-  screenshot,
-  tabLabels,
-  tapTab,
-  VIEWPORT,
-} from './support';
+import { type Bench, benchReady, type Member, screenshot, startBench, tabLabels, tapTab } from './support';
 
-const ready = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
-
-type Testing = typeof import('../server/testing');
+const ready = benchReady();
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
@@ -30,64 +16,39 @@ const PNG = Buffer.from(
 );
 
 describe.skipIf(!ready)('profile tab', () => {
-  let t: Testing;
-  let server: { url: string; close(): Promise<void> };
-  let browser: Browser;
+  let bench: Bench;
+  let t: Bench['t'];
   let n = 0;
 
   beforeAll(async () => {
-    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
-    server = await t.startTestServer({ staticDir: DIST });
-    browser = await launchBrowser();
+    bench = await startBench();
+    t = bench.t;
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await bench?.close();
   });
 
-  async function member(profile: Record<string, string> = {}) {
+  function member(profile: Record<string, string> = {}) {
     n++;
-    const email = `profile${n}@example.com`;
-    const a = await t.createAccount(server.url, { email, password: 'Secret#123', verified: true, profile: true });
-    await t.setDoc(
-      server.url,
-      'updateduser',
-      a.uid,
-      t.profileDoc(a.uid, email, {
-        nickname: `Profile${n}`,
-        name: 'Ada Old',
-        pnumber: '+237600000001',
-        walletamount: '1500.0',
-        basecurrency: 'XAF',
-        myrefcode: `PREF${n}VT`,
-        image: `${server.url}${PICTURE}`,
-        ...profile,
-      }),
-    );
-    return a;
+    return bench.member(`profile${n}@example.com`, {
+      nickname: `Profile${n}`,
+      name: 'Ada Old',
+      pnumber: '+237600000001',
+      walletamount: '1500.0',
+      basecurrency: 'XAF',
+      myrefcode: `PREF${n}VT`,
+      image: `${bench.url}${PICTURE}`,
+      ...profile,
+    });
   }
 
   const pref = (page: Page, key: string) =>
     page.evaluate(([p, k]) => localStorage.getItem(p + k), [PREFIX, key] as const);
 
   /** A signed-in page on the profile tab, after the home tab has written the cache. */
-  async function open(a: { uid: string; email: string; token: string }): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const session = JSON.stringify({ token: a.token, user: { uid: a.uid, email: a.email, emailVerified: true } });
-    await context.addInitScript(
-      `window.__vtTestHooks = true; localStorage.setItem('vt.session', ${JSON.stringify(session)});`,
-    );
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await returnToShell(page);
-    await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
+  async function open(a: Member): Promise<Page> {
+    const page = await bench.signedIn(a);
     await expect.poll(() => pref(page, 'image'), { timeout: 10_000 }).not.toBeNull();
     await expect.poll(() => pref(page, 'kycimage4'), { timeout: 10_000 }).not.toBeNull();
     await tapTab(page, 'profilepage');
@@ -114,7 +75,7 @@ describe.skipIf(!ready)('profile tab', () => {
     await expect.poll(() => text(page, 'profile-nick')).toBe('Profile1');
     expect(await text(page, 'profile-role')).toBe('USER');
     expect(await page.locator(`${TOP} [data-testid="profile-picture"]`).getAttribute('src')).toBe(
-      `${server.url}${PICTURE}`,
+      `${bench.url}${PICTURE}`,
     );
     expect(
       await page
@@ -161,7 +122,7 @@ describe.skipIf(!ready)('profile tab', () => {
     await page.locator(`${TOP} [data-testid="save-changes"]`).click();
     await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor({ timeout: 15_000 });
 
-    const doc = await t.getDoc(server.url, 'updateduser', a.uid);
+    const doc = await t.getDoc(bench.url, 'updateduser', a.uid);
     expect(doc?.name).toBe('Ada New');
     // Blank fields keep their stored values; the picture is the one just uploaded.
     expect(doc?.email).toBe(a.email);

@@ -2,49 +2,29 @@
 // the e-mailed link, and the first profile of an account that has none.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST, launchBrowser, localBackendReady, ROOT, screenshot, VIEWPORT } from './support';
+import { type Bench, benchReady, ROOT, screenshot, startBench } from './support';
 
-type Testing = typeof import('../server/testing');
-
-const dist = process.env.VT_E2E_DIST || DIST;
-const runnable = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
+const runnable = benchReady();
 
 const TOP = '.vt-page:visible';
 
 describe.skipIf(!runnable)('account recovery', () => {
-  let t: Testing;
-  let server: { url: string; close(): Promise<void> };
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  let bench: Bench;
+  let t: Bench['t'];
 
   beforeAll(async () => {
-    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
-    server = await t.startTestServer({ staticDir: dist });
-    browser = await launchBrowser();
+    bench = await startBench();
+    t = bench.t;
   });
 
   afterAll(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await server?.close();
+    await bench?.close();
   });
 
-  async function device(): Promise<{ page: Page; context: BrowserContext }> {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
-    contexts.push(context);
-    await context.addInitScript('window.__vtTestHooks = true;');
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-    const page = await context.newPage();
-    await page.goto(server.url);
-    return { page, context };
-  }
+  /** A fresh device (its own storage) with the app open. */
+  const device = () => bench.device();
 
   const top = (page: Page) => page.locator(TOP);
   const visible = (page: Page, testId: string, timeout = 15_000) =>
@@ -67,7 +47,7 @@ describe.skipIf(!runnable)('account recovery', () => {
   }
 
   it('a member resets its password through the app and signs in with the new one', async () => {
-    const member = await t.createAccount(server.url, {
+    const member = await t.createAccount(bench.url, {
       email: 'forgetful@example.com',
       password: 'OldSecret#1',
       verified: true,
@@ -87,7 +67,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     await screen.locator('input[name=email]').fill('   ');
     await screen.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect.poll(() => toasts(page)).toContain('The e-mail address is badly formatted.');
-    expect(await t.readOutbox(server.url, member.email)).toHaveLength(0);
+    expect(await t.readOutbox(bench.url, member.email)).toHaveLength(0);
 
     await screen.locator('input[name=email]').fill(member.email);
     await screen.getByRole('button', { name: 'Send Reset Link' }).dblclick();
@@ -95,7 +75,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     await visible(page, 'verify-password-reset');
     expect(await top(page).textContent()).toBe('Password Reset Email Sent');
     await screenshot(page, 'recovery-02-reset-sent');
-    const mails = (await t.readOutbox(server.url, member.email)).filter((m) => m.kind === 'resetPassword');
+    const mails = (await t.readOutbox(bench.url, member.email)).filter((m) => m.kind === 'resetPassword');
     expect(mails).toHaveLength(1);
 
     // The link from the e-mail: a new password.
@@ -123,19 +103,19 @@ describe.skipIf(!runnable)('account recovery', () => {
   });
 
   it('a verified member without a profile completes it and reaches the shell', async () => {
-    const other = await t.createAccount(server.url, {
+    const other = await t.createAccount(bench.url, {
       email: 'holder@example.com',
       password: 'Secret#123',
       verified: true,
       profile: { nickname: 'Taken' },
     });
-    const member = await t.createAccount(server.url, {
+    const member = await t.createAccount(bench.url, {
       email: 'older@example.com',
       password: 'Secret#123',
       verified: true,
     });
     // The account record the older sign-up form wrote.
-    await t.setDoc(server.url, 'user', member.uid, {
+    await t.setDoc(bench.url, 'user', member.uid, {
       name: ' Old Timer ',
       email: member.email,
       role: 'USER',
@@ -166,7 +146,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     // Save before any check: nothing is written.
     await form.getByRole('button', { name: 'Save' }).click();
     await page.waitForTimeout(300);
-    expect(await t.getDoc(server.url, 'updateduser', member.uid)).toBeNull();
+    expect(await t.getDoc(bench.url, 'updateduser', member.uid)).toBeNull();
 
     // A nickname someone holds.
     await form.locator('input[name=nickname]').fill('Taken');
@@ -174,7 +154,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     await expect.poll(() => form.getByTestId('nickname-check').textContent()).toBe('Selected Nickname exists');
     await form.getByRole('button', { name: 'Save' }).click();
     await page.waitForTimeout(300);
-    expect(await t.getDoc(server.url, 'updateduser', member.uid)).toBeNull();
+    expect(await t.getDoc(bench.url, 'updateduser', member.uid)).toBeNull();
 
     await form.locator('input[name=nickname]').fill('Oldie');
     await form.locator('input[name=name]').click();
@@ -189,7 +169,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     await page.locator(`${TOP} .vt-tab-bar`).waitFor({ timeout: 20_000 });
     await screenshot(page, 'recovery-05-shell');
 
-    const stored = await t.getDoc(server.url, 'updateduser', member.uid);
+    const stored = await t.getDoc(bench.url, 'updateduser', member.uid);
     expect(stored).toMatchObject({
       uid: member.uid,
       name: 'Old Timer',
@@ -207,9 +187,9 @@ describe.skipIf(!runnable)('account recovery', () => {
       kycstatus2: 'FALSE',
     });
     expect(String(stored?.image)).toContain(`${member.uid}_face.png`);
-    expect((await t.getDoc(server.url, 'nickname', 'oldie'))?.uid).toBe(member.uid);
-    expect((await t.getDoc(server.url, 'refcode', 'OldTimerVT'))?.uid).toBe(member.uid);
-    expect((await t.getDoc(server.url, 'updateduser', other.uid))?.nickname).toBe('Taken');
+    expect((await t.getDoc(bench.url, 'nickname', 'oldie'))?.uid).toBe(member.uid);
+    expect((await t.getDoc(bench.url, 'refcode', 'OldTimerVT'))?.uid).toBe(member.uid);
+    expect((await t.getDoc(bench.url, 'updateduser', other.uid))?.nickname).toBe('Taken');
 
     // The next start goes straight to the shell.
     await page.reload();

@@ -360,3 +360,95 @@ export function outbox<T = Record<string, unknown>>(app: App, to?: string): Prom
 export function sendPush(app: App, token: string, data: Record<string, string>): Promise<{ delivered: unknown }> {
   return testCall(app, 'POST', '/__test/push', { token, data });
 }
+
+// A test server with its seeding helpers (server/testing.ts) and one browser, for files
+// that open many devices against one backend.
+
+type Testing = typeof import('../server/testing');
+
+/** The backend, the app's local adapter and the server's test helpers are all there. */
+export function benchReady(): boolean {
+  return localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
+}
+
+export interface Member {
+  uid: string;
+  email: string;
+  token: string;
+}
+
+export interface Bench {
+  /** The server's test helpers (seeding, reading documents, the outbox). */
+  t: Testing;
+  url: string;
+  browser: Browser;
+  /** A verified account with its "updateduser" document (defaults, then `profile`'s keys). */
+  member(email: string, profile?: Record<string, string>): Promise<Member>;
+  /**
+   * A fresh device (its own storage) with the app open; signed in as `member` when given
+   * (its session put into localStorage). `init` runs before the app's scripts.
+   */
+  device(opts?: { member?: Member; init?: string }): Promise<{ page: Page; context: BrowserContext }>;
+  /** A device signed in as the member, showing the shell on the home tab. */
+  signedIn(member: Member): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export const MEMBER_PASSWORD = 'Secret#123';
+
+/** Starts a test server serving the built app, and chromium. */
+export async function startBench(): Promise<Bench> {
+  assertBuilt();
+  const t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
+  const server = await t.startTestServer({ staticDir: DIST });
+  let browser: Browser;
+  try {
+    browser = await launchBrowser();
+  } catch (e) {
+    await server.close().catch(() => {});
+    throw e;
+  }
+  const contexts: BrowserContext[] = [];
+  const bench: Bench = {
+    t,
+    url: server.url,
+    browser,
+    member(email, profile = {}) {
+      return t.createAccount(server.url, { email, password: MEMBER_PASSWORD, verified: true, profile });
+    },
+    async device({ member, init = '' } = {}) {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 1,
+        isMobile: true,
+        hasTouch: true,
+      });
+      contexts.push(context);
+      let script = `window.__vtTestHooks = true; ${init}`;
+      if (member) {
+        const session = JSON.stringify({
+          token: member.token,
+          user: { uid: member.uid, email: member.email, emailVerified: true },
+        });
+        script += ` localStorage.setItem('vt.session', ${JSON.stringify(session)});`;
+      }
+      await context.addInitScript(script);
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+      const page = await context.newPage();
+      await page.goto(server.url);
+      return { page, context };
+    },
+    async signedIn(member) {
+      const { page } = await bench.device({ member });
+      await returnToShell(page);
+      await page.locator('.vt-page:visible [data-testid="dashboard"]').waitFor();
+      return page;
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await server.close();
+    },
+  };
+  return bench;
+}

@@ -1,75 +1,51 @@
 // The chat tab's landing page, the customer support page and the about page in the browser.
 // The URL launcher records the addresses it is handed (window.__vtLaunches) instead of opening them.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../src/settings';
 import { AppTranslations } from '../src/utils/translations';
 import {
+  type Bench,
+  benchReady,
   cssOf,
   currentTab,
-  DIST,
-  launchBrowser,
-  localBackendReady,
-  ROOT,
+  type Member,
   returnToShell,
   screenshot,
+  startBench,
   tapTab,
   toggleLanguage,
-  VIEWPORT,
 } from './support';
 
-const ready = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
-
-type Testing = typeof import('../server/testing');
+const ready = benchReady();
 
 const TOP = '.vt-page:visible';
 const GREETING = '?text=Hello,%20I%20need%20assistance%20with%20my%20account';
 
 describe.skipIf(!ready)('chat landing, support and about pages', () => {
-  let t: Testing;
-  let server: { url: string; close(): Promise<void> };
-  let browser: Browser;
+  let bench: Bench;
   let n = 0;
 
   beforeAll(async () => {
-    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
-    server = await t.startTestServer({ staticDir: DIST });
-    browser = await launchBrowser();
+    bench = await startBench();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await bench?.close();
   });
 
   /** A page with the launcher recording; signed in as a new member when asked. */
   async function open(signedIn: boolean): Promise<Page> {
-    let init = 'window.__vtTestHooks = true; window.__vtLaunches = [];';
+    let member: Member | undefined;
     if (signedIn) {
       n++;
-      const email = `support${n}@example.com`;
-      const a = await t.createAccount(server.url, { email, password: 'Secret#123', verified: true, profile: true });
-      await t.setDoc(
-        server.url,
-        'updateduser',
-        a.uid,
-        t.profileDoc(a.uid, email, { nickname: `Support${n}`, walletamount: '10.0', basecurrency: 'XAF' }),
-      );
-      const session = JSON.stringify({ token: a.token, user: { uid: a.uid, email, emailVerified: true } });
-      init += ` localStorage.setItem('vt.session', ${JSON.stringify(session)});`;
+      member = await bench.member(`support${n}@example.com`, {
+        nickname: `Support${n}`,
+        walletamount: '10.0',
+        basecurrency: 'XAF',
+      });
     }
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(init);
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-    const page = await context.newPage();
-    await page.goto(server.url);
+    const { page } = await bench.device({ member, init: 'window.__vtLaunches = [];' });
     await returnToShell(page);
     await page.locator(`${TOP} .vt-tab-bar`).waitFor();
     return page;

@@ -1,50 +1,38 @@
 // A transfer abroad in the browser on the local backend: the exchange tab, the form, the
 // confirmation and the completion screen, and what the store holds afterwards.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
 import { formatAmount, formatFixed, mulAmounts } from '../src/services/amount';
-import { DIST, launchBrowser, localBackendReady, ROOT, screenshot, tapTab, VIEWPORT } from './support';
+import { type Bench, benchReady, screenshot, startBench, tapTab } from './support';
 
-const ready = localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
-
-type Testing = typeof import('../server/testing');
+const ready = benchReady();
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 const REFERRER = 'REFERRER1VT';
 
 describe.skipIf(!ready)('transfer abroad', () => {
-  let t: Testing;
-  let server: { url: string; close(): Promise<void> };
-  let browser: Browser;
+  let bench: Bench;
+  let t: Bench['t'];
   let page: Page;
   let uid: string;
 
   beforeAll(async () => {
-    t = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Testing;
-    server = await t.startTestServer({ staticDir: DIST });
-    browser = await launchBrowser();
+    bench = await startBench();
+    t = bench.t;
 
-    const email = 'ada.obi@example.com';
-    const a = await t.createAccount(server.url, { email, password: 'Secret#123', verified: true });
+    const a = await bench.member('ada.obi@example.com', {
+      name: 'Ada Obi',
+      nickname: 'AdaObi',
+      pnumber: '+237600000042',
+      walletamount: '50000.0',
+      totaltran: '1000.0',
+      basecurrency: 'XAF',
+      refcode: REFERRER,
+    });
     uid = a.uid;
-    await t.writeDocs(server.url, [
-      {
-        collection: 'updateduser',
-        id: uid,
-        data: t.profileDoc(uid, email, {
-          name: 'Ada Obi',
-          nickname: 'AdaObi',
-          pnumber: '+237600000042',
-          walletamount: '50000.0',
-          totaltran: '1000.0',
-          basecurrency: 'XAF',
-          refcode: REFERRER,
-        }),
-      },
+    await t.writeDocs(bench.url, [
       { collection: 'inform', id: 'general', data: { search: '144', rate: '1.1', uid: 'general' } },
       { collection: 'inform', id: 'nigeria', data: { search: '122', rate: '1.2', uid: 'nigeria' } },
       {
@@ -54,32 +42,16 @@ describe.skipIf(!ready)('transfer abroad', () => {
       },
     ]);
 
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const session = JSON.stringify({ token: a.token, user: { uid: a.uid, email, emailVerified: true } });
-    await context.addInitScript(
-      `window.__vtTestHooks = true; localStorage.setItem('vt.session', ${JSON.stringify(session)});`,
-    );
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
-    page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => !!window.__vtTest);
-    await page.evaluate(() => window.__vtTest?.returnToShell());
-    await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
+    page = await bench.signedIn(a);
     // The home tab writes the profile cache that the money screens read.
     await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '50000.0', [PREFIX] as const);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await bench?.close();
   });
 
-  const rates = () => createHttpRateClient({ url: `${server.url}/rates` });
+  const rates = () => createHttpRateClient({ url: `${bench.url}/rates` });
 
   it('sends 3000 XAF to Nigeria: stored, debited, commission raised, back to the shell', async () => {
     await tapTab(page, 'transactionpage');
@@ -132,7 +104,7 @@ describe.skipIf(!ready)('transfer abroad', () => {
     );
     await screenshot(page, 'transfer-complete');
 
-    const transfers = (await t.listDocs(server.url, 'transactions')).filter((d) => d.data.senderuid === uid);
+    const transfers = (await t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
     expect(transfers).toHaveLength(1);
     const { timerecieved, date, ...stored } = transfers[0].data;
     expect(stored).toEqual({
@@ -158,9 +130,9 @@ describe.skipIf(!ready)('transfer abroad', () => {
     });
     expect(timerecieved).toBeTruthy();
     expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    const profile = await t.getDoc(server.url, 'updateduser', uid);
+    const profile = await t.getDoc(bench.url, 'updateduser', uid);
     expect(profile).toMatchObject({ walletamount: '47000.0', totaltran: '4000.0' });
-    expect((await t.getDoc(server.url, 'wallet', 'commission1'))?.amount).toBe('10.6');
+    expect((await t.getDoc(bench.url, 'wallet', 'commission1'))?.amount).toBe('10.6');
 
     // The system back does nothing on the completion screen; its button clears the stack.
     const depth = await page.evaluate(() => window.__vtTest?.stackDepth());
@@ -177,7 +149,7 @@ describe.skipIf(!ready)('transfer abroad', () => {
     await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '47000.0', [PREFIX] as const);
     // Past the home tab's caching window, the stored balance drops below the amount.
     await page.waitForTimeout(3500);
-    await t.writeDocs(server.url, [
+    await t.writeDocs(bench.url, [
       { collection: 'updateduser', id: uid, data: { walletamount: '1000.0' }, merge: true },
     ]);
 
@@ -200,9 +172,9 @@ describe.skipIf(!ready)('transfer abroad', () => {
     expect(await dialog.innerText()).toContain('Available Balance: XAF 1000.00');
     expect(await dialog.innerText()).toContain('Sent Amount: XAF 3000.00');
     await screenshot(page, 'transfer-insufficient');
-    const transfers = (await t.listDocs(server.url, 'transactions')).filter((d) => d.data.senderuid === uid);
+    const transfers = (await t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
     expect(transfers).toHaveLength(1);
-    expect((await t.getDoc(server.url, 'updateduser', uid))?.walletamount).toBe('1000.0');
+    expect((await t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('1000.0');
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.locator(`${TOP} .vt-shell-body[data-page="dashboard"]`).waitFor();
