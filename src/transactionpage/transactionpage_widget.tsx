@@ -2,7 +2,6 @@
 // currency, the limits, and the hand-off to the confirmation page.
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { FFChoiceChips } from '../ff/choice_chips';
-import { FFIconButton } from '../ff/ff_icon_button';
 import { CircularSpinner, elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
@@ -17,6 +16,7 @@ import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
 import { readProfileCache } from '../services/profile_cache';
 import { AppTranslations } from '../utils/translations';
 import { Newreceipt } from '../views/newReceipt';
+import { BlackTitleBar } from '../widgets/black_title_bar';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { pictureContentType, respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
 
@@ -401,44 +401,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
         background: theme.primaryBackground,
       }}
     >
-      <header
-        style={{
-          flex: 'none',
-          height: 64,
-          background: '#000000',
-          boxShadow: elevationShadow(2),
-          display: 'flex',
-          alignItems: 'center',
-          position: 'relative',
-        }}
-      >
-        <FFIconButton
-          ariaLabel="back"
-          borderRadius={30}
-          buttonSize={60}
-          borderColor="transparent"
-          borderWidth={1}
-          icon={<MaterialIcon name="arrow_back_rounded" size={30} color="#ffffff" />}
-          onPressed={() => {
-            AppGlobal.navigatorKey.pop();
-          }}
-        />
-        <div
-          style={{
-            ...TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: ACCENT }),
-            position: 'absolute',
-            left: 64,
-            right: 64,
-            textAlign: 'center',
-            pointerEvents: 'none',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {t('transfer_information')}
-        </div>
-      </header>
+      <BlackTitleBar title={t('transfer_information')} height={64} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 24 }}>
           <LimitsInfoCard />

@@ -1,12 +1,10 @@
 // About the service: logo and description, social pages, legal pages, contact details.
 import type { ReactNode } from 'react';
-import { FFIconButton } from '../ff/ff_icon_button';
-import { elevationShadow } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { colorFrom, type FFTheme, TextStyleHelper, useFFTheme } from '../ff/theme';
-import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { settings } from '../settings';
+import { BlackTitleBar } from '../widgets/black_title_bar';
 import { type Brand, BrandIcon } from '../widgets/brand_icon';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
@@ -156,44 +154,7 @@ export function AboutUsPage() {
 
   return (
     <div data-testid="about-us-page" style={{ ...COLUMN_PAGE_STYLE, background: theme.primaryBackground }}>
-      <header
-        style={{
-          flex: 'none',
-          height: 56,
-          paddingTop: 'env(safe-area-inset-top)',
-          background: '#000000',
-          boxShadow: elevationShadow(2),
-          display: 'flex',
-          alignItems: 'center',
-          position: 'relative',
-          zIndex: 1,
-        }}
-      >
-        <FFIconButton
-          ariaLabel="back"
-          borderRadius={30}
-          buttonSize={60}
-          borderColor="transparent"
-          borderWidth={1}
-          icon={<MaterialIcon name="arrow_back_rounded" size={30} color="#ffffff" />}
-          onPressed={() => {
-            AppGlobal.navigatorKey.pop();
-          }}
-        />
-        <div
-          style={{
-            ...TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: ACCENT }),
-            position: 'absolute',
-            left: 64,
-            right: 64,
-            textAlign: 'center',
-            pointerEvents: 'none',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          About Us
-        </div>
-      </header>
+      <BlackTitleBar title="About Us" height={56} style={{ paddingTop: 'env(safe-area-inset-top)', zIndex: 1 }} />
       <div
         style={{
           flex: 1,

@@ -1,0 +1,61 @@
+// A black top bar: the rounded back arrow on the left and a centred cyan title.
+import type { CSSProperties } from 'react';
+import { FFIconButton } from '../ff/ff_icon_button';
+import { elevationShadow } from '../ff/ff_widgets';
+import { MaterialIcon } from '../ff/material_icon';
+import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { AppGlobal } from '../main/app_global';
+
+const ACCENT = colorFrom(0xff04e1e9);
+
+export interface BlackTitleBarProps {
+  title: string;
+  height: number;
+  /** More of the bar's own style (safe-area padding, stacking). */
+  style?: CSSProperties;
+}
+
+export function BlackTitleBar({ title, height, style }: BlackTitleBarProps) {
+  const theme = useFFTheme();
+  return (
+    <header
+      style={{
+        flex: 'none',
+        height,
+        background: '#000000',
+        boxShadow: elevationShadow(2),
+        display: 'flex',
+        alignItems: 'center',
+        position: 'relative',
+        ...style,
+      }}
+    >
+      <FFIconButton
+        ariaLabel="back"
+        borderRadius={30}
+        buttonSize={60}
+        borderColor="transparent"
+        borderWidth={1}
+        icon={<MaterialIcon name="arrow_back_rounded" size={30} color="#ffffff" />}
+        onPressed={() => {
+          AppGlobal.navigatorKey.pop();
+        }}
+      />
+      <div
+        style={{
+          ...TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: ACCENT }),
+          position: 'absolute',
+          left: 64,
+          right: 64,
+          textAlign: 'center',
+          pointerEvents: 'none',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {title}
+      </div>
+    </header>
+  );
+}
