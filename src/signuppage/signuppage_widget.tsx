@@ -15,6 +15,7 @@ import { AppTranslations } from '../utils/translations';
 import { NicknameSelectScreen } from '../views/nicknameSelect';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
+import { BottomSheet } from '../widgets/bottom_sheet';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import {
@@ -85,67 +86,58 @@ function DialCodeSheet({ onPick, onClose }: { onPick: (c: CountryCode) => void; 
     };
   }, []);
   return (
-    <div
-      role="presentation"
-      onClick={onClose}
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.4)', zIndex: 1000, display: 'flex' }}
+    <BottomSheet
+      label="Select Country Code"
+      testId="dial-code-sheet"
+      scrim="rgba(0,0,0,0.4)"
+      onClose={onClose}
+      style={{
+        height: '70%',
+        padding: 16,
+        background: theme.secondaryBackground,
+        borderRadius: '16px 16px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
     >
-      <div
-        role="dialog"
-        aria-label="Select Country Code"
-        data-testid="dial-code-sheet"
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          marginTop: 'auto',
-          width: '100%',
-          height: '70%',
-          boxSizing: 'border-box',
-          padding: 16,
-          background: theme.secondaryBackground,
-          borderRadius: '16px 16px 0 0',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-        }}
-      >
-        <div style={{ ...theme.titleLarge }}>Select Country Code</div>
-        <AuthField
-          hint="Search country"
-          value={search}
-          onChange={setSearch}
-          prefix={<MaterialIcon name="search" size={22} color={theme.secondaryText} />}
-        />
-        <div style={{ flex: 1, overflowY: 'auto' }}>
-          {codes === null ? (
-            <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-              <CircularSpinner size={32} color={ACCENT} />
-            </div>
-          ) : (
-            codes.map((c) => (
-              <button
-                type="button"
-                key={`${c.country}-${c.callingCode}`}
-                onClick={() => onPick(c)}
-                style={{
-                  all: 'unset',
-                  boxSizing: 'border-box',
-                  width: '100%',
-                  cursor: 'pointer',
-                  display: 'flex',
-                  justifyContent: 'space-between',
-                  padding: '12px 4px',
-                  borderBottom: `1px solid ${theme.alternate}`,
-                  ...theme.bodyLarge,
-                }}
-              >
-                <span>{c.country}</span>
-                <span>+{c.callingCode}</span>
-              </button>
-            ))
-          )}
-        </div>
+      <div style={{ ...theme.titleLarge }}>Select Country Code</div>
+      <AuthField
+        hint="Search country"
+        value={search}
+        onChange={setSearch}
+        prefix={<MaterialIcon name="search" size={22} color={theme.secondaryText} />}
+      />
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {codes === null ? (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+            <CircularSpinner size={32} color={ACCENT} />
+          </div>
+        ) : (
+          codes.map((c) => (
+            <button
+              type="button"
+              key={`${c.country}-${c.callingCode}`}
+              onClick={() => onPick(c)}
+              style={{
+                all: 'unset',
+                boxSizing: 'border-box',
+                width: '100%',
+                cursor: 'pointer',
+                display: 'flex',
+                justifyContent: 'space-between',
+                padding: '12px 4px',
+                borderBottom: `1px solid ${theme.alternate}`,
+                ...theme.bodyLarge,
+              }}
+            >
+              <span>{c.country}</span>
+              <span>+{c.callingCode}</span>
+            </button>
+          ))
+        )}
       </div>
-    </div>
+    </BottomSheet>
   );
 }
 

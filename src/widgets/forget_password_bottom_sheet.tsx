@@ -5,6 +5,7 @@ import { MaterialIcon } from '../ff/material_icon';
 import { useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { ForgetPasswordMailScreen } from '../views/forget_password_mail_screen';
+import { BottomSheet } from './bottom_sheet';
 import { ForgetPasswordBtnWidget } from './forget_password_button_widget';
 
 function RecoverySheet({ onClose }: { onClose: () => void }) {
@@ -17,40 +18,31 @@ function RecoverySheet({ onClose }: { onClose: () => void }) {
     return () => window.removeEventListener('keydown', onKey);
   }, [onClose]);
   return (
-    <div
-      role="presentation"
-      onClick={onClose}
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.54)', zIndex: 1000, display: 'flex' }}
+    <BottomSheet
+      label="Recovery Options"
+      testId="forget-password-sheet"
+      scrim="rgba(0,0,0,0.54)"
+      onClose={onClose}
+      style={{
+        padding: 30,
+        background: theme.secondaryBackground,
+        color: theme.primaryText,
+        borderRadius: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
     >
-      <div
-        role="dialog"
-        aria-label="Recovery Options"
-        data-testid="forget-password-sheet"
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          marginTop: 'auto',
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: 30,
-          background: theme.secondaryBackground,
-          color: theme.primaryText,
-          borderRadius: 20,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-        }}
-      >
-        <div style={{ ...theme.headlineSmall, whiteSpace: 'pre' }}>{'Forget Password '}</div>
-        <div style={{ ...theme.bodyMedium }}>Recovery Options</div>
-        <div style={{ height: 10 }} />
-        <ForgetPasswordBtnWidget
-          btnIcon={<MaterialIcon name="mail" size={40} />}
-          title="Email"
-          subTitle="Reset Via Email"
-          onTap={() => void AppGlobal.navigatorKey.push(() => <ForgetPasswordMailScreen />)}
-        />
-      </div>
-    </div>
+      <div style={{ ...theme.headlineSmall, whiteSpace: 'pre' }}>{'Forget Password '}</div>
+      <div style={{ ...theme.bodyMedium }}>Recovery Options</div>
+      <div style={{ height: 10 }} />
+      <ForgetPasswordBtnWidget
+        btnIcon={<MaterialIcon name="mail" size={40} />}
+        title="Email"
+        subTitle="Reset Via Email"
+        onTap={() => void AppGlobal.navigatorKey.push(() => <ForgetPasswordMailScreen />)}
+      />
+    </BottomSheet>
   );
 }
 
