@@ -3,9 +3,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppTranslations } from '../src/utils/translations';
-import { type Bench, benchReady, ROOT, screenshot, startBench, toggleLanguage } from './support';
+import { fileBench } from './file_bench';
+import { benchReady, ROOT, screenshot, toggleLanguage } from './support';
 
 /** The home page hosts the entry gate (until then the app starts on the shell). */
 function gateOn(): boolean {
@@ -20,17 +21,7 @@ const TOP = '.vt-page:visible';
 const fr = (key: string) => AppTranslations.getText(key, true);
 
 describe.skipIf(!runnable)('account road', () => {
-  let bench: Bench;
-  let t: Bench['t'];
-
-  beforeAll(async () => {
-    bench = await startBench();
-    t = bench.t;
-  });
-
-  afterAll(async () => {
-    await bench?.close();
-  });
+  const bench = fileBench();
 
   /** A fresh device (its own storage) with the app open. */
   const device = () => bench.device();
@@ -58,7 +49,7 @@ describe.skipIf(!runnable)('account road', () => {
     await screenshot(page, 'account-01-welcome');
 
     // Someone already goes by "Taken".
-    const other = await t.createAccount(bench.url, {
+    const other = await bench.t.createAccount(bench.url, {
       email: 'other@example.com',
       password: 'Secret#123',
       verified: true,
@@ -112,7 +103,9 @@ describe.skipIf(!runnable)('account road', () => {
     await visible(page, 'nickname-screen');
 
     // Exactly one account and one profile, as the form gave them.
-    const profiles = (await t.listDocs(bench.url, 'updateduser')).filter((d) => d.data.email === 'alice@example.com');
+    const profiles = (await bench.t.listDocs(bench.url, 'updateduser')).filter(
+      (d) => d.data.email === 'alice@example.com',
+    );
     expect(profiles).toHaveLength(1);
     const uid = profiles[0].id;
     expect(profiles[0].data).toMatchObject({
@@ -153,17 +146,17 @@ describe.skipIf(!runnable)('account road', () => {
       'An email has been sent to your email address. Please verify.',
     );
     await screenshot(page, 'account-06-verify');
-    const stored = await t.getDoc(bench.url, 'updateduser', uid);
+    const stored = await bench.t.getDoc(bench.url, 'updateduser', uid);
     expect(stored?.nickname).toBe('Alice');
     expect(String(stored?.image)).toContain(uid);
     expect(String(stored?.image)).toContain('me.png');
-    expect((await t.getDoc(bench.url, 'nickname', 'alice'))?.uid).toBe(uid);
+    expect((await bench.t.getDoc(bench.url, 'nickname', 'alice'))?.uid).toBe(uid);
 
     // After three seconds the welcome screen takes the verification screen's place.
     await visible(page, 'welcome-screen', 6000);
 
     // The verification link from the outbox.
-    const mails = await t.readOutbox(bench.url, 'alice@example.com');
+    const mails = await bench.t.readOutbox(bench.url, 'alice@example.com');
     const link = mails.find((m) => m.kind === 'verifyEmail')?.link;
     expect(link).toBeTruthy();
     const mailPage = await context.newPage();
@@ -205,7 +198,7 @@ describe.skipIf(!runnable)('account road', () => {
     await visible(page, 'welcome-screen');
 
     // Unverified: the sign-in leads to the verification screen and remembers nothing.
-    const unverified = await t.createAccount(bench.url, {
+    const unverified = await bench.t.createAccount(bench.url, {
       email: 'unverified@example.com',
       password: 'Secret#123',
       profile: true,
@@ -224,7 +217,7 @@ describe.skipIf(!runnable)('account road', () => {
     await visible(page, 'welcome-screen', 6000);
 
     // Verified without a profile: the post-login gate opens profile completion.
-    const bare = await t.createAccount(bench.url, {
+    const bare = await bench.t.createAccount(bench.url, {
       email: 'bare@example.com',
       password: 'Secret#123',
       verified: true,

@@ -1,17 +1,10 @@
 // The home tab on the local backend: balance card, activity lists, locked account,
 // the profile cache it writes and the push token it saves.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StoreTimestamp } from '../src/platform/store';
-import {
-  type Bench,
-  benchReady,
-  type Member,
-  screenshot,
-  startBench,
-  tapTab,
-  toggleLanguage,
-} from './support';
+import { fileBench } from './file_bench';
+import { benchReady, type Member, screenshot, tapTab, toggleLanguage } from './support';
 
 const ready = benchReady();
 
@@ -22,18 +15,8 @@ const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 
 describe.skipIf(!ready)('home tab', () => {
-  let bench: Bench;
-  let t: Bench['t'];
+  const bench = fileBench();
   let n = 0;
-
-  beforeAll(async () => {
-    bench = await startBench();
-    t = bench.t;
-  });
-
-  afterAll(async () => {
-    await bench?.close();
-  });
 
   function member(profile: Record<string, string> = {}) {
     n++;
@@ -87,7 +70,7 @@ describe.skipIf(!ready)('home tab', () => {
   it('shows the balance card, the lists by chip, the statuses, the eye and the French blanks', async () => {
     const a = await member();
     const uid = a.uid;
-    await t.writeDocs(bench.url, [
+    await bench.t.writeDocs(bench.url, [
       transfer(uid, `${uid}-t1`, 'UNKNOWN', 3),
       transfer(uid, `${uid}-t2`, 'ERROR', 2, '1234567890123456'),
       transfer(uid, `${uid}-t3`, 'FAILED', 1),
@@ -203,7 +186,7 @@ describe.skipIf(!ready)('home tab', () => {
     expect(await pref(page, 'commish')).toBe('12.5');
     expect(await pref(page, 'Mlogin')).toBe('false');
     await expect
-      .poll(async () => (await t.getDoc(bench.url, 'updateduser', uid))?.unknown4, { timeout: 10_000 })
+      .poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', uid))?.unknown4, { timeout: 10_000 })
       .not.toBe('unknown4');
     await page.context().close();
   });
@@ -217,7 +200,7 @@ describe.skipIf(!ready)('home tab', () => {
     // no commission record: "--"
     await expect.poll(() => page.locator(`${CARD} [data-testid="commission-line"]`).textContent()).toBe('XAF --');
     await page.waitForTimeout(3500); // the cache step is over
-    await t.writeDocs(bench.url, [
+    await bench.t.writeDocs(bench.url, [
       { collection: 'updateduser', id: a.uid, data: { walletamount: '250.5' }, merge: true },
     ]);
     await expect.poll(() => line.textContent()).toBe('XAF 250.5');

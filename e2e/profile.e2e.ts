@@ -1,8 +1,9 @@
 // The profile tab and the profile settings screen on the local backend: the cached
 // profile, the language switch, saving the profile and signing out.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Bench, benchReady, type Member, screenshot, startBench, tabLabels, tapTab } from './support';
+import { describe, expect, it } from 'vitest';
+import { fileBench } from './file_bench';
+import { benchReady, type Member, screenshot, tabLabels, tapTab } from './support';
 
 const ready = benchReady();
 
@@ -16,18 +17,8 @@ const PNG = Buffer.from(
 );
 
 describe.skipIf(!ready)('profile tab', () => {
-  let bench: Bench;
-  let t: Bench['t'];
+  const bench = fileBench();
   let n = 0;
-
-  beforeAll(async () => {
-    bench = await startBench();
-    t = bench.t;
-  });
-
-  afterAll(async () => {
-    await bench?.close();
-  });
 
   function member(profile: Record<string, string> = {}) {
     n++;
@@ -122,7 +113,7 @@ describe.skipIf(!ready)('profile tab', () => {
     await page.locator(`${TOP} [data-testid="save-changes"]`).click();
     await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor({ timeout: 15_000 });
 
-    const doc = await t.getDoc(bench.url, 'updateduser', a.uid);
+    const doc = await bench.t.getDoc(bench.url, 'updateduser', a.uid);
     expect(doc?.name).toBe('Ada New');
     // Blank fields keep their stored values; the picture is the one just uploaded.
     expect(doc?.email).toBe(a.email);

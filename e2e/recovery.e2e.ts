@@ -3,25 +3,16 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Bench, benchReady, ROOT, screenshot, startBench } from './support';
+import { describe, expect, it } from 'vitest';
+import { fileBench } from './file_bench';
+import { benchReady, ROOT, screenshot } from './support';
 
 const runnable = benchReady();
 
 const TOP = '.vt-page:visible';
 
 describe.skipIf(!runnable)('account recovery', () => {
-  let bench: Bench;
-  let t: Bench['t'];
-
-  beforeAll(async () => {
-    bench = await startBench();
-    t = bench.t;
-  });
-
-  afterAll(async () => {
-    await bench?.close();
-  });
+  const bench = fileBench();
 
   /** A fresh device (its own storage) with the app open. */
   const device = () => bench.device();
@@ -47,7 +38,7 @@ describe.skipIf(!runnable)('account recovery', () => {
   }
 
   it('a member resets its password through the app and signs in with the new one', async () => {
-    const member = await t.createAccount(bench.url, {
+    const member = await bench.t.createAccount(bench.url, {
       email: 'forgetful@example.com',
       password: 'OldSecret#1',
       verified: true,
@@ -67,7 +58,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     await screen.locator('input[name=email]').fill('   ');
     await screen.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect.poll(() => toasts(page)).toContain('The e-mail address is badly formatted.');
-    expect(await t.readOutbox(bench.url, member.email)).toHaveLength(0);
+    expect(await bench.t.readOutbox(bench.url, member.email)).toHaveLength(0);
 
     await screen.locator('input[name=email]').fill(member.email);
     await screen.getByRole('button', { name: 'Send Reset Link' }).dblclick();
@@ -75,7 +66,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     await visible(page, 'verify-password-reset');
     expect(await top(page).textContent()).toBe('Password Reset Email Sent');
     await screenshot(page, 'recovery-02-reset-sent');
-    const mails = (await t.readOutbox(bench.url, member.email)).filter((m) => m.kind === 'resetPassword');
+    const mails = (await bench.t.readOutbox(bench.url, member.email)).filter((m) => m.kind === 'resetPassword');
     expect(mails).toHaveLength(1);
 
     // The link from the e-mail: a new password.
@@ -103,19 +94,19 @@ describe.skipIf(!runnable)('account recovery', () => {
   });
 
   it('a verified member without a profile completes it and reaches the shell', async () => {
-    const other = await t.createAccount(bench.url, {
+    const other = await bench.t.createAccount(bench.url, {
       email: 'holder@example.com',
       password: 'Secret#123',
       verified: true,
       profile: { nickname: 'Taken' },
     });
-    const member = await t.createAccount(bench.url, {
+    const member = await bench.t.createAccount(bench.url, {
       email: 'older@example.com',
       password: 'Secret#123',
       verified: true,
     });
     // The account record the older sign-up form wrote.
-    await t.setDoc(bench.url, 'user', member.uid, {
+    await bench.t.setDoc(bench.url, 'user', member.uid, {
       name: ' Old Timer ',
       email: member.email,
       role: 'USER',
@@ -146,7 +137,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     // Save before any check: nothing is written.
     await form.getByRole('button', { name: 'Save' }).click();
     await page.waitForTimeout(300);
-    expect(await t.getDoc(bench.url, 'updateduser', member.uid)).toBeNull();
+    expect(await bench.t.getDoc(bench.url, 'updateduser', member.uid)).toBeNull();
 
     // A nickname someone holds.
     await form.locator('input[name=nickname]').fill('Taken');
@@ -154,7 +145,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     await expect.poll(() => form.getByTestId('nickname-check').textContent()).toBe('Selected Nickname exists');
     await form.getByRole('button', { name: 'Save' }).click();
     await page.waitForTimeout(300);
-    expect(await t.getDoc(bench.url, 'updateduser', member.uid)).toBeNull();
+    expect(await bench.t.getDoc(bench.url, 'updateduser', member.uid)).toBeNull();
 
     await form.locator('input[name=nickname]').fill('Oldie');
     await form.locator('input[name=name]').click();
@@ -169,7 +160,7 @@ describe.skipIf(!runnable)('account recovery', () => {
     await page.locator(`${TOP} .vt-tab-bar`).waitFor({ timeout: 20_000 });
     await screenshot(page, 'recovery-05-shell');
 
-    const stored = await t.getDoc(bench.url, 'updateduser', member.uid);
+    const stored = await bench.t.getDoc(bench.url, 'updateduser', member.uid);
     expect(stored).toMatchObject({
       uid: member.uid,
       name: 'Old Timer',
@@ -187,9 +178,9 @@ describe.skipIf(!runnable)('account recovery', () => {
       kycstatus2: 'FALSE',
     });
     expect(String(stored?.image)).toContain(`${member.uid}_face.png`);
-    expect((await t.getDoc(bench.url, 'nickname', 'oldie'))?.uid).toBe(member.uid);
-    expect((await t.getDoc(bench.url, 'refcode', 'OldTimerVT'))?.uid).toBe(member.uid);
-    expect((await t.getDoc(bench.url, 'updateduser', other.uid))?.nickname).toBe('Taken');
+    expect((await bench.t.getDoc(bench.url, 'nickname', 'oldie'))?.uid).toBe(member.uid);
+    expect((await bench.t.getDoc(bench.url, 'refcode', 'OldTimerVT'))?.uid).toBe(member.uid);
+    expect((await bench.t.getDoc(bench.url, 'updateduser', other.uid))?.nickname).toBe('Taken');
 
     // The next start goes straight to the shell.
     await page.reload();

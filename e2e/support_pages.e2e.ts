@@ -1,18 +1,17 @@
 // The chat tab's landing page, the customer support page and the about page in the browser.
 // The URL launcher records the addresses it is handed (window.__vtLaunches) instead of opening them.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../src/settings';
 import { AppTranslations } from '../src/utils/translations';
+import { fileBench } from './file_bench';
 import {
-  type Bench,
   benchReady,
   cssOf,
   currentTab,
   type Member,
   returnToShell,
   screenshot,
-  startBench,
   tapTab,
   toggleLanguage,
 } from './support';
@@ -23,16 +22,8 @@ const TOP = '.vt-page:visible';
 const GREETING = '?text=Hello,%20I%20need%20assistance%20with%20my%20account';
 
 describe.skipIf(!ready)('chat landing, support and about pages', () => {
-  let bench: Bench;
+  const bench = fileBench();
   let n = 0;
-
-  beforeAll(async () => {
-    bench = await startBench();
-  });
-
-  afterAll(async () => {
-    await bench?.close();
-  });
 
   /** A page with the launcher recording; signed in as a new member when asked. */
   async function open(signedIn: boolean): Promise<Page> {

@@ -1,10 +1,11 @@
 // A transfer abroad in the browser on the local backend: the exchange tab, the form, the
 // confirmation and the completion screen, and what the store holds afterwards.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
 import { formatAmount, formatFixed, mulAmounts } from '../src/services/amount';
-import { type Bench, benchReady, screenshot, startBench, tapTab } from './support';
+import { fileBench } from './file_bench';
+import { benchReady, screenshot, tapTab } from './support';
 
 const ready = benchReady();
 
@@ -13,15 +14,11 @@ const PREFIX = 'CapacitorStorage.';
 const REFERRER = 'REFERRER1VT';
 
 describe.skipIf(!ready)('transfer abroad', () => {
-  let bench: Bench;
-  let t: Bench['t'];
+  const bench = fileBench();
   let page: Page;
   let uid: string;
 
   beforeAll(async () => {
-    bench = await startBench();
-    t = bench.t;
-
     const a = await bench.member('ada.obi@example.com', {
       name: 'Ada Obi',
       nickname: 'AdaObi',
@@ -32,7 +29,7 @@ describe.skipIf(!ready)('transfer abroad', () => {
       refcode: REFERRER,
     });
     uid = a.uid;
-    await t.writeDocs(bench.url, [
+    await bench.t.writeDocs(bench.url, [
       { collection: 'inform', id: 'general', data: { search: '144', rate: '1.1', uid: 'general' } },
       { collection: 'inform', id: 'nigeria', data: { search: '122', rate: '1.2', uid: 'nigeria' } },
       {
@@ -45,10 +42,6 @@ describe.skipIf(!ready)('transfer abroad', () => {
     page = await bench.signedIn(a);
     // The home tab writes the profile cache that the money screens read.
     await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '50000.0', [PREFIX] as const);
-  });
-
-  afterAll(async () => {
-    await bench?.close();
   });
 
   const rates = () => createHttpRateClient({ url: `${bench.url}/rates` });
@@ -104,7 +97,7 @@ describe.skipIf(!ready)('transfer abroad', () => {
     );
     await screenshot(page, 'transfer-complete');
 
-    const transfers = (await t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
+    const transfers = (await bench.t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
     expect(transfers).toHaveLength(1);
     const { timerecieved, date, ...stored } = transfers[0].data;
     expect(stored).toEqual({
@@ -130,9 +123,9 @@ describe.skipIf(!ready)('transfer abroad', () => {
     });
     expect(timerecieved).toBeTruthy();
     expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    const profile = await t.getDoc(bench.url, 'updateduser', uid);
+    const profile = await bench.t.getDoc(bench.url, 'updateduser', uid);
     expect(profile).toMatchObject({ walletamount: '47000.0', totaltran: '4000.0' });
-    expect((await t.getDoc(bench.url, 'wallet', 'commission1'))?.amount).toBe('10.6');
+    expect((await bench.t.getDoc(bench.url, 'wallet', 'commission1'))?.amount).toBe('10.6');
 
     // The system back does nothing on the completion screen; its button clears the stack.
     const depth = await page.evaluate(() => window.__vtTest?.stackDepth());
@@ -149,7 +142,7 @@ describe.skipIf(!ready)('transfer abroad', () => {
     await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '47000.0', [PREFIX] as const);
     // Past the home tab's caching window, the stored balance drops below the amount.
     await page.waitForTimeout(3500);
-    await t.writeDocs(bench.url, [
+    await bench.t.writeDocs(bench.url, [
       { collection: 'updateduser', id: uid, data: { walletamount: '1000.0' }, merge: true },
     ]);
 
@@ -172,9 +165,9 @@ describe.skipIf(!ready)('transfer abroad', () => {
     expect(await dialog.innerText()).toContain('Available Balance: XAF 1000.00');
     expect(await dialog.innerText()).toContain('Sent Amount: XAF 3000.00');
     await screenshot(page, 'transfer-insufficient');
-    const transfers = (await t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
+    const transfers = (await bench.t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
     expect(transfers).toHaveLength(1);
-    expect((await t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('1000.0');
+    expect((await bench.t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('1000.0');
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.locator(`${TOP} .vt-shell-body[data-page="dashboard"]`).waitFor();
