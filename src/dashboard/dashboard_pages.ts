@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { AppGlobal } from '../main/app_global';
 import { CustomerServicePage } from '../views/customerseervice';
+import { TransactionHistory } from '../views/transaction_history';
 
 /** The deposit page. */
 export function openDeposit(): void {}
@@ -26,8 +27,18 @@ export function openCustomerService(phoneNumber: string): void {
     });
 }
 
-/** The detail page of one transfer, by its id. */
-export function openTransactionHistory(_transferId: string): void {}
+let historyOpen = false;
+
+/** The detail page of one transfer, by its id (once, however often it is tapped). */
+export function openTransactionHistory(transferId: string): void {
+  if (historyOpen) return;
+  historyOpen = true;
+  void AppGlobal.navigatorKey
+    .push(() => createElement(TransactionHistory, { transferId }))
+    .finally(() => {
+      historyOpen = false;
+    });
+}
 
 /** The phone second-factor page, over the shell. */
 export function openTwoFactorAuth(): void {}
