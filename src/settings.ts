@@ -7,6 +7,52 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+/** One currency's receiving-account values for deposits; every field a setting VITE_DEPOSIT_<CUR>_<FIELD>. */
+export interface DepositAccount {
+  beneficiaryName: string;
+  beneficiaryAddress: string;
+  bankName: string;
+  bankAddress: string;
+  accountNumber: string;
+  iban: string;
+  sortCode: string;
+  routingNumber: string;
+  swiftCode: string;
+  bic: string;
+}
+
+const DEPOSIT_FIELDS: [keyof DepositAccount, string][] = [
+  ['beneficiaryName', 'BENEFICIARY_NAME'],
+  ['beneficiaryAddress', 'BENEFICIARY_ADDRESS'],
+  ['bankName', 'BANK_NAME'],
+  ['bankAddress', 'BANK_ADDRESS'],
+  ['accountNumber', 'ACCOUNT_NUMBER'],
+  ['iban', 'IBAN'],
+  ['sortCode', 'SORT_CODE'],
+  ['routingNumber', 'ROUTING_NUMBER'],
+  ['swiftCode', 'SWIFT_CODE'],
+  ['bic', 'BIC'],
+];
+
+function depositAccount(currency: string, defaults: Partial<DepositAccount>): DepositAccount {
+  const out = {} as DepositAccount;
+  for (const [key, suffix] of DEPOSIT_FIELDS) {
+    out[key] = setting(`VITE_DEPOSIT_${currency}_${suffix}`, defaults[key] ?? '');
+  }
+  return out;
+}
+
+const GBP_DEPOSIT: Partial<DepositAccount> = {
+  beneficiaryName: 'VANTOREL LTD',
+  bankName: 'Vantorel Partner Bank UK',
+  bankAddress: '1 Bank Street, London',
+  accountNumber: '00000000',
+  sortCode: '00-00-00',
+  iban: 'GB00VANT00000000000000',
+  routingNumber: '000000000',
+  swiftCode: 'VANTGB2L',
+};
+
 export const settings = {
   /** "local" (the project's own server) or "firebase". */
   backend: setting('VITE_BACKEND', 'local') as 'local' | 'firebase',
@@ -44,4 +90,33 @@ export const settings = {
   amlPolicyUrl: setting('VITE_AML_POLICY_URL', 'https://vantorel.com/aml-cft/'),
   /** Payment provider key read by ZuvIzudaroriService. */
   paymentProviderKey: setting('VITE_PAYMENT_PROVIDER_KEY', ''),
+  /** Receiving accounts the deposit page shows, by base currency. */
+  deposit: {
+    usd: depositAccount('USD', {
+      beneficiaryName: 'VANTOREL LLC',
+      beneficiaryAddress: '1 Main Street, New York, NY',
+      bankName: 'Vantorel Partner Bank US',
+      bankAddress: '2 Wall Street, New York, NY',
+      accountNumber: '000000000000',
+      sortCode: '000000',
+      routingNumber: '000000000',
+      swiftCode: 'VANTUS33',
+    }),
+    eur: depositAccount('EUR', {
+      beneficiaryName: 'VANTOREL SARL',
+      beneficiaryAddress: '1 Rue Principale, Paris',
+      bankName: 'Vantorel Partner Bank EU',
+      bankAddress: '2 Avenue de la Banque, Paris',
+      iban: 'FR0000000000000000000000000',
+      bic: 'VANTFRPP',
+    }),
+    gbp: depositAccount('GBP', GBP_DEPOSIT),
+    /** The e-transfer set: its beneficiary name is shown; its bank values are kept, not shown. */
+    cad: depositAccount('CAD', GBP_DEPOSIT),
+    cadEtransferEmail: setting('VITE_DEPOSIT_CAD_ETRANSFER_EMAIL', 'deposit@vantorel.com'),
+    cadSecurityQuestion: setting('VITE_DEPOSIT_CAD_SECURITY_QUESTION', 'What is the name of the app?'),
+    cadSecurityAnswer: setting('VITE_DEPOSIT_CAD_SECURITY_ANSWER', 'VANTORELPASS'),
+    /** Mobile-money merchant number for every other base currency. */
+    momoMerchantNumber: setting('VITE_DEPOSIT_MOMO_MERCHANT_NUMBER', '600000'),
+  },
 };

@@ -3,10 +3,21 @@
 import { createElement } from 'react';
 import { AppGlobal } from '../main/app_global';
 import { CustomerServicePage } from '../views/customerseervice';
+import { Deposit } from '../views/deposit';
 import { TransactionHistory } from '../views/transaction_history';
 
-/** The deposit page. */
-export function openDeposit(): void {}
+let depositOpen = false;
+
+/** The deposit page (once, however often it is tapped). */
+export function openDeposit(): void {
+  if (depositOpen) return;
+  depositOpen = true;
+  void AppGlobal.navigatorKey
+    .push(() => createElement(Deposit))
+    .finally(() => {
+      depositOpen = false;
+    });
+}
 
 /** The withdrawal request page. */
 export function openWithdraw(): void {}

@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Platform, setPlatform } from '../platform';
+import { memoryBackend, Preferences } from '../platform/preferences';
+import { LanguageProvider } from '../provider/language_provider';
+import { settings } from '../settings';
+import { Deposit, depositPanels, momoDialLink } from './deposit';
+
+const db = vi.hoisted(() => ({
+  calls: [] as string[][],
+  fail: false,
+}));
+vi.mock('../services/database', () => ({
+  DatabaseService: class {
+    async createdeposit(...args: string[]) {
+      if (db.fail) throw new Error('permission-denied');
+      db.calls.push(args);
+    }
+  },
+}));
+
+const snacks: string[] = [];
+vi.mock('../ff/snackbar', () => ({
+  showSnackBar: async (message: string) => {
+    snacks.push(message);
+  },
+}));
+
+const CACHE = {
+  name: 'Ada Obi',
+  email: 'ada@example.com',
+  phone: '+237600000001',
+  ref: 'R1',
+  uid: 'U1',
+  totaltran: '0',
+  basecurrent: 'XAF',
+};
+
+/** Uploads wait until the test finishes them. */
+let uploads: { name: string; type: string; resolve: () => void; reject: (e: Error) => void }[];
+
+function fakePlatform(): Platform {
+  const prefs = new Preferences(memoryBackend());
+  for (const [k, v] of Object.entries(CACHE)) void prefs.set(k, v);
+  const storage = {
+    upload: (name: string, _data: Blob, type: string) =>
+      new Promise<void>((resolve, reject) => uploads.push({ name, type, resolve, reject })),
+    downloadUrl: async (name: string) => `http://files.test/${encodeURIComponent(name)}`,
+  };
+  const auth = { currentUser: () => ({ uid: 'U1' }) };
+  return { prefs, storage, auth } as unknown as Platform;
+}
+
+const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+
+async function show() {
+  render(
+    <LanguageProvider>
+      <Deposit />
+    </LanguageProvider>,
+  );
+  await flush();
+}
+
+function typeAmount(v: string) {
+  fireEvent.change(screen.getByTestId('deposit-amount'), { target: { value: v } });
+}
+
+function pick(name: string, type = '') {
+  const input = screen.getByTestId('gallery-input') as HTMLInputElement;
+  const file = new File([new Uint8Array([1, 2, 3])], name, { type });
+  Object.defineProperty(input, 'files', { value: [file], configurable: true });
+  fireEvent.change(input);
+}
+
+const pay = () => fireEvent.click(screen.getByRole('button', { name: 'I Have Made Payment' }));
+
+beforeEach(() => {
+  db.calls = [];
+  db.fail = false;
+  snacks.length = 0;
+  uploads = [];
+  setPlatform(fakePlatform());
+});
+
+afterEach(() => {
+  cleanup();
+  setPlatform(null);
+});
+
+describe('depositPanels', () => {
+  it.each([
+    ['USD', true, false, settings.deposit.usd],
+    ['EUR', true, false, settings.deposit.eur],
+    ['GBP', true, false, settings.deposit.gbp],
+    ['CAD', false, true, settings.deposit.cad],
+  ])('%s shows its own set', (code, bank, etransfer, account) => {
+    expect(depositPanels(code)).toEqual({ bank, etransfer, momo: false, account });
+  });
+
+  it.each(['XAF', 'NGN', '', 'usd'])('"%s" shows the mobile-money block with no values', (code) => {
+    const p = depositPanels(code);
+    expect([p.bank, p.etransfer, p.momo]).toEqual([false, false, true]);
+    expect(Object.values(p.account).every((v) => v === '')).toBe(true);
+  });
+});
+
+it('percent-encodes the closing "#" of a dial code', () => {
+  expect(momoDialLink('*126*14*', '123', '5000')).toBe('tel:*126*14*123*5000%23');
+});
+
+describe('filing a deposit', () => {
+  it('waits for a running upload, carries its address and files once for a double tap', async () => {
+    await show();
+    typeAmount('5000');
+    pick('proof.jpg');
+    expect(uploads[0]).toMatchObject({ name: 'files/U1_proof.jpg/file', type: 'image/jpeg' });
+    const button = screen.getByRole('button', { name: 'I Have Made Payment' });
+    fireEvent.click(button);
+    await flush();
+    // the button shows its spinner while the upload ends; a second tap does nothing
+    fireEvent.click(button);
+    await flush();
+    expect(db.calls).toEqual([]);
+    await act(async () => uploads[0].resolve());
+    await flush();
+    expect(db.calls).toEqual([
+      ['5000', '', `http://files.test/${encodeURIComponent('files/U1_proof.jpg/file')}`, 'U1', 'XAF', 'Ada Obi'],
+    ]);
+    expect(screen.getByTestId('deposit-processing')).toBeTruthy();
+    expect((screen.getByTestId('deposit-amount') as HTMLInputElement).value).toBe('');
+    expect(screen.queryByTestId('proof-picture')).toBeNull();
+  });
+
+  it('files nothing when the picture just picked failed to upload', async () => {
+    await show();
+    typeAmount('5000');
+    pick('proof.png');
+    pay();
+    await act(async () => uploads[0].reject(new Error('offline')));
+    await flush();
+    expect(db.calls).toEqual([]);
+    expect(snacks).toEqual(['The picture could not be uploaded. Please try again.']);
+  });
+
+  it.each([
+    ['an empty amount', '', []],
+    ['text', '12abc', ['Please enter a valid amount']],
+    ['zero', '0', ['Please enter a valid amount']],
+  ])('refuses %s', async (_what, typed, messages) => {
+    await show();
+    typeAmount(typed);
+    pay();
+    await flush();
+    expect(db.calls).toEqual([]);
+    expect(snacks).toEqual(messages);
+  });
+
+  it('keeps the amount and tells the user when the store refuses the request', async () => {
+    db.fail = true;
+    await show();
+    typeAmount('5000');
+    pay();
+    await flush();
+    expect(snacks).toEqual(['The deposit request could not be sent. Please try again.']);
+    expect((screen.getByTestId('deposit-amount') as HTMLInputElement).value).toBe('5000');
+    expect(screen.queryByTestId('deposit-processing')).toBeNull();
+  });
+});

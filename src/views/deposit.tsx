@@ -1,0 +1,483 @@
+// The deposit page: where to send a top-up for the user's base currency, the mobile-money
+// dial codes, the proof of payment upload and the "deposit" request itself.
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
+import { MaterialIcon } from '../ff/material_icon';
+import { useSafeSetState } from '../ff/model';
+import { showSnackBar } from '../ff/snackbar';
+import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { platform } from '../platform';
+import { basename } from '../platform/storage';
+import { useLanguage } from '../provider/language_provider';
+import { parseAmount } from '../services/amount';
+import { DatabaseService } from '../services/database';
+import { readProfileCache } from '../services/profile_cache';
+import { type DepositAccount, settings } from '../settings';
+import { pictureContentType } from '../transactionpage/transactionpage_model';
+import { AppTranslations } from '../utils/translations';
+import { BlackTitleBar } from '../widgets/black_title_bar';
+import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+
+const ACCENT = colorFrom(0xff04e1e9);
+const YELLOW = colorFrom(0xffe1e904);
+const MINT = colorFrom(0xff00ffdd);
+const RED = colorFrom(0xfffc0303);
+const CONTROL = 'input, textarea, button, [role="button"]';
+
+const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent'] as const;
+
+/** The looked-up key of the e-transfer notice; the table has no text under it, so the key shows. */
+const SECURITY_NOTICE_KEY = 'PLEASE_ENSURE_YOU_USE_THE_EXACT_SECURITY_QUESTION_AND_ANSWER_AS_PROVIDED_ABOVE';
+
+const EMPTY_ACCOUNT: DepositAccount = {
+  beneficiaryName: '',
+  beneficiaryAddress: '',
+  bankName: '',
+  bankAddress: '',
+  accountNumber: '',
+  iban: '',
+  sortCode: '',
+  routingNumber: '',
+  swiftCode: '',
+  bic: '',
+};
+
+export interface DepositPanels {
+  bank: boolean;
+  etransfer: boolean;
+  momo: boolean;
+  account: DepositAccount;
+}
+
+/** The panel and receiving-account values for a base currency (exact comparison). */
+export function depositPanels(basecurrent: string): DepositPanels {
+  const d = settings.deposit;
+  switch (basecurrent) {
+    case 'USD':
+      return { bank: true, etransfer: false, momo: false, account: d.usd };
+    case 'EUR':
+      return { bank: true, etransfer: false, momo: false, account: d.eur };
+    case 'GBP':
+      return { bank: true, etransfer: false, momo: false, account: d.gbp };
+    case 'CAD':
+      return { bank: false, etransfer: true, momo: false, account: d.cad };
+    default:
+      return { bank: false, etransfer: false, momo: true, account: EMPTY_ACCOUNT };
+  }
+}
+
+/** The tel link for a mobile-money code: "*126*14*" (normal) or "*126*5*1*" (float), merchant, amount, "#". */
+export function momoDialLink(prefix: string, merchant: string, amount: string): string {
+  return `tel:${`${prefix}${merchant}*${amount}#`.replace(/#/g, '%23')}`;
+}
+
+/** The amount text if it is a positive plain decimal, else null. */
+function validAmount(text: string): string | null {
+  const a = parseAmount(text);
+  if (a === null || !a.gt(0)) return null;
+  return text.trim();
+}
+
+export function Deposit() {
+  const theme = useFFTheme();
+  const { isFrench } = useLanguage();
+  const t = (key: string) => AppTranslations.getText(key, isFrench);
+  const safeSetState = useSafeSetState();
+
+  const cache = useRef({ name: '', uid: '', basecurrent: '' });
+  const [panels, setPanels] = useState<DepositPanels>({
+    bank: false,
+    etransfer: false,
+    momo: true,
+    account: EMPTY_ACCOUNT,
+  });
+  const [amount, setAmount] = useState('');
+  const momoid = useRef('');
+  const [proofAddress, setProofAddress] = useState('');
+  /** The proof address as the next request takes it. */
+  const proof = useRef('');
+  const [uploading, setUploading] = useState(false);
+  const [dialogShown, setDialogShown] = useState(false);
+  /** The running upload; a request waits for it. */
+  const upload = useRef<Promise<void> | null>(null);
+  const filing = useRef(false);
+  const picks = useRef(0);
+  const uploadFailed = useRef(false);
+  const cameraInput = useRef<HTMLInputElement>(null);
+  const galleryInput = useRef<HTMLInputElement>(null);
+
+  const check = () => {
+    safeSetState(() => setPanels(depositPanels(cache.current.basecurrent)));
+  };
+
+  const getuser = async () => {
+    const c = cache.current;
+    await readProfileCache(CACHE_KEYS, (key, value) => {
+      if (key === 'name' || key === 'uid' || key === 'basecurrent') c[key] = value;
+    });
+    check();
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown
+  useEffect(() => {
+    // A missing cache key leaves the page as it starts (mobile-money block only).
+    getuser().catch((e) => console.log(String(e)));
+  }, []);
+
+  const uploadFile = (file: File): Promise<void> => {
+    const seq = ++picks.current;
+    const run = async () => {
+      try {
+        const name = `files/${platform().auth.currentUser()?.uid ?? ''}_${basename(file.name)}/file`;
+        const storage = platform().storage;
+        await storage.upload(name, file, pictureContentType(file));
+        const url = await storage.downloadUrl(name);
+        // A later pick replaces the proof; an earlier upload that ends after it does not.
+        if (seq !== picks.current) return;
+        uploadFailed.current = false;
+        proof.current = url;
+        safeSetState(() => setProofAddress(url));
+      } catch (e) {
+        console.log('error occured');
+        console.log(String(e));
+        if (seq === picks.current) uploadFailed.current = true;
+        void showSnackBar('The picture could not be uploaded. Please try again.', { color: RED });
+      }
+    };
+    const done = run().finally(() => {
+      if (upload.current === done) {
+        upload.current = null;
+        safeSetState(() => setUploading(false));
+      }
+    });
+    upload.current = done;
+    safeSetState(() => setUploading(true));
+    return done;
+  };
+
+  const onPicked = (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    if (!file) {
+      console.log('No image selected.');
+      return;
+    }
+    input.value = '';
+    void uploadFile(file);
+  };
+
+  const dial = async (prefix: string) => {
+    const typed = validAmount(amount);
+    if (typed === null) {
+      void showSnackBar('Please enter a valid amount', { color: RED });
+      return;
+    }
+    const link = momoDialLink(prefix, settings.deposit.momoMerchantNumber, typed);
+    const launcher = platform().launcher;
+    if (!(await launcher.canLaunch(link))) throw new Error(`Could not launch ${link}`);
+    await launcher.launch(link);
+  };
+  const makePhoneCall = () => dial('*126*14*');
+  const makePhoneCall2 = () => dial('*126*5*1*');
+
+  const call = async () => {
+    if (filing.current || amount === '') return;
+    const typed = validAmount(amount);
+    if (typed === null) {
+      void showSnackBar('Please enter a valid amount', { color: RED });
+      return;
+    }
+    const { name, uid, basecurrent } = cache.current;
+    if (uid === '' || basecurrent === '' || name === '') {
+      void showSnackBar('Your profile is not loaded yet. Please open the home tab and try again.', { color: RED });
+      return;
+    }
+    filing.current = true;
+    try {
+      // A proof still uploading goes with this request.
+      const waited = upload.current !== null;
+      while (upload.current) await upload.current;
+      // The picture the user just picked did not arrive: nothing is filed, the user may pick again.
+      if (waited && uploadFailed.current) return;
+      await new DatabaseService().createdeposit(typed, momoid.current, proof.current, uid, basecurrent, name);
+      momoid.current = '';
+      proof.current = '';
+      safeSetState(() => {
+        setAmount('');
+        setDialogShown(true);
+        setProofAddress('');
+      });
+    } catch (e) {
+      console.log(String(e));
+      void showSnackBar('The deposit request could not be sent. Please try again.', { color: RED });
+    } finally {
+      filing.current = false;
+    }
+  };
+
+  const row = (label: string, value: string, testId: string) => (
+    <div data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '6px 0' }}>
+      <span style={{ ...theme.bodySmall, color: theme.secondaryText }}>{label}</span>
+      <span
+        data-part="value"
+        style={{ ...theme.bodyLarge, fontWeight: 600, maxWidth: '70vw', overflowWrap: 'anywhere' }}
+      >
+        {value}
+      </span>
+    </div>
+  );
+  const a = panels.account;
+  const heading = (text: string) => <div style={{ ...theme.titleMedium, fontWeight: 700 }}>{text}</div>;
+
+  return (
+    <div
+      data-testid="deposit-page"
+      onPointerDown={(e) => {
+        if ((e.target as Element).closest(CONTROL)) return;
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      }}
+      style={{ ...COLUMN_PAGE_STYLE, background: theme.primaryBackground }}
+    >
+      <BlackTitleBar title={t('deposit')} height={64} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div
+            data-testid="deposit-notice"
+            style={{
+              background: 'rgba(244, 67, 54, 0.1)',
+              border: `1px solid ${colorFrom(0xfff44336)}`,
+              borderRadius: 8,
+              padding: 12,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 6,
+            }}
+          >
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <MaterialIcon name="warning" size={24} color={colorFrom(0xfff44336)} />
+              <span style={{ ...theme.titleSmall, fontWeight: 700, color: colorFrom(0xfff44336) }}>
+                {t('important_notice')}
+              </span>
+            </div>
+            <span style={theme.bodyMedium}>{t('third_party_warning')}</span>
+            <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('failure_consequences')}</span>
+            <div style={{ paddingLeft: 16, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <span style={theme.bodyMedium}>{t('account_suspension')}</span>
+              <span style={theme.bodyMedium}>{t('refund_processing')}</span>
+              <span style={theme.bodyMedium}>{t('additional_fees')}</span>
+            </div>
+          </div>
+
+          {panels.bank ? (
+            <Card testId="bank-panel">
+              {heading(t('beneficiary_details'))}
+              {row(t('beneficiary_name'), a.beneficiaryName, 'beneficiary-name')}
+              {row(t('beneficiary_address'), a.beneficiaryAddress, 'beneficiary-address')}
+              {row(t('bank_name'), a.bankName, 'bank-name')}
+              {row(t('bank_address'), a.bankAddress, 'bank-address')}
+              {row(t('account_number'), a.accountNumber, 'account-number')}
+              {row('IBAN', a.iban, 'iban')}
+              {row(t('swift_code'), a.swiftCode, 'swift-code')}
+              {row(t('routing_number'), a.routingNumber, 'routing-number')}
+              {row(t('sort_code'), a.sortCode, 'sort-code')}
+              {row('BIC', a.bic, 'bic')}
+            </Card>
+          ) : null}
+
+          {panels.etransfer ? (
+            <Card testId="etransfer-panel">
+              {heading(t('beneficiary_details'))}
+              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+                <div style={{ display: 'flex', flexDirection: 'column', gap: 8, color: theme.secondaryText }}>
+                  <span>{t('full_name')}</span>
+                  <span>{t('email')}</span>
+                  <span>{t('security_question')}</span>
+                  <span>{t('security_address')}</span>
+                </div>
+                <MaterialIcon name="swap_horiz" size={24} color={theme.secondaryText} />
+                <div
+                  data-testid="etransfer-values"
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 8,
+                    fontWeight: 600,
+                    minWidth: 0,
+                    overflowWrap: 'anywhere',
+                  }}
+                >
+                  <span>{a.beneficiaryName}</span>
+                  <span>{settings.deposit.cadEtransferEmail}</span>
+                  <span>{settings.deposit.cadSecurityQuestion}</span>
+                  <span>{settings.deposit.cadSecurityAnswer}</span>
+                </div>
+              </div>
+              <span style={{ ...theme.bodySmall, color: RED, fontWeight: 600 }}>{t(SECURITY_NOTICE_KEY)}</span>
+            </Card>
+          ) : null}
+
+          <Card testId="deposit-card">
+            <div style={{ height: 16 }} />
+            {heading(t('deposit_details'))}
+            <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
+            <div style={{ position: 'relative' }}>
+              <input
+                data-testid="deposit-amount"
+                inputMode="decimal"
+                value={amount}
+                placeholder={t('enter_amount')}
+                onChange={(e) => setAmount(e.currentTarget.value)}
+                style={{
+                  ...theme.bodyLarge,
+                  boxSizing: 'border-box',
+                  width: '100%',
+                  height: 52,
+                  padding: '0 44px 0 14px',
+                  border: `1px solid ${theme.alternate}`,
+                  borderRadius: 8,
+                  background: theme.secondaryBackground,
+                  color: theme.primaryText,
+                  outline: 'none',
+                }}
+              />
+              <span style={{ position: 'absolute', right: 12, top: 14 }}>
+                <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
+              </span>
+            </div>
+            {panels.momo ? (
+              <div data-testid="momo-block" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+                <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('MOMO_transfer')}</span>
+                <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
+                  <DepositButton text={t('Normal_MOMO')} color={YELLOW} onPressed={makePhoneCall} />
+                  <DepositButton text="Float  " color={YELLOW} onPressed={makePhoneCall2} />
+                </div>
+              </div>
+            ) : null}
+            <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('payment_proof')}</span>
+            <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
+              <DepositButton text={t('camera')} color={MINT} onPressed={() => cameraInput.current?.click()} />
+              <DepositButton text={t('gallery')} color={MINT} onPressed={() => galleryInput.current?.click()} />
+              <input
+                ref={cameraInput}
+                data-testid="camera-input"
+                type="file"
+                accept="image/*"
+                capture="environment"
+                hidden
+                onChange={(e) => onPicked(e.currentTarget)}
+              />
+              <input
+                ref={galleryInput}
+                data-testid="gallery-input"
+                type="file"
+                accept="image/*"
+                hidden
+                onChange={(e) => onPicked(e.currentTarget)}
+              />
+            </div>
+            {uploading ? (
+              <div data-testid="proof-uploading" style={{ display: 'flex', justifyContent: 'center' }}>
+                <CircularSpinner size={36} color={ACCENT} />
+              </div>
+            ) : null}
+            {proofAddress !== '' ? (
+              <img data-testid="proof-picture" src={proofAddress} alt="" style={{ width: 150, alignSelf: 'center' }} />
+            ) : null}
+          </Card>
+
+          <FFButtonWidget
+            text={t('I_Have_Made_Payment')}
+            onPressed={call}
+            options={{
+              width: '100%',
+              height: 56,
+              color: ACCENT,
+              borderRadius: 8,
+              elevation: 3,
+              textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#ffffff' }),
+            }}
+          />
+        </div>
+      </div>
+      {dialogShown ? <ProcessingDialog isFrench={isFrench} /> : null}
+    </div>
+  );
+}
+
+function Card({ testId, children }: { testId: string; children: ReactNode }) {
+  const theme = useFFTheme();
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        background: theme.secondaryBackground,
+        borderRadius: 12,
+        padding: 16,
+        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function DepositButton({ text, color, onPressed }: { text: string; color: string; onPressed: () => unknown }) {
+  const theme = useFFTheme();
+  return (
+    <FFButtonWidget
+      text={text}
+      onPressed={onPressed}
+      options={{
+        width: 150,
+        height: 56,
+        color,
+        borderRadius: 8,
+        elevation: 2,
+        textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#000000' }),
+      }}
+    />
+  );
+}
+
+const DIALOG_BACKDROP: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0,0,0,0.54)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 1000,
+};
+
+/** Shown once a request is stored; a tap outside does not close it (the back action leaves the page). */
+function ProcessingDialog({ isFrench }: { isFrench: boolean }) {
+  return (
+    <div style={DIALOG_BACKDROP}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="deposit-processing"
+        style={{
+          background: '#ffffff',
+          borderRadius: 12,
+          padding: 24,
+          margin: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+          textAlign: 'center',
+        }}
+      >
+        <CircularSpinner size={40} color={ACCENT} />
+        <span style={{ fontWeight: 700, fontSize: 18 }}>Processing your deposit...</span>
+        <span style={{ color: colorFrom(0xff9e9e9e) }}>
+          {AppTranslations.getText('Confirmation_typically_takes_less_than_ten_minutes', isFrench)}
+        </span>
+      </div>
+    </div>
+  );
+}
