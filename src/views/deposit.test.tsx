@@ -40,9 +40,9 @@ const CACHE = {
 /** Uploads wait until the test finishes them. */
 let uploads: { name: string; type: string; resolve: () => void; reject: (e: Error) => void }[];
 
-function fakePlatform(): Platform {
+function fakePlatform(cache: Record<string, string> = CACHE): Platform {
   const prefs = new Preferences(memoryBackend());
-  for (const [k, v] of Object.entries(CACHE)) void prefs.set(k, v);
+  for (const [k, v] of Object.entries(cache)) void prefs.set(k, v);
   const storage = {
     upload: (name: string, _data: Blob, type: string) =>
       new Promise<void>((resolve, reject) => uploads.push({ name, type, resolve, reject })),
@@ -103,6 +103,59 @@ describe('depositPanels', () => {
     const p = depositPanels(code);
     expect([p.bank, p.etransfer, p.momo]).toEqual([false, false, true]);
     expect(Object.values(p.account).every((v) => v === '')).toBe(true);
+  });
+});
+
+describe('the page by base currency', () => {
+  const panelsShown = () =>
+    ['bank-panel', 'etransfer-panel', 'momo-block'].filter((id) => screen.queryByTestId(id) !== null);
+
+  it.each([
+    ['USD', ['bank-panel']],
+    ['CAD', ['etransfer-panel']],
+    ['XAF', ['momo-block']],
+  ])('%s shows %j', async (basecurrent, shown) => {
+    setPlatform(fakePlatform({ ...CACHE, basecurrent }));
+    await show();
+    expect(panelsShown()).toEqual(shown);
+    expect(screen.getByTestId('deposit-notice')).toBeTruthy();
+    expect(screen.getByTestId('deposit-card')).toBeTruthy();
+  });
+
+  it('shows the ten bank rows in order, blank where the set has no value', async () => {
+    setPlatform(fakePlatform({ ...CACHE, basecurrent: 'USD' }));
+    await show();
+    const rows = [...screen.getByTestId('bank-panel').querySelectorAll('[data-part="value"]')];
+    expect(rows.map((r) => r.parentElement?.getAttribute('data-testid'))).toEqual([
+      'beneficiary-name',
+      'beneficiary-address',
+      'bank-name',
+      'bank-address',
+      'account-number',
+      'iban',
+      'swift-code',
+      'routing-number',
+      'sort-code',
+      'bic',
+    ]);
+    expect(screen.getByTestId('iban').textContent).toBe('IBAN');
+    expect(screen.getByTestId('bank-name').textContent).toContain(settings.deposit.usd.bankName);
+  });
+
+  it('shows the e-transfer values and the readable notice for CAD', async () => {
+    setPlatform(fakePlatform({ ...CACHE, basecurrent: 'CAD' }));
+    await show();
+    const panel = screen.getByTestId('etransfer-panel').textContent ?? '';
+    expect(panel).toContain(settings.deposit.cadEtransferEmail);
+    expect(panel).toContain(settings.deposit.cadSecurityAnswer);
+    expect(panel).toContain('PLEASE ENSURE YOU USE THE EXACT SECURITY QUESTION AND ANSWER AS PROVIDED ABOVE! FAILURE');
+  });
+
+  it('keeps the mobile-money block when a cache key is missing', async () => {
+    const { basecurrent: _gone, ...partial } = { ...CACHE, basecurrent: 'USD' };
+    setPlatform(fakePlatform(partial));
+    await show();
+    expect(panelsShown()).toEqual(['momo-block']);
   });
 });
 

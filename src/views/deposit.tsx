@@ -26,8 +26,9 @@ const CONTROL = 'input, textarea, button, [role="button"]';
 
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent'] as const;
 
-/** The looked-up key of the e-transfer notice; the table has no text under it, so the key shows. */
-const SECURITY_NOTICE_KEY = 'PLEASE_ENSURE_YOU_USE_THE_EXACT_SECURITY_QUESTION_AND_ANSWER_AS_PROVIDED_ABOVE';
+/** The e-transfer notice; the table holds it in English only, so French shows it in English too. */
+const SECURITY_NOTICE_KEY =
+  'PLEASE_ENSURE_YOU_USE_THE_EXACT_SECURITY_QUESTION_AND_ANSWER_AS_PROVIDED_ABOVE!_FAILURE_TO_DO_THIS_MAY_RESULT_IN_DELAYS_TO_YOUR\u00a0TOP-UP\u00a0PROCESS!';
 
 const EMPTY_ACCOUNT: DepositAccount = {
   beneficiaryName: '',
@@ -312,7 +313,9 @@ export function Deposit() {
                   <span>{settings.deposit.cadSecurityAnswer}</span>
                 </div>
               </div>
-              <span style={{ ...theme.bodySmall, color: RED, fontWeight: 600 }}>{t(SECURITY_NOTICE_KEY)}</span>
+              <span style={{ ...theme.bodySmall, color: RED, fontWeight: 600 }}>
+                {AppTranslations.getText(SECURITY_NOTICE_KEY, false)}
+              </span>
             </Card>
           ) : null}
 
