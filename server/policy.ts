@@ -50,9 +50,9 @@
  *   claimed by someone else), "image",
  *   "unknown4", "kycimage1".."kycimage3" (with "kycstatus" "PENDING") and "kycimage4" (with
  *   "kycstatus2" "PENDING"); "kycstatus"/"kycstatus2" may change only to "PENDING";
- * - a member creates (never overwrites) "deposit" and "withdraw" requests with "ruid" = own id
- *   and "status" "PENDING", "comment" documents, and "grouprequest" documents with
- *   "useruid" = own id;
+ * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
+ *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
+ *   documents, and "grouprequest" documents with "useruid" = own id;
  * - staff: "status" updates of existing "transactions", "deposit", "withdraw", "vtpay"
  *   documents; "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
  *   "status" of a profile; "rate" of an "inform" document; deletes of "wallet" documents.
@@ -253,8 +253,8 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   if (!isCreate(c)) return false;
   const me = commit.caller.uid;
   switch (c.collection) {
+    // A withdrawal carries its debit: policy/withdraw.ts.
     case 'deposit':
-    case 'withdraw':
       return text(c.after, 'ruid') === me && text(c.after, 'status') === 'PENDING';
     case 'comment':
       return true;

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/local';
 import { type DocumentStore, StoreError, StoreTimestamp } from '../src/platform/store';
+import { makeWithdraw } from '../src/services/withdraw';
 import {
   connect,
   createAccount,
@@ -112,6 +113,11 @@ describe('refused writes change nothing', () => {
     ['a member writing a transfer status', 'member', up('transactions', () => 'T1', { status: 'APPROVED' })],
     ['a member writing a deposit status', 'member', up('deposit', () => 'D1', { status: 'FINALIZED' })],
     ['a member writing a withdrawal status', 'member', up('withdraw', () => 'W1', { status: 'FAILED' })],
+    [
+      'a member filing a withdrawal without its debit',
+      'member',
+      (s) => s.set(s.doc('withdraw', 'W8'), { status: 'PENDING', amount: '2.0', ruid: member.uid, uid: 'W8' }),
+    ],
     ['a member writing a VT Pay status', 'member', up('vtpay', () => 'V1', { status: 'FINALIZED' })],
     ['a member changing a rate', 'member', up('inform', () => 'I144', { rate: '9.9' })],
     ['a member deleting a commission record', 'member', (s) => s.delete(s.doc('wallet', 'WA1'))],
@@ -299,16 +305,18 @@ describe('allowed writes', () => {
       (all) => expect(all.updateduser.find((d) => d.id === fresh.uid)?.data.kycstatus2).toBe('FALSE'),
     ],
     [
-      'a member asking for a deposit and a withdrawal, and commenting',
+      'a member asking for a deposit and a withdrawal (with its debit), and commenting',
       'member',
       async (s) => {
         await s.set(s.doc('deposit', 'D7'), { status: 'PENDING', amount: '20.0', ruid: member.uid, uid: 'D7' });
-        await s.set(s.doc('withdraw', 'W7'), { status: 'PENDING', amount: '2.0', ruid: member.uid, uid: 'W7' });
+        const w = { withdrawId: 'W7', amount: '2', ruid: member.uid, transfercurrency: 'XAF', rname: 'm' };
+        await makeWithdraw(s, { ...w, rphone: '', miscelanous: 'Bank, 1' });
         await s.set(s.doc('comment', 'C7'), { sendername: 'm', postid: 'p', comment: 'Nice', uid: 'C7', viduid: 'S1' });
       },
       (all) => {
         expect(all.deposit.map((d) => d.id)).toContain('D7');
         expect(all.withdraw.map((d) => d.id)).toContain('W7');
+        expect(all.updateduser.find((d) => d.id === member.uid)?.data.walletamount).toBe('98.0');
         expect(all.comment.map((d) => d.id)).toContain('C7');
       },
     ],

@@ -417,7 +417,6 @@ describe('callers', () => {
   // Each operation that is a whole action on its own is accepted from the caller that makes it.
   const memberCases: [string, (db: DatabaseService, me: string) => Promise<void>][] = [
     ['createdeposit', (db, me) => db.createdeposit('250.5', '', '', me, 'XAF', 'Test User')],
-    ['createwithdraw', (db, me) => db.createwithdraw('100.0', me, 'XAF', 'Test User', '+237', 'MTN 650000000')],
     ['createComment', (db) => db.createComment('Test User', 'post-1', 'Nice', 'skill-1')],
     ['creategrouprequest', (db, me) => db.creategrouprequest('skill-1', me, 'tester', 'Cooking', D)],
     ['createuser', (db, me) => db.createuser(me, 'Test User', 'member@test.io', '+237', 'MY1', 'REF1')],
@@ -429,6 +428,15 @@ describe('callers', () => {
 
   it.each(memberCases)('a member may %s', async (_name, run) => {
     await expect(run(new DatabaseService(memberStore), member.uid)).resolves.toBeUndefined();
+  });
+
+  it('a member may not createwithdraw without the debit that goes with it', async () => {
+    const made = await newIds('withdraw', async () => {
+      await expect(
+        new DatabaseService(memberStore).createwithdraw('100.0', member.uid, 'XAF', 'Test User', '+237', 'MTN'),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+    expect(made).toEqual([]);
   });
 
   const staffCases: [string, string, DocData, (db: DatabaseService, id: string) => Promise<void>][] = [

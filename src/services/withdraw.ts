@@ -1,0 +1,99 @@
+// A withdrawal request as one money operation: the pending "withdraw" document and the
+// debit of the member's balance commit together or not at all.
+import type { DocData, DocumentStore } from '../platform/store';
+import { formatAmount, parseAmount, parseStoredAmount } from './amount';
+import { formatLocalDateTime } from './date_text';
+
+/** Profile key naming the withdrawal request that last changed the balance. */
+export const LAST_WITHDRAW_KEY = 'lastwithdraw';
+
+/** The keys of a "withdraw" document, in the order the data service writes them. */
+export const WITHDRAW_KEYS = [
+  'status',
+  'amount',
+  'date',
+  'uid',
+  'timerecieved',
+  'transfercurrency',
+  'ruid',
+  'rname',
+  'rphone',
+  'miscelanous',
+] as const;
+
+export interface WithdrawRequest {
+  /** Drawn once per withdrawal page: the same id never makes a second request. */
+  withdrawId: string;
+  /** The amount as typed. */
+  amount: string;
+  ruid: string;
+  transfercurrency: string;
+  rname: string;
+  rphone: string;
+  /** The account details as typed. */
+  miscelanous: string;
+  /** Local date-time text; taken from the clock when absent. */
+  date?: string;
+}
+
+export type WithdrawOutcome =
+  /** Stored now, or earlier under the same id (`repeated`). */
+  | { kind: 'done'; id: string; repeated: boolean }
+  /** The stored balance is not above the amount. */
+  | { kind: 'insufficient'; balance: string }
+  /** The account is locked. */
+  | { kind: 'inactive' }
+  /** The amount is not a positive number, or the member has no readable profile. */
+  | { kind: 'invalid'; reason: 'amount' | 'profile' };
+
+function text(data: DocData | undefined, key: string): string | null {
+  const v = data?.[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/**
+ * Files the request in one store transaction. Reads the request id first: when that
+ * document already exists the earlier result stands and nothing is written. The stored
+ * balance must stay above the amount, as the page demands of the cached one.
+ * Store failures (network, refused by the rules) are thrown; nothing is written then.
+ */
+export async function makeWithdraw(store: DocumentStore, req: WithdrawRequest): Promise<WithdrawOutcome> {
+  const amount = parseAmount(req.amount);
+  if (!amount?.isFinite() || amount.lte(0)) return { kind: 'invalid', reason: 'amount' };
+
+  const withdrawRef = store.doc('withdraw', req.withdrawId);
+  const profileRef = store.doc('updateduser', req.ruid);
+  const date = req.date ?? formatLocalDateTime(new Date());
+
+  return store.runTransaction<WithdrawOutcome>(async (tx) => {
+    const existing = await tx.get(withdrawRef);
+    if (existing.exists) return { kind: 'done', id: req.withdrawId, repeated: true };
+
+    const profile = await tx.get(profileRef);
+    if (!profile.exists) return { kind: 'invalid', reason: 'profile' };
+    const balanceText = text(profile.data, 'walletamount');
+    const balance = parseStoredAmount(balanceText);
+    if (balance === null) return { kind: 'invalid', reason: 'profile' };
+    if (text(profile.data, 'status') === 'INACTIVE') return { kind: 'inactive' };
+    if (!balance.gt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
+
+    tx.set(withdrawRef, {
+      status: 'PENDING',
+      amount: req.amount,
+      date,
+      uid: req.withdrawId,
+      timerecieved: store.timestamp(),
+      transfercurrency: req.transfercurrency,
+      ruid: req.ruid,
+      rname: req.rname,
+      rphone: req.rphone,
+      miscelanous: req.miscelanous,
+    });
+    // The debit, with the request that explains it (the store's rules look it up by this key).
+    tx.update(profileRef, {
+      walletamount: formatAmount(balance.sub(amount)),
+      [LAST_WITHDRAW_KEY]: req.withdrawId,
+    });
+    return { kind: 'done', id: req.withdrawId, repeated: false };
+  });
+}
