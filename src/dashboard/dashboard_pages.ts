@@ -5,6 +5,7 @@ import { AppGlobal } from '../main/app_global';
 import { CustomerServicePage } from '../views/customerseervice';
 import { Deposit } from '../views/deposit';
 import { TransactionHistory } from '../views/transaction_history';
+import { Vtpay } from '../views/vtpay';
 
 let depositOpen = false;
 
@@ -22,8 +23,18 @@ export function openDeposit(): void {
 /** The withdrawal request page. */
 export function openWithdraw(): void {}
 
-/** The user-to-user transfer page ("VTR Pay"). */
-export function openVtpay(): void {}
+let vtpayOpen = false;
+
+/** The user-to-user transfer page ("VTR Pay") (once, however often it is tapped). */
+export function openVtpay(): void {
+  if (vtpayOpen) return;
+  vtpayOpen = true;
+  void AppGlobal.navigatorKey
+    .push(() => createElement(Vtpay))
+    .finally(() => {
+      vtpayOpen = false;
+    });
+}
 
 let supportOpen = false;
 

@@ -1,0 +1,405 @@
+// "VTR Pay": an instant, fee-free transfer to another member found by nickname.
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
+import { MaterialIcon } from '../ff/material_icon';
+import { useSafeSetState } from '../ff/model';
+import { showSnackBar } from '../ff/snackbar';
+import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { platform } from '../platform';
+import { randomDocId } from '../platform/store';
+import { useLanguage } from '../provider/language_provider';
+import { parseAmount, parseStoredAmount } from '../services/amount';
+import { Collections } from '../services/database';
+import { readProfileCache } from '../services/profile_cache';
+import { sendToUser } from '../services/vtpay';
+import { AppTranslations } from '../utils/translations';
+import { BlackTitleBar } from '../widgets/black_title_bar';
+import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+
+const ACCENT = colorFrom(0xff04e1e9);
+const CONTROL = 'input, textarea, button, [role="button"]';
+const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
+
+const BOXES = {
+  blue: { color: colorFrom(0xff2196f3), dark: colorFrom(0xff1976d2), tint: 'rgba(33, 150, 243, 0.1)' },
+  green: { color: colorFrom(0xff4caf50), dark: colorFrom(0xff388e3c), tint: 'rgba(76, 175, 80, 0.1)' },
+  orange: { color: colorFrom(0xffff9800), dark: colorFrom(0xfff57c00), tint: 'rgba(255, 152, 0, 0.1)' },
+};
+
+function textOf(data: Record<string, unknown> | undefined, key: string): string {
+  const v = data?.[key];
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
+}
+
+type Dialog =
+  { kind: 'processing' } | { kind: 'currency'; theirs: string } | { kind: 'success'; amount: string } | null;
+
+export function Vtpay() {
+  const theme = useFFTheme();
+  const { isFrench } = useLanguage();
+  const t = (key: string) => AppTranslations.getText(key, isFrench);
+  const safeSetState = useSafeSetState();
+
+  const cache = useRef({ uid: '', basecurrent: '', wallet: '' });
+  const [found, setFound] = useState(false);
+  const [receiverName, setReceiverName] = useState('');
+  const receiverId = useRef('');
+  /** The nickname the current receiver was found by. */
+  const matched = useRef('');
+  const [amount, setAmount] = useState('');
+  const [nickname, setNickname] = useState('');
+  const [dialog, setDialog] = useState<Dialog>(null);
+  const searches = useRef(0);
+  const sending = useRef(false);
+  /** One id per intended transfer: a retry after a failure cannot send twice. */
+  const attempt = useRef<{ id: string; key: string } | null>(null);
+
+  const getuser = async () => {
+    const c = cache.current;
+    await readProfileCache(CACHE_KEYS, (key, value) => {
+      if (key === 'uid' || key === 'basecurrent' || key === 'wallet') c[key] = value;
+    });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown
+  useEffect(() => {
+    getuser().catch((e) => console.log(String(e)));
+  }, []);
+
+  const performSearch = async (text: string) => {
+    if (text === '') return;
+    const seq = ++searches.current;
+    try {
+      const store = platform().store;
+      const result = await store.query({
+        collection: Collections.updateduser,
+        where: { field: 'nickname', value: text },
+      });
+      // Only the newest search answers for the field.
+      if (seq !== searches.current) return;
+      if (result.docs.length > 0) {
+        for (const doc of result.docs) {
+          console.log(`Found document: ${String(doc.data?.nickname)}`);
+          const uid = textOf(doc.data, 'uid');
+          const name = textOf(doc.data, 'name');
+          textOf(doc.data, 'basecurrency');
+          receiverId.current = uid;
+          matched.current = text;
+          safeSetState(() => {
+            setReceiverName(name);
+            setFound(true);
+          });
+        }
+      } else {
+        console.log('No documents found with that nickname');
+        safeSetState(() => setFound(false));
+      }
+    } catch (e) {
+      console.log(`Error searching: ${String(e)}`);
+    }
+  };
+
+  const onNicknameChange = (text: string) => {
+    setNickname(text);
+    // Another nickname needs its own search before money can go anywhere.
+    if (text !== matched.current) {
+      searches.current++;
+      setFound(false);
+    }
+  };
+
+  const call = async (senderId: string, ruid: string) => {
+    if (sending.current) return;
+    const typed = amount;
+    if (typed === '') {
+      void showSnackBar(t('enter_amount'));
+      return;
+    }
+    const value = parseAmount(typed);
+    if (value === null || !value.isFinite() || value.lte(0)) {
+      void showSnackBar(t('invalid_amount'));
+      return;
+    }
+    const cached = parseStoredAmount(cache.current.wallet);
+    const basecurrent = cache.current.basecurrent;
+    if (cached === null || senderId === '' || basecurrent === '') {
+      void showSnackBar('Your profile is not loaded yet. Please open the home tab and try again.');
+      return;
+    }
+    if (value.gt(cached)) {
+      void showSnackBar(t('insufficient_funds'));
+      return;
+    }
+    const key = `${ruid}|${typed}`;
+    if (attempt.current?.key !== key) attempt.current = { id: randomDocId(), key };
+    const id = attempt.current.id;
+    sending.current = true;
+    safeSetState(() => setDialog({ kind: 'processing' }));
+    try {
+      const outcome = await sendToUser(platform().store, {
+        vtpayId: id,
+        amount: typed,
+        nickname: matched.current,
+        ruid,
+        suid: senderId,
+        transfercurrency: basecurrent,
+      });
+      switch (outcome.kind) {
+        case 'done':
+          attempt.current = null;
+          safeSetState(() => {
+            setNickname('');
+            setAmount('');
+            setDialog({ kind: 'success', amount: typed });
+          });
+          break;
+        case 'currency':
+          safeSetState(() => setDialog({ kind: 'currency', theirs: outcome.theirs }));
+          break;
+        case 'insufficient':
+          safeSetState(() => setDialog(null));
+          void showSnackBar(t('insufficient_funds'));
+          break;
+        case 'inactive':
+          safeSetState(() => setDialog(null));
+          void showSnackBar(t('account_inactive_message'));
+          break;
+        case 'self':
+          safeSetState(() => setDialog(null));
+          void showSnackBar('You cannot send money to yourself.');
+          break;
+        case 'invalid':
+          safeSetState(() => setDialog(null));
+          void showSnackBar(
+            outcome.reason === 'amount' ? t('invalid_amount') : "Error: the account's balance cannot be read.",
+          );
+          break;
+      }
+    } catch (e) {
+      safeSetState(() => setDialog(null));
+      void showSnackBar(`Error: ${String(e)}`);
+      console.log(`Error in transfer: ${String(e)}`);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const statusBox = () => {
+    const box: keyof typeof BOXES = nickname === '' ? 'blue' : found ? 'green' : 'orange';
+    let content: ReactNode;
+    if (box === 'blue') {
+      content = (
+        <>
+          <span style={{ ...theme.bodyMedium, fontWeight: 700, color: BOXES.blue.color }}>
+            {t('important_instructions')}
+          </span>
+          <span style={{ ...theme.bodySmall, color: BOXES.blue.dark }}>
+            Send money instantly from one VTR user to another — with zero transaction fees!
+          </span>
+          <span style={{ ...theme.bodySmall, color: BOXES.blue.dark }}>{t('send_button_appears')}</span>
+          <span style={{ ...theme.bodySmall, color: BOXES.blue.dark }}>{t('click_outside_verify')}</span>
+        </>
+      );
+    } else {
+      const key = box === 'green' ? 'valid_nickname_found' : 'click_outside_to_verify';
+      content = <span style={{ ...theme.bodyMedium, color: BOXES[box].dark }}>{t(key)}</span>;
+    }
+    const c = BOXES[box];
+    return (
+      <div
+        data-testid="vtpay-status"
+        data-box={box}
+        style={{
+          boxSizing: 'border-box',
+          width: '100%',
+          padding: 12,
+          borderRadius: 8,
+          border: `1px solid ${c.color}`,
+          background: c.tint,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 4,
+        }}
+      >
+        {content}
+      </div>
+    );
+  };
+
+  const field = (over: CSSProperties): CSSProperties => ({
+    ...theme.bodyLarge,
+    boxSizing: 'border-box',
+    width: '100%',
+    height: 52,
+    padding: '0 14px',
+    border: `1px solid ${theme.alternate}`,
+    borderRadius: 8,
+    color: theme.primaryText,
+    outline: 'none',
+    ...over,
+  });
+
+  return (
+    <div
+      data-testid="vtpay-page"
+      onPointerDown={(e) => {
+        if ((e.target as Element).closest(CONTROL)) return;
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      }}
+      style={{ ...COLUMN_PAGE_STYLE, background: theme.primaryBackground }}
+    >
+      <BlackTitleBar title={t('vtr_pay')} height={56} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div
+          data-testid="vtpay-card"
+          style={{
+            background: theme.secondaryBackground,
+            padding: 16,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+            boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+          }}
+        >
+          {statusBox()}
+          <span style={{ ...theme.headlineSmall, minHeight: '1em' }} />
+          <span style={theme.headlineSmall}>{t('send_details')}</span>
+          <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
+          <div style={{ position: 'relative' }}>
+            <input
+              data-testid="vtpay-amount"
+              inputMode="decimal"
+              value={amount}
+              placeholder={t('enter_amount')}
+              onChange={(e) => setAmount(e.currentTarget.value)}
+              style={field({ background: theme.secondaryBackground, paddingRight: 44 })}
+            />
+            <span style={{ position: 'absolute', right: 12, top: 14 }}>
+              <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
+            </span>
+          </div>
+          <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('receivers_nickname')}</span>
+          <input
+            data-testid="vtpay-nickname"
+            value={nickname}
+            placeholder={t('enter_receivers_nickname')}
+            enterKeyHint="done"
+            onChange={(e) => onNicknameChange(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') e.currentTarget.blur();
+            }}
+            onBlur={(e) => {
+              void performSearch(e.currentTarget.value);
+            }}
+            style={field({ background: theme.primaryBackground })}
+          />
+          <span data-testid="vtpay-receiver-name" style={theme.bodyMedium}>
+            {t('receivers_name_is').replace('{name}', receiverName)}
+          </span>
+        </div>
+        <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
+          {found ? (
+            <FFButtonWidget
+              text={t('send')}
+              onPressed={() => {
+                void call(cache.current.uid, receiverId.current);
+              }}
+              options={{
+                width: '100%',
+                height: 56,
+                color: ACCENT,
+                borderRadius: 8,
+                textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#ffffff' }),
+              }}
+            />
+          ) : (
+            <span data-testid="vtpay-waiting">
+              <CircularSpinner size={36} color={ACCENT} />
+            </span>
+          )}
+        </div>
+      </div>
+      {dialog?.kind === 'processing' ? (
+        <Modal testId="vtpay-processing">
+          <CircularSpinner size={40} color={ACCENT} />
+          <span style={{ textAlign: 'center' }}>{t('processing_transfer')}</span>
+        </Modal>
+      ) : null}
+      {dialog?.kind === 'currency' ? (
+        <Modal testId="vtpay-currency" onOutside={() => setDialog(null)}>
+          <span style={{ ...theme.headlineSmall }}>{t('currency_mismatch')}</span>
+          <span>{`${t('your_currency')}: ${cache.current.basecurrent}`}</span>
+          <span>{`${t('receiver_currency')}: ${dialog.theirs}`}</span>
+          <button
+            type="button"
+            onClick={() => setDialog(null)}
+            style={{ alignSelf: 'flex-end', background: 'none', border: 'none', color: ACCENT, fontSize: 16 }}
+          >
+            {t('ok')}
+          </button>
+        </Modal>
+      ) : null}
+      {dialog?.kind === 'success' ? (
+        <Modal testId="vtpay-success">
+          <MaterialIcon name="check_circle" size={80} color={ACCENT} />
+          <span style={{ fontWeight: 700, fontSize: 18 }}>{t('send_success')}</span>
+          <span data-testid="vtpay-success-amount">{`${t('amount_sent')}: ${dialog.amount} ${cache.current.basecurrent}`}</span>
+          <button
+            type="button"
+            onClick={() => setDialog(null)}
+            style={{
+              background: ACCENT,
+              color: '#ffffff',
+              border: 'none',
+              borderRadius: 4,
+              padding: '10px 24px',
+              fontSize: 16,
+              boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+            }}
+          >
+            {t('ok')}
+          </button>
+        </Modal>
+      ) : null}
+    </div>
+  );
+}
+
+function Modal({ testId, onOutside, children }: { testId: string; onOutside?: () => void; children: ReactNode }) {
+  return (
+    <div
+      onPointerDown={(e) => {
+        if (e.target === e.currentTarget) onOutside?.();
+      }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 1000,
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid={testId}
+        style={{
+          background: '#ffffff',
+          borderRadius: 12,
+          padding: 24,
+          margin: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
