@@ -6,6 +6,7 @@ import { CustomerServicePage } from '../views/customerseervice';
 import { Deposit } from '../views/deposit';
 import { TransactionHistory } from '../views/transaction_history';
 import { Vtpay } from '../views/vtpay';
+import { Withdraw } from '../views/withdraw';
 
 let depositOpen = false;
 
@@ -20,8 +21,18 @@ export function openDeposit(): void {
     });
 }
 
-/** The withdrawal request page. */
-export function openWithdraw(): void {}
+let withdrawOpen = false;
+
+/** The withdrawal request page (once, however often it is tapped). */
+export function openWithdraw(): void {
+  if (withdrawOpen) return;
+  withdrawOpen = true;
+  void AppGlobal.navigatorKey
+    .push(() => createElement(Withdraw))
+    .finally(() => {
+      withdrawOpen = false;
+    });
+}
 
 let vtpayOpen = false;
 

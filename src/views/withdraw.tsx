@@ -1,0 +1,333 @@
+// The withdrawal page: the amount and the account to pay it to, filed as a pending
+// "withdraw" request that holds the amount off the balance at once.
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
+import { MaterialIcon } from '../ff/material_icon';
+import { useSafeSetState } from '../ff/model';
+import { showSnackBar } from '../ff/snackbar';
+import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { AppGlobal } from '../main/app_global';
+import { NavBarPage } from '../main/nav_bar_page';
+import { platform } from '../platform';
+import { randomDocId } from '../platform/store';
+import { useLanguage } from '../provider/language_provider';
+import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount';
+import { readProfileCache } from '../services/profile_cache';
+import { makeWithdraw } from '../services/withdraw';
+import { AppTranslations } from '../utils/translations';
+import { BlackTitleBar } from '../widgets/black_title_bar';
+import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+
+const ACCENT = colorFrom(0xff04e1e9);
+const RED = colorFrom(0xfffc0303);
+const WARNING_RED = colorFrom(0xfff44336);
+const CONTROL = 'input, textarea, button, [role="button"]';
+
+const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
+
+interface Refusal {
+  currency: string;
+  balance: string;
+  amount: string;
+}
+
+export function Withdraw() {
+  const theme = useFFTheme();
+  const { isFrench } = useLanguage();
+  const t = (key: string) => AppTranslations.getText(key, isFrench);
+  const safeSetState = useSafeSetState();
+
+  const cache = useRef({ name: '', phone: '', uid: '', basecurrent: '', wallet: '' });
+  const [amount, setAmount] = useState('');
+  const [details, setDetails] = useState('');
+  const [detailsFocused, setDetailsFocused] = useState(false);
+  const [processing, setProcessing] = useState(false);
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
+  /** One id per request: a second tap or a retry cannot file it twice. */
+  const withdrawId = useRef(randomDocId());
+  const filing = useRef(false);
+  /** The page is on the stack (lower pages stay mounted); its timed returns stop once it is gone. */
+  const onStack = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+
+  // Runs once, when the page is first shown.
+  useEffect(() => {
+    const c = cache.current;
+    // A missing cache key leaves the values after it empty: every request then stops.
+    readProfileCache(CACHE_KEYS, (key, value) => {
+      if (key === 'name' || key === 'phone' || key === 'uid' || key === 'basecurrent' || key === 'wallet') {
+        c[key] = value;
+      }
+    }).catch((e) => console.log(String(e)));
+    return () => {
+      onStack.current = false;
+      for (const id of timers.current) clearTimeout(id);
+    };
+  }, []);
+
+  /** Back to the shell, once, while this page is still on the stack. */
+  const toShell = () => {
+    if (!onStack.current) return;
+    onStack.current = false;
+    AppGlobal.navigatorKey.resetAboveRoot(() => <NavBarPage />);
+  };
+  const later = (ms: number) => {
+    timers.current.push(setTimeout(toShell, ms));
+  };
+
+  const call = async () => {
+    if (filing.current) return;
+    // "Not a number" stops silently; a number that is not a positive amount is explained.
+    if (parseStoredAmount(amount) === null) return;
+    const typed = parseAmount(amount);
+    const balance = parseStoredAmount(cache.current.wallet);
+    if (balance === null) return;
+    if (typed === null || !typed.gt(0)) {
+      void showSnackBar('Please enter a valid amount', { color: RED });
+      return;
+    }
+    const { name, phone, uid, basecurrent } = cache.current;
+    const refuse = (shownBalance: string) => {
+      safeSetState(() => setRefusal({ currency: basecurrent, balance: shownBalance, amount }));
+      later(4000);
+    };
+    if (!balance.gt(typed)) {
+      refuse(formatFixed(balance, 2));
+      return;
+    }
+    filing.current = true;
+    try {
+      const outcome = await makeWithdraw(platform().store, {
+        withdrawId: withdrawId.current,
+        amount,
+        ruid: uid,
+        transfercurrency: basecurrent,
+        rname: name,
+        rphone: phone,
+        miscelanous: details,
+      });
+      if (outcome.kind === 'insufficient') {
+        // The stored balance decides; it is older in the cache than in the store.
+        const stored = parseStoredAmount(outcome.balance);
+        refuse(stored === null ? formatFixed(balance, 2) : formatFixed(stored, 2));
+        return;
+      }
+      if (outcome.kind !== 'done') {
+        void showSnackBar(
+          outcome.kind === 'inactive'
+            ? 'Your account is locked. Please contact support.'
+            : 'Your profile is not loaded yet. Please open the home tab and try again.',
+          { color: RED },
+        );
+        return;
+      }
+      withdrawId.current = randomDocId();
+      safeSetState(() => {
+        setAmount('');
+        setDetails('');
+        setProcessing(true);
+      });
+      later(3000);
+      later(7000);
+    } catch (e) {
+      console.log(String(e));
+      void showSnackBar('The withdrawal request could not be sent. Please try again.', { color: RED });
+    } finally {
+      filing.current = false;
+    }
+  };
+
+  const fieldStyle: CSSProperties = {
+    ...theme.bodyLarge,
+    boxSizing: 'border-box',
+    width: '100%',
+    border: `1px solid ${theme.alternate}`,
+    borderRadius: 8,
+    background: theme.secondaryBackground,
+    color: theme.primaryText,
+    outline: 'none',
+  };
+
+  return (
+    <div
+      data-testid="withdraw-page"
+      onPointerDown={(e) => {
+        if ((e.target as Element).closest(CONTROL)) return;
+        const active = document.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      }}
+      style={{ ...COLUMN_PAGE_STYLE, background: theme.primaryBackground }}
+    >
+      <BlackTitleBar title={t('withdraw_money')} height={64} />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <div
+            data-testid="withdraw-card"
+            style={{
+              background: theme.secondaryBackground,
+              borderRadius: 12,
+              padding: 16,
+              boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 8,
+            }}
+          >
+            <div style={{ height: 16 }} />
+            <div style={{ ...theme.titleMedium, fontWeight: 700 }}>{t('withdraw_details')}</div>
+            <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
+            <div style={{ position: 'relative' }}>
+              <input
+                data-testid="withdraw-amount"
+                inputMode="decimal"
+                value={amount}
+                placeholder={t('enter_amount')}
+                onChange={(e) => setAmount(e.currentTarget.value)}
+                style={{ ...fieldStyle, height: 52, padding: '0 44px 0 14px' }}
+              />
+              <span style={{ position: 'absolute', right: 12, top: 14 }}>
+                <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
+              </span>
+            </div>
+            <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('account_details')}</span>
+            <textarea
+              data-testid="withdraw-details"
+              rows={3}
+              value={details}
+              placeholder={t('enter_additional_info')}
+              onChange={(e) => setDetails(e.currentTarget.value)}
+              onFocus={() => setDetailsFocused(true)}
+              onBlur={() => setDetailsFocused(false)}
+              style={{
+                ...fieldStyle,
+                padding: '12px 14px',
+                resize: 'none',
+                border: `1px solid ${detailsFocused ? ACCENT : theme.alternate}`,
+              }}
+            />
+          </div>
+
+          <FFButtonWidget
+            text={t('withdraw')}
+            onPressed={call}
+            options={{
+              width: '100%',
+              height: 56,
+              color: ACCENT,
+              borderRadius: 8,
+              elevation: 3,
+              textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#ffffff' }),
+            }}
+          />
+        </div>
+      </div>
+      {processing ? <ProcessingDialog isFrench={isFrench} /> : null}
+      {refusal ? (
+        <InsufficientDialog
+          refusal={refusal}
+          isFrench={isFrench}
+          onDismiss={() => setRefusal(null)}
+          onOk={() => toShell()}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+const DIALOG_BACKDROP: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0,0,0,0.54)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 1000,
+};
+
+const DIALOG_BOX: CSSProperties = {
+  background: '#ffffff',
+  color: '#000000',
+  borderRadius: 12,
+  padding: 24,
+  margin: 24,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+};
+
+/** Shown once a request is stored; a tap outside does not close it. */
+function ProcessingDialog({ isFrench }: { isFrench: boolean }) {
+  return (
+    <div style={DIALOG_BACKDROP}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid="withdraw-processing"
+        style={{ ...DIALOG_BOX, alignItems: 'center', textAlign: 'center' }}
+      >
+        <CircularSpinner size={40} color={ACCENT} />
+        <span style={{ fontWeight: 700, fontSize: 18 }}>Processing your Withdrawal...</span>
+        <span style={{ color: colorFrom(0xff9e9e9e) }}>
+          {AppTranslations.getText('Confirmation_typically_takes_less_than_ten_minutes', isFrench)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The cached (or stored) balance is not above the amount; a tap outside closes it. */
+function InsufficientDialog({
+  refusal,
+  isFrench,
+  onDismiss,
+  onOk,
+}: {
+  refusal: Refusal;
+  isFrench: boolean;
+  onDismiss: () => void;
+  onOk: () => void;
+}) {
+  const t = (key: string) => AppTranslations.getText(key, isFrench);
+  const shownAmount = parseStoredAmount(refusal.amount);
+  return (
+    <div style={DIALOG_BACKDROP} onClick={onDismiss} onKeyDown={undefined} role="presentation">
+      <div
+        role="alertdialog"
+        aria-modal="true"
+        data-testid="withdraw-insufficient"
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={undefined}
+        style={DIALOG_BOX}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <MaterialIcon name="warning" size={24} color={WARNING_RED} />
+          <span style={{ fontWeight: 700, fontSize: 20, color: WARNING_RED }}>{t('insufficient_funds')}</span>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <span>{t('wallet_insufficient')}</span>
+          <span data-testid="withdraw-available" style={{ fontWeight: 700 }}>
+            {`${t('available_balance')}: ${refusal.currency} ${refusal.balance}`}
+          </span>
+          <span data-testid="withdraw-requested" style={{ color: WARNING_RED }}>
+            {`${t('withdrawal_amount')}: ${refusal.currency} ${shownAmount === null ? refusal.amount : formatFixed(shownAmount, 2)}`}
+          </span>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <button
+            type="button"
+            onClick={onOk}
+            style={{
+              all: 'unset',
+              cursor: 'pointer',
+              color: ACCENT,
+              fontWeight: 600,
+              padding: '8px 12px',
+            }}
+          >
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
