@@ -200,6 +200,9 @@ export function Withdraw() {
               onBlur={() => setDetailsFocused(false)}
               style={{
                 ...fieldStyle,
+                // three lines shown
+                height: 3 * 24 + 26,
+                lineHeight: '24px',
                 padding: '12px 14px',
                 resize: 'none',
                 border: `1px solid ${detailsFocused ? ACCENT : theme.alternate}`,
