@@ -1,8 +1,9 @@
 // A transfer abroad as one money operation: the sender's running total, the referrer's
 // commission, the transfer document and the debit commit together or not at all.
-import type { DocData, DocRef, DocumentStore } from '../platform/store';
-import { Amount, formatAmount, parseAmount, parseStoredAmount, transferCommissionText } from './amount';
+import type { DocRef, DocumentStore } from '../platform/store';
+import { Amount, formatAmount, parseStoredAmount, transferCommissionText } from './amount';
 import { formatLocalDateTime } from './date_text';
+import { isInactive, positiveAmount, storedBalance, storedText as text } from './money_tx';
 
 /** Profile key naming the transfer that last changed the balance. */
 export const LAST_TRANSFER_KEY = 'lasttransfer';
@@ -41,19 +42,14 @@ export type TransferOutcome =
   /** The amount is not a positive number, or the sender has no readable profile. */
   | { kind: 'invalid'; reason: 'amount' | 'profile' };
 
-function text(data: DocData | undefined, key: string): string | null {
-  const v = data?.[key];
-  return typeof v === 'string' ? v : null;
-}
-
 /**
  * Runs the transfer in one store transaction. Reads the transfer id first: when that
  * document already exists the earlier result stands and nothing is written.
  * Store failures (network, refused by the rules) are thrown; nothing is written then.
  */
 export async function makeTransfer(store: DocumentStore, req: TransferRequest): Promise<TransferOutcome> {
-  const amount = parseAmount(req.transferammount);
-  if (!amount?.isFinite() || amount.lte(0)) return { kind: 'invalid', reason: 'amount' };
+  const amount = positiveAmount(req.transferammount);
+  if (amount === null) return { kind: 'invalid', reason: 'amount' };
 
   const transferRef = store.doc('transactions', req.transferId);
   const profileRef = store.doc('updateduser', req.senderuid);
@@ -77,15 +73,13 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
 
     const profile = await tx.get(profileRef);
     if (!profile.exists) return { kind: 'invalid', reason: 'profile' };
-    const balanceText = text(profile.data, 'walletamount');
+    const { text: balanceText, value: balance } = storedBalance(profile.data);
     const totalText = text(profile.data, 'totaltran');
     const refcode = text(profile.data, 'refcode') ?? '';
-    const status = text(profile.data, 'status');
-    const balance = parseStoredAmount(balanceText);
     // A running total that was never set counts from zero.
     const total = totalText === null || totalText.trim() === '' ? new Amount(0) : parseStoredAmount(totalText);
     if (balance === null || total === null) return { kind: 'invalid', reason: 'profile' };
-    if (status === 'INACTIVE') return { kind: 'inactive' };
+    if (isInactive(profile.data)) return { kind: 'inactive' };
     if (balance.lt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
 
     const commission = transferCommissionText(amount);

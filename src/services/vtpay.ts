@@ -1,8 +1,9 @@
 // A user-to-user transfer as one money operation: the sender's debit, the receiver's
 // credit and the "vtpay" document commit together or not at all.
-import type { DocData, DocumentStore } from '../platform/store';
-import { formatAmount, parseAmount, parseStoredAmount } from './amount';
+import type { DocumentStore } from '../platform/store';
+import { formatAmount } from './amount';
 import { Collections, DatabaseService } from './database';
+import { isInactive, positiveAmount, storedBalance, storedText as text } from './money_tx';
 
 /** Profile key naming the user-to-user transfer that last debited the balance. */
 export const LAST_VTPAY_KEY = 'lastvtpay';
@@ -34,11 +35,6 @@ export type VtpayOutcome =
   /** The amount is not a positive number, or a profile cannot be read. */
   | { kind: 'invalid'; reason: 'amount' | 'sender' | 'receiver' };
 
-function text(data: DocData | undefined, key: string): string | null {
-  const v = data?.[key];
-  return typeof v === 'string' ? v : null;
-}
-
 /** A store whose next new id is `id` (so that the data service's create takes it). */
 function withFixedId(store: DocumentStore, id: string): DocumentStore {
   return new Proxy(store, {
@@ -56,8 +52,8 @@ function withFixedId(store: DocumentStore, id: string): DocumentStore {
  * balances decide; store failures (network, refused by the rules) are thrown.
  */
 export async function sendToUser(store: DocumentStore, req: VtpayRequest): Promise<VtpayOutcome> {
-  const amount = parseAmount(req.amount);
-  if (!amount?.isFinite() || amount.lte(0)) return { kind: 'invalid', reason: 'amount' };
+  const amount = positiveAmount(req.amount);
+  if (amount === null) return { kind: 'invalid', reason: 'amount' };
   if (req.ruid === '') return { kind: 'invalid', reason: 'receiver' };
   if (req.ruid === req.suid) return { kind: 'self' };
 
@@ -78,12 +74,11 @@ export async function sendToUser(store: DocumentStore, req: VtpayRequest): Promi
     if (req.transfercurrency !== theirs || mine !== theirs) {
       return { kind: 'currency', mine: req.transfercurrency, theirs };
     }
-    const balanceText = text(sender.data, 'walletamount');
-    const balance = parseStoredAmount(balanceText);
+    const { text: balanceText, value: balance } = storedBalance(sender.data);
     if (balance === null) return { kind: 'invalid', reason: 'sender' };
-    const credited = parseStoredAmount(text(receiver.data, 'walletamount'));
+    const credited = storedBalance(receiver.data).value;
     if (credited === null) return { kind: 'invalid', reason: 'receiver' };
-    if (text(sender.data, 'status') === 'INACTIVE') return { kind: 'inactive' };
+    if (isInactive(sender.data)) return { kind: 'inactive' };
     if (balance.lt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
 
     // The debit names the document that explains it (the store's rules look it up by it).

@@ -1,8 +1,9 @@
 // A withdrawal request as one money operation: the pending "withdraw" document and the
 // debit of the member's balance commit together or not at all.
-import type { DocData, DocumentStore } from '../platform/store';
-import { formatAmount, parseAmount, parseStoredAmount } from './amount';
+import type { DocumentStore } from '../platform/store';
+import { formatAmount } from './amount';
 import { formatLocalDateTime } from './date_text';
+import { isInactive, positiveAmount, storedBalance } from './money_tx';
 
 /** Profile key naming the withdrawal request that last changed the balance. */
 export const LAST_WITHDRAW_KEY = 'lastwithdraw';
@@ -46,11 +47,6 @@ export type WithdrawOutcome =
   /** The amount is not a positive number, or the member has no readable profile. */
   | { kind: 'invalid'; reason: 'amount' | 'profile' };
 
-function text(data: DocData | undefined, key: string): string | null {
-  const v = data?.[key];
-  return typeof v === 'string' ? v : null;
-}
-
 /**
  * Files the request in one store transaction. Reads the request id first: when that
  * document already exists the earlier result stands and nothing is written. The stored
@@ -58,8 +54,8 @@ function text(data: DocData | undefined, key: string): string | null {
  * Store failures (network, refused by the rules) are thrown; nothing is written then.
  */
 export async function makeWithdraw(store: DocumentStore, req: WithdrawRequest): Promise<WithdrawOutcome> {
-  const amount = parseAmount(req.amount);
-  if (!amount?.isFinite() || amount.lte(0)) return { kind: 'invalid', reason: 'amount' };
+  const amount = positiveAmount(req.amount);
+  if (amount === null) return { kind: 'invalid', reason: 'amount' };
 
   const withdrawRef = store.doc('withdraw', req.withdrawId);
   const profileRef = store.doc('updateduser', req.ruid);
@@ -71,10 +67,9 @@ export async function makeWithdraw(store: DocumentStore, req: WithdrawRequest): 
 
     const profile = await tx.get(profileRef);
     if (!profile.exists) return { kind: 'invalid', reason: 'profile' };
-    const balanceText = text(profile.data, 'walletamount');
-    const balance = parseStoredAmount(balanceText);
+    const { text: balanceText, value: balance } = storedBalance(profile.data);
     if (balance === null) return { kind: 'invalid', reason: 'profile' };
-    if (text(profile.data, 'status') === 'INACTIVE') return { kind: 'inactive' };
+    if (isInactive(profile.data)) return { kind: 'inactive' };
     if (!balance.gt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
 
     tx.set(withdrawRef, {
