@@ -1,48 +1,17 @@
 // The user-to-user transfer as a money operation, through the store port against a real local server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connect,
-  createAccount,
-  getDoc,
-  listDocs,
-  startTestServer,
-  type TestAccount,
-  type TestServer,
-} from '../../server/testing';
-import type { LocalBackend } from '../platform/local';
+import { describe, expect, it } from 'vitest';
+import { getDoc, listDocs } from '../../server/testing';
 import { type DocData, randomDocId } from '../platform/store';
 import { parseStoredAmount } from './amount';
+import { localMembers, type Member } from './money_test_members';
 import { sendToUser, type VtpayRequest } from './vtpay';
-
-interface Member {
-  uid: string;
-  account: TestAccount;
-  backend: LocalBackend;
-}
 
 const balance = async (url: string, uid: string) =>
   Number(parseStoredAmount((await getDoc(url, 'updateduser', uid))?.walletamount));
 
 describe('sendToUser on the local backend', () => {
-  let server: TestServer;
-  const opened: LocalBackend[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    for (const b of opened) b.close();
-    await server?.close();
-  });
-
-  async function member(profile: DocData): Promise<Member> {
-    const email = `m${randomDocId().toLowerCase()}@example.com`;
-    const account = await createAccount(server.url, { email, password: 'Secret#123', verified: true, profile });
-    const backend = await connect(server.url, account);
-    opened.push(backend);
-    return { uid: account.uid, account, backend };
-  }
+  const local = localMembers('m');
+  const member = local.member;
 
   function request(from: Member, to: Member, amount: string, over: Partial<VtpayRequest> = {}): VtpayRequest {
     return {
@@ -56,16 +25,16 @@ describe('sendToUser on the local backend', () => {
     };
   }
 
-  const docsOf = async (uid: string) => (await listDocs(server.url, 'vtpay')).filter((d) => d.data.suid === uid);
+  const docsOf = async (uid: string) => (await listDocs(local.url, 'vtpay')).filter((d) => d.data.suid === uid);
 
   it('moves the amount from one balance to the other with one finalized document', async () => {
     const a = await member({ walletamount: '2000.0' });
     const b = await member({ walletamount: '300.5' });
     const req = request(a, b, '1500');
     expect(await sendToUser(a.backend.store, req)).toEqual({ kind: 'done', id: req.vtpayId, repeated: false });
-    expect((await getDoc(server.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
-    expect((await getDoc(server.url, 'updateduser', b.uid))?.walletamount).toBe('1800.5');
-    const doc = await getDoc(server.url, 'vtpay', req.vtpayId);
+    expect((await getDoc(local.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
+    expect((await getDoc(local.url, 'updateduser', b.uid))?.walletamount).toBe('1800.5');
+    const doc = await getDoc(local.url, 'vtpay', req.vtpayId);
     expect(Object.keys(doc ?? {}).sort()).toEqual(
       ['amount', 'date', 'nickname', 'ruid', 'status', 'suid', 'timerecieved', 'transfercurrency', 'uid'].sort(),
     );
@@ -108,9 +77,9 @@ describe('sendToUser on the local backend', () => {
   ])('refuses %s and changes nothing', async (_name, from, to, amount, outcome) => {
     const a = await member(from);
     const b = await member({ walletamount: '50.0', ...to });
-    const before = [await getDoc(server.url, 'updateduser', a.uid), await getDoc(server.url, 'updateduser', b.uid)];
+    const before = [await getDoc(local.url, 'updateduser', a.uid), await getDoc(local.url, 'updateduser', b.uid)];
     expect(await sendToUser(a.backend.store, request(a, b, amount))).toEqual(outcome);
-    expect([await getDoc(server.url, 'updateduser', a.uid), await getDoc(server.url, 'updateduser', b.uid)]).toEqual(
+    expect([await getDoc(local.url, 'updateduser', a.uid), await getDoc(local.url, 'updateduser', b.uid)]).toEqual(
       before,
     );
     expect(await docsOf(a.uid)).toHaveLength(0);
@@ -119,7 +88,7 @@ describe('sendToUser on the local backend', () => {
   it('refuses sending to oneself', async () => {
     const a = await member({ walletamount: '500.0' });
     expect(await sendToUser(a.backend.store, request(a, a, '10'))).toEqual({ kind: 'self' });
-    expect(await balance(server.url, a.uid)).toBe(500);
+    expect(await balance(local.url, a.uid)).toBe(500);
   });
 
   it('never overdraws under concurrent sends and keeps the total of both balances', async () => {
@@ -127,9 +96,7 @@ describe('sendToUser on the local backend', () => {
     const b = await member({ walletamount: '250.0' });
     const devices = [a.backend];
     for (let i = 0; i < 3; i++) {
-      const d = await connect(server.url, a.account);
-      devices.push(d);
-      opened.push(d);
+      devices.push(await local.device(a.account));
     }
     // Receiver sends back at the same time.
     const attempts = [
@@ -142,8 +109,8 @@ describe('sendToUser on the local backend', () => {
     const done = results.filter((r) => r.status === 'fulfilled' && r.value.kind === 'done').length;
     expect(sent + back).toBe(done);
     expect(sent).toBeGreaterThan(0);
-    const ba = await balance(server.url, a.uid);
-    const bb = await balance(server.url, b.uid);
+    const ba = await balance(local.url, a.uid);
+    const bb = await balance(local.url, b.uid);
     expect(ba).toBe(5000 - 1000 * sent + 100 * back);
     expect(bb).toBe(250 + 1000 * sent - 100 * back);
     expect(ba).toBeGreaterThanOrEqual(0);
@@ -160,8 +127,8 @@ describe('sendToUser on the local backend', () => {
     expect([x.kind, y.kind]).toEqual(['done', 'done']);
     expect(again).toEqual({ kind: 'done', id: req.vtpayId, repeated: true });
     expect(await docsOf(a.uid)).toHaveLength(1);
-    expect(await balance(server.url, a.uid)).toBe(3500);
-    expect(await balance(server.url, b.uid)).toBe(1500);
+    expect(await balance(local.url, a.uid)).toBe(3500);
+    expect(await balance(local.url, b.uid)).toBe(1500);
   });
 
   it('is refused by the server for another member named as sender', async () => {
@@ -171,8 +138,8 @@ describe('sendToUser on the local backend', () => {
     await expect(sendToUser(a.backend.store, request(other, b, '100'))).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect(await balance(server.url, other.uid)).toBe(5000);
-    expect(await balance(server.url, b.uid)).toBe(0);
+    expect(await balance(local.url, other.uid)).toBe(5000);
+    expect(await balance(local.url, b.uid)).toBe(0);
   });
 
   it.each<[string, (m: Member, b: Member, id: string) => Promise<void>]>([
@@ -200,6 +167,6 @@ describe('sendToUser on the local backend', () => {
     const b = await member({ walletamount: '0' });
     await expect(write(a, b, randomDocId())).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await docsOf(a.uid)).toHaveLength(0);
-    expect(await balance(server.url, b.uid)).toBe(0);
+    expect(await balance(local.url, b.uid)).toBe(0);
   });
 });

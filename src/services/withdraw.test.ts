@@ -1,17 +1,9 @@
 // The withdrawal request as a money operation, through the store port against a real local server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connect,
-  createAccount,
-  getDoc,
-  listDocs,
-  startTestServer,
-  type TestAccount,
-  type TestServer,
-} from '../../server/testing';
-import type { LocalBackend } from '../platform/local';
-import { type DocData, randomDocId } from '../platform/store';
+import { describe, expect, it } from 'vitest';
+import { getDoc, listDocs } from '../../server/testing';
+import { randomDocId } from '../platform/store';
 import { parseStoredAmount } from './amount';
+import { localMembers } from './money_test_members';
 import { makeWithdraw, WITHDRAW_KEYS, type WithdrawRequest } from './withdraw';
 
 function request(uid: string, amount: string, over: Partial<WithdrawRequest> = {}): WithdrawRequest {
@@ -27,42 +19,19 @@ function request(uid: string, amount: string, over: Partial<WithdrawRequest> = {
   };
 }
 
-interface Member {
-  uid: string;
-  account: TestAccount;
-  backend: LocalBackend;
-}
-
 describe('makeWithdraw on the local backend', () => {
-  let server: TestServer;
-  const opened: LocalBackend[] = [];
+  const local = localMembers('w');
+  const member = local.member;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(async () => {
-    for (const b of opened) b.close();
-    await server?.close();
-  });
-
-  async function member(profile: DocData): Promise<Member> {
-    const email = `w${randomDocId().toLowerCase()}@example.com`;
-    const account = await createAccount(server.url, { email, password: 'Secret#123', verified: true, profile });
-    const backend = await connect(server.url, account);
-    opened.push(backend);
-    return { uid: account.uid, account, backend };
-  }
-
-  const requestsOf = async (uid: string) => (await listDocs(server.url, 'withdraw')).filter((d) => d.data.ruid === uid);
-  const balanceOf = async (uid: string) => (await getDoc(server.url, 'updateduser', uid))?.walletamount;
+  const requestsOf = async (uid: string) => (await listDocs(local.url, 'withdraw')).filter((d) => d.data.ruid === uid);
+  const balanceOf = async (uid: string) => (await getDoc(local.url, 'updateduser', uid))?.walletamount;
 
   it('stores the pending request as typed and debits the stored balance in one commit', async () => {
     const m = await member({ walletamount: '1000.0' });
     const req = request(m.uid, '250', { date: '2024-05-01 10:22:33.123' });
     expect(await makeWithdraw(m.backend.store, req)).toEqual({ kind: 'done', id: req.withdrawId, repeated: false });
 
-    const doc = await getDoc(server.url, 'withdraw', req.withdrawId);
+    const doc = await getDoc(local.url, 'withdraw', req.withdrawId);
     expect(Object.keys(doc ?? {})).toEqual([...WITHDRAW_KEYS]);
     expect(doc).toMatchObject({
       status: 'PENDING',
@@ -75,7 +44,7 @@ describe('makeWithdraw on the local backend', () => {
       rphone: '+237600000001',
       miscelanous: 'UBA 0123456789, Ada Obi',
     });
-    expect(await getDoc(server.url, 'updateduser', m.uid)).toMatchObject({
+    expect(await getDoc(local.url, 'updateduser', m.uid)).toMatchObject({
       walletamount: '750.0',
       lastwithdraw: req.withdrawId,
     });
@@ -90,9 +59,9 @@ describe('makeWithdraw on the local backend', () => {
     ['a negative amount', { walletamount: '1000.0' }, '-5', { kind: 'invalid', reason: 'amount' }],
   ])('writes nothing for %s', async (_name, profile, amount, outcome) => {
     const m = await member(profile);
-    const before = await getDoc(server.url, 'updateduser', m.uid);
+    const before = await getDoc(local.url, 'updateduser', m.uid);
     expect(await makeWithdraw(m.backend.store, request(m.uid, amount))).toEqual(outcome);
-    expect(await getDoc(server.url, 'updateduser', m.uid)).toEqual(before);
+    expect(await getDoc(local.url, 'updateduser', m.uid)).toEqual(before);
     expect(await requestsOf(m.uid)).toHaveLength(0);
   });
 
@@ -100,9 +69,7 @@ describe('makeWithdraw on the local backend', () => {
     const m = await member({ walletamount: '10000.0' });
     const devices = [m.backend];
     for (let i = 0; i < 3; i++) {
-      const b = await connect(server.url, m.account);
-      devices.push(b);
-      opened.push(b);
+      devices.push(await local.device(m.account));
     }
     const results = await Promise.allSettled(
       Array.from({ length: 20 }, (_, i) => makeWithdraw(devices[i % devices.length].store, request(m.uid, '1000'))),
@@ -161,7 +128,7 @@ describe('makeWithdraw on the local backend', () => {
       if (profileChange) tx.update(store.doc('updateduser', m.uid), { ...profileChange, lastwithdraw: id });
     });
     await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(await getDoc(server.url, 'withdraw', id)).toBeNull();
+    expect(await getDoc(local.url, 'withdraw', id)).toBeNull();
     expect(await balanceOf(m.uid)).toBe('5000.0');
   });
 });
