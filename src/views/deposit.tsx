@@ -15,14 +15,12 @@ import { readProfileCache } from '../services/profile_cache';
 import { type DepositAccount, settings } from '../settings';
 import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
-import { BlackTitleBar } from '../widgets/black_title_bar';
-import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { MoneyPageFrame, MoneySubmitButton } from '../widgets/money_page';
 
 const ACCENT = colorFrom(0xff04e1e9);
 const YELLOW = colorFrom(0xffe1e904);
 const MINT = colorFrom(0xff00ffdd);
 const RED = colorFrom(0xfffc0303);
-const CONTROL = 'input, textarea, button, [role="button"]';
 
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent'] as const;
 
@@ -230,180 +228,162 @@ export function Deposit() {
   const heading = (text: string) => <div style={{ ...theme.titleMedium, fontWeight: 700 }}>{text}</div>;
 
   return (
-    <div
-      data-testid="deposit-page"
-      onPointerDown={(e) => {
-        if ((e.target as Element).closest(CONTROL)) return;
-        const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
-      }}
-      style={{ ...COLUMN_PAGE_STYLE, background: theme.primaryBackground }}
+    <MoneyPageFrame
+      testId="deposit-page"
+      title={t('deposit')}
+      titleHeight={64}
+      overlays={dialogShown ? <ProcessingDialog isFrench={isFrench} /> : null}
     >
-      <BlackTitleBar title={t('deposit')} height={64} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div
-            data-testid="deposit-notice"
-            style={{
-              background: 'rgba(244, 67, 54, 0.1)',
-              border: `1px solid ${colorFrom(0xfff44336)}`,
-              borderRadius: 8,
-              padding: 12,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 6,
-            }}
-          >
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <MaterialIcon name="warning" size={24} color={colorFrom(0xfff44336)} />
-              <span style={{ ...theme.titleSmall, fontWeight: 700, color: colorFrom(0xfff44336) }}>
-                {t('important_notice')}
-              </span>
-            </div>
-            <span style={theme.bodyMedium}>{t('third_party_warning')}</span>
-            <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('failure_consequences')}</span>
-            <div style={{ paddingLeft: 16, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <span style={theme.bodyMedium}>{t('account_suspension')}</span>
-              <span style={theme.bodyMedium}>{t('refund_processing')}</span>
-              <span style={theme.bodyMedium}>{t('additional_fees')}</span>
-            </div>
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div
+          data-testid="deposit-notice"
+          style={{
+            background: 'rgba(244, 67, 54, 0.1)',
+            border: `1px solid ${colorFrom(0xfff44336)}`,
+            borderRadius: 8,
+            padding: 12,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 6,
+          }}
+        >
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <MaterialIcon name="warning" size={24} color={colorFrom(0xfff44336)} />
+            <span style={{ ...theme.titleSmall, fontWeight: 700, color: colorFrom(0xfff44336) }}>
+              {t('important_notice')}
+            </span>
           </div>
-
-          {panels.bank ? (
-            <Card testId="bank-panel">
-              {heading(t('beneficiary_details'))}
-              {row(t('beneficiary_name'), a.beneficiaryName, 'beneficiary-name')}
-              {row(t('beneficiary_address'), a.beneficiaryAddress, 'beneficiary-address')}
-              {row(t('bank_name'), a.bankName, 'bank-name')}
-              {row(t('bank_address'), a.bankAddress, 'bank-address')}
-              {row(t('account_number'), a.accountNumber, 'account-number')}
-              {row('IBAN', a.iban, 'iban')}
-              {row(t('swift_code'), a.swiftCode, 'swift-code')}
-              {row(t('routing_number'), a.routingNumber, 'routing-number')}
-              {row(t('sort_code'), a.sortCode, 'sort-code')}
-              {row('BIC', a.bic, 'bic')}
-            </Card>
-          ) : null}
-
-          {panels.etransfer ? (
-            <Card testId="etransfer-panel">
-              {heading(t('beneficiary_details'))}
-              <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                <div style={{ display: 'flex', flexDirection: 'column', gap: 8, color: theme.secondaryText }}>
-                  <span>{t('full_name')}</span>
-                  <span>{t('email')}</span>
-                  <span>{t('security_question')}</span>
-                  <span>{t('security_address')}</span>
-                </div>
-                <MaterialIcon name="swap_horiz" size={24} color={theme.secondaryText} />
-                <div
-                  data-testid="etransfer-values"
-                  style={{
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: 8,
-                    fontWeight: 600,
-                    minWidth: 0,
-                    overflowWrap: 'anywhere',
-                  }}
-                >
-                  <span>{a.beneficiaryName}</span>
-                  <span>{settings.deposit.cadEtransferEmail}</span>
-                  <span>{settings.deposit.cadSecurityQuestion}</span>
-                  <span>{settings.deposit.cadSecurityAnswer}</span>
-                </div>
-              </div>
-              <span style={{ ...theme.bodySmall, color: RED, fontWeight: 600 }}>
-                {AppTranslations.getText(SECURITY_NOTICE_KEY, false)}
-              </span>
-            </Card>
-          ) : null}
-
-          <Card testId="deposit-card">
-            <div style={{ height: 16 }} />
-            {heading(t('deposit_details'))}
-            <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
-            <div style={{ position: 'relative' }}>
-              <input
-                data-testid="deposit-amount"
-                inputMode="decimal"
-                value={amount}
-                placeholder={t('enter_amount')}
-                onChange={(e) => setAmount(e.currentTarget.value)}
-                style={{
-                  ...theme.bodyLarge,
-                  boxSizing: 'border-box',
-                  width: '100%',
-                  height: 52,
-                  padding: '0 44px 0 14px',
-                  border: `1px solid ${theme.alternate}`,
-                  borderRadius: 8,
-                  background: theme.secondaryBackground,
-                  color: theme.primaryText,
-                  outline: 'none',
-                }}
-              />
-              <span style={{ position: 'absolute', right: 12, top: 14 }}>
-                <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
-              </span>
-            </div>
-            {panels.momo ? (
-              <div data-testid="momo-block" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-                <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('MOMO_transfer')}</span>
-                <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
-                  <DepositButton text={t('Normal_MOMO')} color={YELLOW} onPressed={makePhoneCall} />
-                  <DepositButton text="Float  " color={YELLOW} onPressed={makePhoneCall2} />
-                </div>
-              </div>
-            ) : null}
-            <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('payment_proof')}</span>
-            <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
-              <DepositButton text={t('camera')} color={MINT} onPressed={() => cameraInput.current?.click()} />
-              <DepositButton text={t('gallery')} color={MINT} onPressed={() => galleryInput.current?.click()} />
-              <input
-                ref={cameraInput}
-                data-testid="camera-input"
-                type="file"
-                accept="image/*"
-                capture="environment"
-                hidden
-                onChange={(e) => onPicked(e.currentTarget)}
-              />
-              <input
-                ref={galleryInput}
-                data-testid="gallery-input"
-                type="file"
-                accept="image/*"
-                hidden
-                onChange={(e) => onPicked(e.currentTarget)}
-              />
-            </div>
-            {uploading ? (
-              <div data-testid="proof-uploading" style={{ display: 'flex', justifyContent: 'center' }}>
-                <CircularSpinner size={36} color={ACCENT} />
-              </div>
-            ) : null}
-            {proofAddress !== '' ? (
-              <img data-testid="proof-picture" src={proofAddress} alt="" style={{ width: 150, alignSelf: 'center' }} />
-            ) : null}
-          </Card>
-
-          <FFButtonWidget
-            text={t('I_Have_Made_Payment')}
-            onPressed={call}
-            options={{
-              width: '100%',
-              height: 56,
-              color: ACCENT,
-              borderRadius: 8,
-              elevation: 3,
-              textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#ffffff' }),
-            }}
-          />
+          <span style={theme.bodyMedium}>{t('third_party_warning')}</span>
+          <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('failure_consequences')}</span>
+          <div style={{ paddingLeft: 16, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <span style={theme.bodyMedium}>{t('account_suspension')}</span>
+            <span style={theme.bodyMedium}>{t('refund_processing')}</span>
+            <span style={theme.bodyMedium}>{t('additional_fees')}</span>
+          </div>
         </div>
+
+        {panels.bank ? (
+          <Card testId="bank-panel">
+            {heading(t('beneficiary_details'))}
+            {row(t('beneficiary_name'), a.beneficiaryName, 'beneficiary-name')}
+            {row(t('beneficiary_address'), a.beneficiaryAddress, 'beneficiary-address')}
+            {row(t('bank_name'), a.bankName, 'bank-name')}
+            {row(t('bank_address'), a.bankAddress, 'bank-address')}
+            {row(t('account_number'), a.accountNumber, 'account-number')}
+            {row('IBAN', a.iban, 'iban')}
+            {row(t('swift_code'), a.swiftCode, 'swift-code')}
+            {row(t('routing_number'), a.routingNumber, 'routing-number')}
+            {row(t('sort_code'), a.sortCode, 'sort-code')}
+            {row('BIC', a.bic, 'bic')}
+          </Card>
+        ) : null}
+
+        {panels.etransfer ? (
+          <Card testId="etransfer-panel">
+            {heading(t('beneficiary_details'))}
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              <div style={{ display: 'flex', flexDirection: 'column', gap: 8, color: theme.secondaryText }}>
+                <span>{t('full_name')}</span>
+                <span>{t('email')}</span>
+                <span>{t('security_question')}</span>
+                <span>{t('security_address')}</span>
+              </div>
+              <MaterialIcon name="swap_horiz" size={24} color={theme.secondaryText} />
+              <div
+                data-testid="etransfer-values"
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 8,
+                  fontWeight: 600,
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                <span>{a.beneficiaryName}</span>
+                <span>{settings.deposit.cadEtransferEmail}</span>
+                <span>{settings.deposit.cadSecurityQuestion}</span>
+                <span>{settings.deposit.cadSecurityAnswer}</span>
+              </div>
+            </div>
+            <span style={{ ...theme.bodySmall, color: RED, fontWeight: 600 }}>
+              {AppTranslations.getText(SECURITY_NOTICE_KEY, false)}
+            </span>
+          </Card>
+        ) : null}
+
+        <Card testId="deposit-card">
+          <div style={{ height: 16 }} />
+          {heading(t('deposit_details'))}
+          <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
+          <div style={{ position: 'relative' }}>
+            <input
+              data-testid="deposit-amount"
+              inputMode="decimal"
+              value={amount}
+              placeholder={t('enter_amount')}
+              onChange={(e) => setAmount(e.currentTarget.value)}
+              style={{
+                ...theme.bodyLarge,
+                boxSizing: 'border-box',
+                width: '100%',
+                height: 52,
+                padding: '0 44px 0 14px',
+                border: `1px solid ${theme.alternate}`,
+                borderRadius: 8,
+                background: theme.secondaryBackground,
+                color: theme.primaryText,
+                outline: 'none',
+              }}
+            />
+            <span style={{ position: 'absolute', right: 12, top: 14 }}>
+              <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
+            </span>
+          </div>
+          {panels.momo ? (
+            <div data-testid="momo-block" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+              <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('MOMO_transfer')}</span>
+              <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
+                <DepositButton text={t('Normal_MOMO')} color={YELLOW} onPressed={makePhoneCall} />
+                <DepositButton text="Float  " color={YELLOW} onPressed={makePhoneCall2} />
+              </div>
+            </div>
+          ) : null}
+          <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('payment_proof')}</span>
+          <div style={{ display: 'flex', justifyContent: 'space-around', gap: 8 }}>
+            <DepositButton text={t('camera')} color={MINT} onPressed={() => cameraInput.current?.click()} />
+            <DepositButton text={t('gallery')} color={MINT} onPressed={() => galleryInput.current?.click()} />
+            <input
+              ref={cameraInput}
+              data-testid="camera-input"
+              type="file"
+              accept="image/*"
+              capture="environment"
+              hidden
+              onChange={(e) => onPicked(e.currentTarget)}
+            />
+            <input
+              ref={galleryInput}
+              data-testid="gallery-input"
+              type="file"
+              accept="image/*"
+              hidden
+              onChange={(e) => onPicked(e.currentTarget)}
+            />
+          </div>
+          {uploading ? (
+            <div data-testid="proof-uploading" style={{ display: 'flex', justifyContent: 'center' }}>
+              <CircularSpinner size={36} color={ACCENT} />
+            </div>
+          ) : null}
+          {proofAddress !== '' ? (
+            <img data-testid="proof-picture" src={proofAddress} alt="" style={{ width: 150, alignSelf: 'center' }} />
+          ) : null}
+        </Card>
+
+        <MoneySubmitButton text={t('I_Have_Made_Payment')} onPressed={call} />
       </div>
-      {dialogShown ? <ProcessingDialog isFrench={isFrench} /> : null}
-    </div>
+    </MoneyPageFrame>
   );
 }
 

@@ -13,11 +13,9 @@ import { Collections } from '../services/database';
 import { readProfileCache } from '../services/profile_cache';
 import { sendToUser } from '../services/vtpay';
 import { AppTranslations } from '../utils/translations';
-import { BlackTitleBar } from '../widgets/black_title_bar';
-import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { MoneyPageFrame } from '../widgets/money_page';
 
 const ACCENT = colorFrom(0xff04e1e9);
-const CONTROL = 'input, textarea, button, [role="button"]';
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
 
 const BOXES = {
@@ -241,129 +239,126 @@ export function Vtpay() {
   });
 
   return (
-    <div
-      data-testid="vtpay-page"
-      onPointerDown={(e) => {
-        if ((e.target as Element).closest(CONTROL)) return;
-        const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
-      }}
-      style={{ ...COLUMN_PAGE_STYLE, background: theme.primaryBackground }}
+    <MoneyPageFrame
+      testId="vtpay-page"
+      title={t('vtr_pay')}
+      titleHeight={56}
+      overlays={
+        <>
+          {dialog?.kind === 'processing' ? (
+            <Modal testId="vtpay-processing">
+              <CircularSpinner size={40} color={ACCENT} />
+              <span style={{ textAlign: 'center' }}>{t('processing_transfer')}</span>
+            </Modal>
+          ) : null}
+          {dialog?.kind === 'currency' ? (
+            <Modal testId="vtpay-currency" onOutside={() => setDialog(null)}>
+              <span style={{ ...theme.headlineSmall }}>{t('currency_mismatch')}</span>
+              <span>{`${t('your_currency')}: ${cache.current.basecurrent}`}</span>
+              <span>{`${t('receiver_currency')}: ${dialog.theirs}`}</span>
+              <button
+                type="button"
+                onClick={() => setDialog(null)}
+                style={{ alignSelf: 'flex-end', background: 'none', border: 'none', color: ACCENT, fontSize: 16 }}
+              >
+                {t('ok')}
+              </button>
+            </Modal>
+          ) : null}
+          {dialog?.kind === 'success' ? (
+            <Modal testId="vtpay-success">
+              <MaterialIcon name="check_circle" size={80} color={ACCENT} />
+              <span style={{ fontWeight: 700, fontSize: 18 }}>{t('send_success')}</span>
+              <span data-testid="vtpay-success-amount">{`${t('amount_sent')}: ${dialog.amount} ${cache.current.basecurrent}`}</span>
+              <button
+                type="button"
+                onClick={() => setDialog(null)}
+                style={{
+                  background: ACCENT,
+                  color: '#ffffff',
+                  border: 'none',
+                  borderRadius: 4,
+                  padding: '10px 24px',
+                  fontSize: 16,
+                  boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+                }}
+              >
+                {t('ok')}
+              </button>
+            </Modal>
+          ) : null}
+        </>
+      }
     >
-      <BlackTitleBar title={t('vtr_pay')} height={56} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div
-          data-testid="vtpay-card"
-          style={{
-            background: theme.secondaryBackground,
-            padding: 16,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-            boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-          }}
-        >
-          {statusBox()}
-          <span style={{ ...theme.headlineSmall, minHeight: '1em' }} />
-          <span style={theme.headlineSmall}>{t('send_details')}</span>
-          <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
-          <div style={{ position: 'relative' }}>
-            <input
-              data-testid="vtpay-amount"
-              inputMode="decimal"
-              value={amount}
-              placeholder={t('enter_amount')}
-              onChange={(e) => setAmount(e.currentTarget.value)}
-              style={field({ background: theme.secondaryBackground, paddingRight: 44 })}
-            />
-            <span style={{ position: 'absolute', right: 12, top: 14 }}>
-              <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
-            </span>
-          </div>
-          <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('receivers_nickname')}</span>
+      <div
+        data-testid="vtpay-card"
+        style={{
+          background: theme.secondaryBackground,
+          padding: 16,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+          boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+        }}
+      >
+        {statusBox()}
+        <span style={{ ...theme.headlineSmall, minHeight: '1em' }} />
+        <span style={theme.headlineSmall}>{t('send_details')}</span>
+        <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
+        <div style={{ position: 'relative' }}>
           <input
-            data-testid="vtpay-nickname"
-            value={nickname}
-            placeholder={t('enter_receivers_nickname')}
-            enterKeyHint="done"
-            onChange={(e) => onNicknameChange(e.currentTarget.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') e.currentTarget.blur();
-            }}
-            onBlur={(e) => {
-              void performSearch(e.currentTarget.value);
-            }}
-            style={field({ background: theme.primaryBackground })}
+            data-testid="vtpay-amount"
+            inputMode="decimal"
+            value={amount}
+            placeholder={t('enter_amount')}
+            onChange={(e) => setAmount(e.currentTarget.value)}
+            style={field({ background: theme.secondaryBackground, paddingRight: 44 })}
           />
-          <span data-testid="vtpay-receiver-name" style={theme.bodyMedium}>
-            {t('receivers_name_is').replace('{name}', receiverName)}
+          <span style={{ position: 'absolute', right: 12, top: 14 }}>
+            <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
           </span>
         </div>
-        <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
-          {found ? (
-            <FFButtonWidget
-              text={t('send')}
-              onPressed={() => {
-                void call(cache.current.uid, receiverId.current);
-              }}
-              options={{
-                width: '100%',
-                height: 56,
-                color: ACCENT,
-                borderRadius: 8,
-                textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#ffffff' }),
-              }}
-            />
-          ) : (
-            <span data-testid="vtpay-waiting">
-              <CircularSpinner size={36} color={ACCENT} />
-            </span>
-          )}
-        </div>
+        <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('receivers_nickname')}</span>
+        <input
+          data-testid="vtpay-nickname"
+          value={nickname}
+          placeholder={t('enter_receivers_nickname')}
+          enterKeyHint="done"
+          onChange={(e) => onNicknameChange(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') e.currentTarget.blur();
+          }}
+          onBlur={(e) => {
+            void performSearch(e.currentTarget.value);
+          }}
+          style={field({ background: theme.primaryBackground })}
+        />
+        <span data-testid="vtpay-receiver-name" style={theme.bodyMedium}>
+          {t('receivers_name_is').replace('{name}', receiverName)}
+        </span>
       </div>
-      {dialog?.kind === 'processing' ? (
-        <Modal testId="vtpay-processing">
-          <CircularSpinner size={40} color={ACCENT} />
-          <span style={{ textAlign: 'center' }}>{t('processing_transfer')}</span>
-        </Modal>
-      ) : null}
-      {dialog?.kind === 'currency' ? (
-        <Modal testId="vtpay-currency" onOutside={() => setDialog(null)}>
-          <span style={{ ...theme.headlineSmall }}>{t('currency_mismatch')}</span>
-          <span>{`${t('your_currency')}: ${cache.current.basecurrent}`}</span>
-          <span>{`${t('receiver_currency')}: ${dialog.theirs}`}</span>
-          <button
-            type="button"
-            onClick={() => setDialog(null)}
-            style={{ alignSelf: 'flex-end', background: 'none', border: 'none', color: ACCENT, fontSize: 16 }}
-          >
-            {t('ok')}
-          </button>
-        </Modal>
-      ) : null}
-      {dialog?.kind === 'success' ? (
-        <Modal testId="vtpay-success">
-          <MaterialIcon name="check_circle" size={80} color={ACCENT} />
-          <span style={{ fontWeight: 700, fontSize: 18 }}>{t('send_success')}</span>
-          <span data-testid="vtpay-success-amount">{`${t('amount_sent')}: ${dialog.amount} ${cache.current.basecurrent}`}</span>
-          <button
-            type="button"
-            onClick={() => setDialog(null)}
-            style={{
-              background: ACCENT,
-              color: '#ffffff',
-              border: 'none',
-              borderRadius: 4,
-              padding: '10px 24px',
-              fontSize: 16,
-              boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+      <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
+        {found ? (
+          <FFButtonWidget
+            text={t('send')}
+            onPressed={() => {
+              void call(cache.current.uid, receiverId.current);
             }}
-          >
-            {t('ok')}
-          </button>
-        </Modal>
-      ) : null}
-    </div>
+            options={{
+              width: '100%',
+              height: 56,
+              color: ACCENT,
+              borderRadius: 8,
+              textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#ffffff' }),
+            }}
+          />
+        ) : (
+          <span data-testid="vtpay-waiting">
+            <CircularSpinner size={36} color={ACCENT} />
+          </span>
+        )}
+      </div>
+    </MoneyPageFrame>
   );
 }
 

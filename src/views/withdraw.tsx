@@ -1,11 +1,11 @@
 // The withdrawal page: the amount and the account to pay it to, filed as a pending
 // "withdraw" request that holds the amount off the balance at once.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
+import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { colorFrom, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { NavBarPage } from '../main/nav_bar_page';
 import { platform } from '../platform';
@@ -15,13 +15,11 @@ import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount'
 import { readProfileCache } from '../services/profile_cache';
 import { makeWithdraw } from '../services/withdraw';
 import { AppTranslations } from '../utils/translations';
-import { BlackTitleBar } from '../widgets/black_title_bar';
-import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { MoneyPageFrame, MoneySubmitButton } from '../widgets/money_page';
 
 const ACCENT = colorFrom(0xff04e1e9);
 const RED = colorFrom(0xfffc0303);
 const WARNING_RED = colorFrom(0xfff44336);
-const CONTROL = 'input, textarea, button, [role="button"]';
 
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
 
@@ -149,91 +147,77 @@ export function Withdraw() {
   };
 
   return (
-    <div
-      data-testid="withdraw-page"
-      onPointerDown={(e) => {
-        if ((e.target as Element).closest(CONTROL)) return;
-        const active = document.activeElement;
-        if (active instanceof HTMLElement) active.blur();
-      }}
-      style={{ ...COLUMN_PAGE_STYLE, background: theme.primaryBackground }}
-    >
-      <BlackTitleBar title={t('withdraw_money')} height={64} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-          <div
-            data-testid="withdraw-card"
-            style={{
-              background: theme.secondaryBackground,
-              borderRadius: 12,
-              padding: 16,
-              boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 8,
-            }}
-          >
-            <div style={{ height: 16 }} />
-            <div style={{ ...theme.titleMedium, fontWeight: 700 }}>{t('withdraw_details')}</div>
-            <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
-            <div style={{ position: 'relative' }}>
-              <input
-                data-testid="withdraw-amount"
-                inputMode="decimal"
-                value={amount}
-                placeholder={t('enter_amount')}
-                onChange={(e) => setAmount(e.currentTarget.value)}
-                style={{ ...fieldStyle, height: 52, padding: '0 44px 0 14px' }}
-              />
-              <span style={{ position: 'absolute', right: 12, top: 14 }}>
-                <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
-              </span>
-            </div>
-            <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('account_details')}</span>
-            <textarea
-              data-testid="withdraw-details"
-              rows={3}
-              value={details}
-              placeholder={t('enter_additional_info')}
-              onChange={(e) => setDetails(e.currentTarget.value)}
-              onFocus={() => setDetailsFocused(true)}
-              onBlur={() => setDetailsFocused(false)}
-              style={{
-                ...fieldStyle,
-                // three lines shown
-                height: 3 * 24 + 26,
-                lineHeight: '24px',
-                padding: '12px 14px',
-                resize: 'none',
-                border: `1px solid ${detailsFocused ? ACCENT : theme.alternate}`,
-              }}
+    <MoneyPageFrame
+      testId="withdraw-page"
+      title={t('withdraw_money')}
+      titleHeight={64}
+      overlays={
+        <>
+          {processing ? <ProcessingDialog isFrench={isFrench} /> : null}
+          {refusal ? (
+            <InsufficientDialog
+              refusal={refusal}
+              isFrench={isFrench}
+              onDismiss={() => setRefusal(null)}
+              onOk={() => toShell()}
             />
+          ) : null}
+        </>
+      }
+    >
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div
+          data-testid="withdraw-card"
+          style={{
+            background: theme.secondaryBackground,
+            borderRadius: 12,
+            padding: 16,
+            boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+          }}
+        >
+          <div style={{ height: 16 }} />
+          <div style={{ ...theme.titleMedium, fontWeight: 700 }}>{t('withdraw_details')}</div>
+          <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
+          <div style={{ position: 'relative' }}>
+            <input
+              data-testid="withdraw-amount"
+              inputMode="decimal"
+              value={amount}
+              placeholder={t('enter_amount')}
+              onChange={(e) => setAmount(e.currentTarget.value)}
+              style={{ ...fieldStyle, height: 52, padding: '0 44px 0 14px' }}
+            />
+            <span style={{ position: 'absolute', right: 12, top: 14 }}>
+              <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
+            </span>
           </div>
-
-          <FFButtonWidget
-            text={t('withdraw')}
-            onPressed={call}
-            options={{
-              width: '100%',
-              height: 56,
-              color: ACCENT,
-              borderRadius: 8,
-              elevation: 3,
-              textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#ffffff' }),
+          <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('account_details')}</span>
+          <textarea
+            data-testid="withdraw-details"
+            rows={3}
+            value={details}
+            placeholder={t('enter_additional_info')}
+            onChange={(e) => setDetails(e.currentTarget.value)}
+            onFocus={() => setDetailsFocused(true)}
+            onBlur={() => setDetailsFocused(false)}
+            style={{
+              ...fieldStyle,
+              // three lines shown
+              height: 3 * 24 + 26,
+              lineHeight: '24px',
+              padding: '12px 14px',
+              resize: 'none',
+              border: `1px solid ${detailsFocused ? ACCENT : theme.alternate}`,
             }}
           />
         </div>
+
+        <MoneySubmitButton text={t('withdraw')} onPressed={call} />
       </div>
-      {processing ? <ProcessingDialog isFrench={isFrench} /> : null}
-      {refusal ? (
-        <InsufficientDialog
-          refusal={refusal}
-          isFrench={isFrench}
-          onDismiss={() => setRefusal(null)}
-          onOk={() => toShell()}
-        />
-      ) : null}
-    </div>
+    </MoneyPageFrame>
   );
 }
 
