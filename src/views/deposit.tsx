@@ -1,6 +1,6 @@
 // The deposit page: where to send a top-up for the user's base currency, the mobile-money
 // dial codes, the proof of payment upload and the "deposit" request itself.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
@@ -15,7 +15,7 @@ import { readProfileCache } from '../services/profile_cache';
 import { type DepositAccount, settings } from '../settings';
 import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
-import { MoneyPageFrame, MoneySubmitButton } from '../widgets/money_page';
+import { MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
 
 const ACCENT = colorFrom(0xff04e1e9);
 const YELLOW = colorFrom(0xffe1e904);
@@ -232,7 +232,11 @@ export function Deposit() {
       testId="deposit-page"
       title={t('deposit')}
       titleHeight={64}
-      overlays={dialogShown ? <ProcessingDialog isFrench={isFrench} /> : null}
+      overlays={
+        dialogShown ? (
+          <ProcessingDialog testId="deposit-processing" title="Processing your deposit..." isFrench={isFrench} />
+        ) : null
+      }
     >
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <div
@@ -422,45 +426,5 @@ function DepositButton({ text, color, onPressed }: { text: string; color: string
         textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#000000' }),
       }}
     />
-  );
-}
-
-const DIALOG_BACKDROP: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(0,0,0,0.54)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  zIndex: 1000,
-};
-
-/** Shown once a request is stored; a tap outside does not close it (the back action leaves the page). */
-function ProcessingDialog({ isFrench }: { isFrench: boolean }) {
-  return (
-    <div style={DIALOG_BACKDROP}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid="deposit-processing"
-        style={{
-          background: '#ffffff',
-          borderRadius: 12,
-          padding: 24,
-          margin: 24,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 16,
-          textAlign: 'center',
-        }}
-      >
-        <CircularSpinner size={40} color={ACCENT} />
-        <span style={{ fontWeight: 700, fontSize: 18 }}>Processing your deposit...</span>
-        <span style={{ color: colorFrom(0xff9e9e9e) }}>
-          {AppTranslations.getText('Confirmation_typically_takes_less_than_ten_minutes', isFrench)}
-        </span>
-      </div>
-    </div>
   );
 }

@@ -1,7 +1,6 @@
 // The withdrawal page: the amount and the account to pay it to, filed as a pending
 // "withdraw" request that holds the amount off the balance at once.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
@@ -15,7 +14,7 @@ import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount'
 import { readProfileCache } from '../services/profile_cache';
 import { makeWithdraw } from '../services/withdraw';
 import { AppTranslations } from '../utils/translations';
-import { MoneyPageFrame, MoneySubmitButton } from '../widgets/money_page';
+import { DIALOG_BACKDROP, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
 
 const ACCENT = colorFrom(0xff04e1e9);
 const RED = colorFrom(0xfffc0303);
@@ -153,7 +152,14 @@ export function Withdraw() {
       titleHeight={64}
       overlays={
         <>
-          {processing ? <ProcessingDialog isFrench={isFrench} /> : null}
+          {processing ? (
+            <ProcessingDialog
+              testId="withdraw-processing"
+              title="Processing your Withdrawal..."
+              isFrench={isFrench}
+              color="#000000"
+            />
+          ) : null}
           {refusal ? (
             <InsufficientDialog
               refusal={refusal}
@@ -221,16 +227,6 @@ export function Withdraw() {
   );
 }
 
-const DIALOG_BACKDROP: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  background: 'rgba(0,0,0,0.54)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  zIndex: 1000,
-};
-
 const DIALOG_BOX: CSSProperties = {
   background: '#ffffff',
   color: '#000000',
@@ -241,26 +237,6 @@ const DIALOG_BOX: CSSProperties = {
   flexDirection: 'column',
   gap: 16,
 };
-
-/** Shown once a request is stored; a tap outside does not close it. */
-function ProcessingDialog({ isFrench }: { isFrench: boolean }) {
-  return (
-    <div style={DIALOG_BACKDROP}>
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid="withdraw-processing"
-        style={{ ...DIALOG_BOX, alignItems: 'center', textAlign: 'center' }}
-      >
-        <CircularSpinner size={40} color={ACCENT} />
-        <span style={{ fontWeight: 700, fontSize: 18 }}>Processing your Withdrawal...</span>
-        <span style={{ color: colorFrom(0xff9e9e9e) }}>
-          {AppTranslations.getText('Confirmation_typically_takes_less_than_ten_minutes', isFrench)}
-        </span>
-      </div>
-    </div>
-  );
-}
 
 /** The cached (or stored) balance is not above the amount; a tap outside closes it. */
 function InsufficientDialog({

@@ -1,7 +1,8 @@
 // The frame and the wide submit button the money pages share.
-import type { ReactNode } from 'react';
-import { FFButtonWidget } from '../ff/ff_widgets';
+import type { CSSProperties, ReactNode } from 'react';
+import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from './black_title_bar';
 import { COLUMN_PAGE_STYLE } from './page_style';
 
@@ -55,5 +56,56 @@ export function MoneySubmitButton({ text, onPressed }: { text: string; onPressed
         textStyle: TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Inter Tight', color: '#ffffff' }),
       }}
     />
+  );
+}
+
+/** The dimmed layer under a money page's dialog. */
+export const DIALOG_BACKDROP: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  background: 'rgba(0,0,0,0.54)',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  zIndex: 1000,
+};
+
+export interface ProcessingDialogProps {
+  testId: string;
+  /** The bold line under the spinner. */
+  title: string;
+  isFrench: boolean;
+  /** The box's text colour; inherited when absent. */
+  color?: string;
+}
+
+/** Shown once a request is stored; a tap outside does not close it. */
+export function ProcessingDialog({ testId, title, isFrench, color }: ProcessingDialogProps) {
+  return (
+    <div style={DIALOG_BACKDROP}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid={testId}
+        style={{
+          background: '#ffffff',
+          ...(color === undefined ? {} : { color }),
+          borderRadius: 12,
+          padding: 24,
+          margin: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 16,
+          textAlign: 'center',
+        }}
+      >
+        <CircularSpinner size={40} color={ACCENT} />
+        <span style={{ fontWeight: 700, fontSize: 18 }}>{title}</span>
+        <span style={{ color: colorFrom(0xff9e9e9e) }}>
+          {AppTranslations.getText('Confirmation_typically_takes_less_than_ten_minutes', isFrench)}
+        </span>
+      </div>
+    </div>
   );
 }
