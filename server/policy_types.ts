@@ -58,6 +58,23 @@ export function onlyChanged(c: DocChange, keys: readonly string[]): boolean {
   return c.changed.every((k) => keys.includes(k));
 }
 
+function isTimestamp(v: unknown): boolean {
+  const ts = (v as { '@ts'?: unknown } | null)?.['@ts'];
+  return Array.isArray(ts) && ts.length === 2 && ts.every((n) => typeof n === 'number');
+}
+
+/** True when data has exactly these keys (any order). */
+export function sameKeys(data: Data, keys: readonly string[]): boolean {
+  const got = Object.keys(data);
+  return got.length === keys.length && keys.every((k) => got.includes(k));
+}
+
+/** A record written by the app: exactly these keys, each a text but "timerecieved", a timestamp. */
+export function isAppRecord(data: Data | null, keys: readonly string[]): data is Data {
+  if (!data || !sameKeys(data, keys)) return false;
+  return keys.every((k) => (k === 'timerecieved' ? isTimestamp(data[k]) : typeof data[k] === 'string'));
+}
+
 export function isStaffProfile(profile: Data | null): boolean {
   const role = text(profile, 'role');
   return role !== null && STAFF_ROLES.includes(role);

@@ -18,11 +18,12 @@ import { LAST_TRANSFER_KEY } from '../../src/services/transfer';
 import {
   type Commit,
   type CommitCase,
-  type Data,
   type DocChange,
+  isAppRecord,
   isCreate,
   isUpdate,
   onlyChanged,
+  sameKeys,
   text,
 } from '../policy_types';
 
@@ -52,22 +53,9 @@ export const TRANSFER_KEYS = [
 
 const WALLET_KEYS = ['refcode', 'amount', 'phone', 'uid'];
 
-function isTimestamp(v: unknown): boolean {
-  const ts = (v as { '@ts'?: unknown } | null)?.['@ts'];
-  return Array.isArray(ts) && ts.length === 2 && ts.every((n) => typeof n === 'number');
-}
-
-function sameKeys(data: Data, keys: readonly string[]): boolean {
-  const got = Object.keys(data);
-  return got.length === keys.length && keys.every((k) => got.includes(k));
-}
-
 function wellFormedTransfer(c: DocChange, me: string): boolean {
   const t = c.after;
-  if (!t || !sameKeys(t, TRANSFER_KEYS)) return false;
-  for (const k of TRANSFER_KEYS) {
-    if (k === 'timerecieved' ? !isTimestamp(t[k]) : typeof t[k] !== 'string') return false;
-  }
+  if (!isAppRecord(t, TRANSFER_KEYS)) return false;
   return text(t, 'senderuid') === me && text(t, 'uid') === c.id && text(t, 'status') === 'UNKNOWN';
 }
 

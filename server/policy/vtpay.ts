@@ -10,7 +10,7 @@
  */
 import { adjustStoredAmount, parseAmount, parseStoredAmount } from '../../src/services/amount';
 import { LAST_VTPAY_KEY } from '../../src/services/vtpay';
-import { type CommitCase, type DocChange, isCreate, isUpdate, onlyChanged, text } from '../policy_types';
+import { type CommitCase, type DocChange, isAppRecord, isCreate, isUpdate, onlyChanged, text } from '../policy_types';
 
 export const VTPAY_KEYS = [
   'status',
@@ -24,19 +24,9 @@ export const VTPAY_KEYS = [
   'suid',
 ] as const;
 
-function isTimestamp(v: unknown): boolean {
-  const ts = (v as { '@ts'?: unknown } | null)?.['@ts'];
-  return Array.isArray(ts) && ts.length === 2 && ts.every((n) => typeof n === 'number');
-}
-
 function wellFormed(c: DocChange, me: string): boolean {
   const t = c.after;
-  if (!t) return false;
-  const keys = Object.keys(t);
-  if (keys.length !== VTPAY_KEYS.length || !VTPAY_KEYS.every((k) => keys.includes(k))) return false;
-  for (const k of VTPAY_KEYS) {
-    if (k === 'timerecieved' ? !isTimestamp(t[k]) : typeof t[k] !== 'string') return false;
-  }
+  if (!isAppRecord(t, VTPAY_KEYS)) return false;
   return (
     text(t, 'suid') === me &&
     text(t, 'ruid') !== me &&

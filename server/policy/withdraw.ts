@@ -10,24 +10,11 @@
  */
 import { adjustStoredAmount, parseAmount, parseStoredAmount } from '../../src/services/amount';
 import { LAST_WITHDRAW_KEY, WITHDRAW_KEYS } from '../../src/services/withdraw';
-import { type CommitCase, type Data, type DocChange, isCreate, isUpdate, onlyChanged, text } from '../policy_types';
-
-function isTimestamp(v: unknown): boolean {
-  const ts = (v as { '@ts'?: unknown } | null)?.['@ts'];
-  return Array.isArray(ts) && ts.length === 2 && ts.every((n) => typeof n === 'number');
-}
-
-function sameKeys(data: Data, keys: readonly string[]): boolean {
-  const got = Object.keys(data);
-  return got.length === keys.length && keys.every((k) => got.includes(k));
-}
+import { type CommitCase, type DocChange, isAppRecord, isCreate, isUpdate, onlyChanged, text } from '../policy_types';
 
 function wellFormedRequest(c: DocChange, me: string): boolean {
   const w = c.after;
-  if (!w || !sameKeys(w, WITHDRAW_KEYS)) return false;
-  for (const k of WITHDRAW_KEYS) {
-    if (k === 'timerecieved' ? !isTimestamp(w[k]) : typeof w[k] !== 'string') return false;
-  }
+  if (!isAppRecord(w, WITHDRAW_KEYS)) return false;
   return text(w, 'ruid') === me && text(w, 'uid') === c.id && text(w, 'status') === 'PENDING';
 }
 
