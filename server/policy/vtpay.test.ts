@@ -1,28 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type Caller, type Commit, checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { type Commit, checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { changeOf, commitsBy } from '../policy_test_commits';
 import { cases } from './vtpay';
 
 const ME = 'senderUid00000000001';
 const YOU = 'receiverUid000000001';
 const VT = 'vtpayId0000000000001';
 
-function changeOf(collection: string, id: string, before: Data | null, after: Data | null): DocChange {
-  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  const changed = [...keys].filter((k) => JSON.stringify(before?.[k]) !== JSON.stringify(after?.[k]));
-  return { collection, id, before, after, changed };
-}
-
-function commitOf(changes: DocChange[], uid = ME): Commit {
-  const caller: Caller = { uid, email: 'ada@example.com', profile: null, staff: false };
-  const find = (c: string, i: string) => changes.find((x) => x.collection === c && x.id === i);
-  return {
-    caller,
-    changes,
-    get: (c, i) => find(c, i)?.before ?? null,
-    getAfter: (c, i) => find(c, i)?.after ?? null,
-    change: find,
-  };
-}
+const commitOf = commitsBy(ME);
 
 const sender: Data = { uid: ME, role: 'USER', status: 'ACTIVE', basecurrency: 'XAF', walletamount: '2000.0' };
 const receiver: Data = { uid: YOU, role: 'USER', status: 'ACTIVE', basecurrency: 'XAF', walletamount: '300.5' };

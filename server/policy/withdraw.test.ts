@@ -1,28 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type Caller, type Commit, checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { changeOf, commitsBy } from '../policy_test_commits';
 import { cases } from './withdraw';
 
 const ME = 'memberUid00000000001';
 const OTHER = 'otherUid000000000001';
 const W = 'withdrawId0000000001';
 
-function changeOf(collection: string, id: string, before: Data | null, after: Data | null): DocChange {
-  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  const changed = [...keys].filter((k) => JSON.stringify(before?.[k]) !== JSON.stringify(after?.[k]));
-  return { collection, id, before, after, changed };
-}
-
-function commitOf(changes: DocChange[], uid = ME): Commit {
-  const caller: Caller = { uid, email: 'ada@example.com', profile: null, staff: false };
-  const find = (c: string, i: string) => changes.find((x) => x.collection === c && x.id === i);
-  return {
-    caller,
-    changes,
-    get: (c, i) => find(c, i)?.before ?? null,
-    getAfter: (c, i) => find(c, i)?.after ?? null,
-    change: find,
-  };
-}
+const commitOf = commitsBy(ME);
 
 const profile: Data = { name: 'Ada', uid: ME, role: 'USER', status: 'ACTIVE', walletamount: '1000.0', totaltran: '0' };
 
