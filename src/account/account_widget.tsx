@@ -1,5 +1,5 @@
 // The sign-in screen: e-mail and password, Google, and the ways to the other account screens.
-import { type ComponentType, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   AnimationInfo,
   animateOnPageLoad,
@@ -17,10 +17,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import { useLanguage } from '../provider/language_provider';
-import { SignuppageWidget } from '../signuppage/signuppage_widget';
 import { AppTranslations } from '../utils/translations';
-import { Entryscreen3 } from '../views/entryscreen3';
-import { VerifyScreen } from '../views/verify';
 import { LOGO_ASSET } from '../welocome/welocome_widget';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
@@ -31,13 +28,6 @@ import { authCode, errorMessage, GOOGLE_CANCEL_CODES, googleNotSetUpText, signIn
 
 const BRAND = '#04E1E9';
 export const SIGN_IN_WAIT_MS = 1000;
-
-const resetScreens = import.meta.glob<ComponentType>('../views/forget_password_mail_screen.tsx', {
-  eager: true,
-  import: 'ForgetPasswordMailScreen',
-});
-/** The password-reset screen, while it is part of the app. */
-const ForgetPasswordMailScreen: ComponentType | undefined = Object.values(resetScreens)[0];
 
 function containerOnPageLoadAnimation(): AnimationInfo {
   const t = { duration: 300, curve: Curves.easeInOut };
@@ -89,10 +79,10 @@ export function AccountWidget() {
       await prefs.set('id', typedEmail);
       console.log('pref stored');
       await wait(SIGN_IN_WAIT_MS);
-      if (mounted.current) void AppGlobal.navigatorKey.push(() => <Entryscreen3 />);
+      if (mounted.current) void AppGlobal.navigatorKey.pushRoute('Entryscreen3');
     } else {
       await wait(SIGN_IN_WAIT_MS);
-      if (mounted.current) void AppGlobal.navigatorKey.push(() => <VerifyScreen />);
+      if (mounted.current) void AppGlobal.navigatorKey.pushRoute('VerifyScreen');
     }
   };
 
@@ -199,7 +189,7 @@ export function AccountWidget() {
       <button
         type="button"
         onClick={() => {
-          if (ForgetPasswordMailScreen) void AppGlobal.navigatorKey.push(() => <ForgetPasswordMailScreen />);
+          void AppGlobal.navigatorKey.pushRoute('ForgetPasswordMailScreen');
         }}
         style={{ all: 'unset', cursor: 'pointer', color: BRAND, alignSelf: 'flex-start', ...theme.labelMedium }}
       >
@@ -238,7 +228,7 @@ export function AccountWidget() {
         {t('dont_have_account')}
         <button
           type="button"
-          onClick={() => void AppGlobal.navigatorKey.push(() => <SignuppageWidget />)}
+          onClick={() => void AppGlobal.navigatorKey.pushRoute('SignuppageWidget')}
           style={{ all: 'unset', cursor: 'pointer', color: BRAND, fontWeight: 600 }}
         >
           {t('create_account')}

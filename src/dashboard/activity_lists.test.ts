@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { mapSnapshot } from '../hooks/live';
 import type { QuerySnapshot } from '../platform/store';
 import { Vtpaymodel } from '../services/vtpaymodel';
 import { combineVtpay } from './activity_lists';
-import { mapSnapshot } from './live_query';
 
 function vt(uid: string, status: string, suid = 'me', ruid = 'other'): { id: string; record: Vtpaymodel } {
   return {

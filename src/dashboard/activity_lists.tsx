@@ -2,6 +2,7 @@
 import { type CSSProperties, memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import '../ff/material_icon';
 import './dashboard.css';
+import { type Keyed, type LiveResult, useLiveRecords } from '../hooks/live';
 import type { QuerySpec } from '../platform/store';
 import { Depositsmodel } from '../services/depositmodel';
 import { Transactions } from '../services/transaction';
@@ -10,7 +11,6 @@ import { Withdrawmodel } from '../services/withdrawmodel';
 import { AppTranslations } from '../utils/translations';
 import { openTransactionHistory } from './dashboard_pages';
 import { truncateamount } from './format';
-import { type Keyed, type LiveResult, useLiveRecords } from './live_query';
 
 /** Without a signed-in user (id "-") a list reads nothing and stays "empty". */
 export const NO_USER = '-';

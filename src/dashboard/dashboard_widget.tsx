@@ -7,6 +7,7 @@ import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
 import { colorFrom, useFFTheme } from '../ff/theme';
+import { useLiveRecords } from '../hooks/live';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { Updateduser } from '../services/updateduser';
@@ -19,7 +20,6 @@ import { Carousel } from './carousel';
 import { DashboardModel } from './dashboard_model';
 import { openCustomerService, openDeposit, openTwoFactorAuth, openVtpay, openWithdraw } from './dashboard_pages';
 import { ACTIVITY_CHIPS, type ActivityChip, DashboardState } from './dashboard_state';
-import { useLiveRecords } from './live_query';
 import { buildInactiveWarning } from './locked_block';
 
 const PAGE_BACKGROUND = colorFrom(0xfff1f4f8);

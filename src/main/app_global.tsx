@@ -1,5 +1,13 @@
 // The app's one navigation stack, shared by its own pages and the chat kit's routes.
 import { type ReactNode, useSyncExternalStore } from 'react';
+import {
+  BACK_OFFICE_ROUTES,
+  type BackOfficeRouteName,
+  type MemberRouteName,
+  type RouteArgs,
+  type RouteArgsParam,
+  type RouteName,
+} from './routes';
 
 export type PageBuilder = () => ReactNode;
 
@@ -14,12 +22,30 @@ export interface StackEntry {
 
 export type RouteFactory = (name: string, args?: unknown) => PageBuilder | undefined;
 
+/** How one named page is built; `blockBack` pages refuse the system back. */
+export interface RouteEntry<N extends RouteName> {
+  readonly page: (args: RouteArgs[N]) => ReactNode;
+  readonly blockBack?: boolean;
+}
+
+/** A page of the table, or null while the page is not part of the app (pushing it does nothing). */
+export type RouteTable<K extends RouteName> = { readonly [N in K]: RouteEntry<N> | null };
+export type MemberRouteTable = RouteTable<MemberRouteName>;
+export type BackOfficeRouteTable = RouteTable<BackOfficeRouteName>;
+
+const BACK_OFFICE = new Set<string>(BACK_OFFICE_ROUTES);
+
 export class AppNavigator {
   private entries: StackEntry[] = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
   private routeFactory: RouteFactory = () => undefined;
   private waiters = new Map<number, (v: unknown) => void>();
+  private memberRoutes: Partial<MemberRouteTable> = {};
+  private backOfficeLoader: (() => Promise<BackOfficeRouteTable>) | null = null;
+  private backOffice: Promise<BackOfficeRouteTable> | null = null;
+  /** Routes opened by `pushOnce` whose page is still loading. */
+  private opening = new Set<string>();
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -49,6 +75,119 @@ export class AppNavigator {
     this.routeFactory = f;
   }
 
+  /** Start-up hands over the pages: the member table, and the back office loaded on first use. */
+  setRoutes(member: Partial<MemberRouteTable>, backOffice?: () => Promise<BackOfficeRouteTable>): void {
+    this.memberRoutes = member;
+    this.backOfficeLoader = backOffice ?? null;
+    this.backOffice = null;
+  }
+
+  private async resolveBackOffice<N extends RouteName>(name: N): Promise<RouteEntry<N> | null> {
+    if (!this.backOfficeLoader) return null;
+    if (!this.backOffice) {
+      this.backOffice = this.backOfficeLoader();
+      // A failed load may be tried again by the next tap.
+      this.backOffice.catch(() => {
+        this.backOffice = null;
+      });
+    }
+    const table = (await this.backOffice) as Partial<Record<RouteName, RouteEntry<RouteName> | null>>;
+    return (table[name] as RouteEntry<N> | null | undefined) ?? null;
+  }
+
+  private memberRoute<N extends RouteName>(name: N): RouteEntry<N> | null {
+    const table = this.memberRoutes as Partial<Record<RouteName, RouteEntry<RouteName> | null>>;
+    return (table[name] as RouteEntry<N> | null | undefined) ?? null;
+  }
+
+  /** Whether the page behind this name is part of the app (back-office pages: after their chunk loaded). */
+  hasRoute(name: RouteName): boolean {
+    return this.memberRoute(name) !== null;
+  }
+
+  private named<N extends RouteName>(name: N, entry: RouteEntry<N>, args: RouteArgs[N]): StackEntry {
+    return this.entry(() => entry.page(args), { name, blockBack: entry.blockBack });
+  }
+
+  private async resolve<N extends RouteName>(name: N): Promise<RouteEntry<N> | null> {
+    return BACK_OFFICE.has(name) ? this.resolveBackOffice(name) : this.memberRoute(name);
+  }
+
+  private pushEntry(e: StackEntry): Promise<unknown> {
+    this.entries.push(e);
+    this.emit();
+    return new Promise((resolve) => this.waiters.set(e.key, resolve));
+  }
+
+  /**
+   * Pushes the named page; resolves with the value it is popped with (undefined at
+   * once when the page is not part of the app). Member pages are on the stack when
+   * this returns; back-office pages once their chunk has loaded.
+   */
+  pushRoute<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+    const a = args[0] as RouteArgs[N];
+    if (!BACK_OFFICE.has(name)) {
+      const entry = this.memberRoute(name);
+      return entry ? this.pushEntry(this.named(name, entry, a)) : Promise.resolve(undefined);
+    }
+    return this.resolve(name).then((entry) => (entry ? this.pushEntry(this.named(name, entry, a)) : undefined));
+  }
+
+  /** Whether a page of this name is on the stack or being opened. */
+  isOpen(name: RouteName): boolean {
+    return this.opening.has(name) || this.entries.some((e) => e.name === name);
+  }
+
+  /**
+   * Pushes the named page unless one of that name is already on the stack or still
+   * loading: however often a control is tapped, its page opens once.
+   */
+  pushOnce<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
+    if (this.isOpen(name)) return Promise.resolve(undefined);
+    this.opening.add(name);
+    const popped = this.pushRoute(name, ...args);
+    // Member pages are on the stack now; back-office pages once loaded.
+    const settled = () => this.opening.delete(name);
+    if (!BACK_OFFICE.has(name)) settled();
+    else
+      void this.resolve(name).then(settled, (e: unknown) => {
+        settled();
+        throw e;
+      });
+    return popped;
+  }
+
+  /** Replaces the top page with the named one (member pages at once). */
+  replaceRoute<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<void> {
+    return this.withRoute(name, (entry) => this.replaceTop(this.named(name, entry, args[0] as RouteArgs[N])));
+  }
+
+  /** Clears the stack and shows the named page alone (member pages at once). */
+  resetToRoute<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<void> {
+    return this.withRoute(name, (entry) => this.resetEntries([this.named(name, entry, args[0] as RouteArgs[N])]));
+  }
+
+  /** Keeps the first page (the home page) and shows the named page above it (member pages at once). */
+  resetAboveRootRoute<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<void> {
+    return this.withRoute(name, (entry) => this.aboveRoot(this.named(name, entry, args[0] as RouteArgs[N])));
+  }
+
+  private withRoute<N extends RouteName>(name: N, act: (entry: RouteEntry<N>) => void): Promise<void> {
+    const found = this.routeOrNull(name);
+    if (!(found instanceof Promise)) {
+      if (found) act(found);
+      return Promise.resolve();
+    }
+    return found.then((entry) => {
+      if (entry) act(entry);
+    });
+  }
+
+  /** Member pages resolve at once, so their replace and reset happen before the first await. */
+  private routeOrNull<N extends RouteName>(name: N): RouteEntry<N> | null | Promise<RouteEntry<N> | null> {
+    return BACK_OFFICE.has(name) ? this.resolve(name) : this.memberRoute(name);
+  }
+
   /** Pushes a full-screen page; resolves with the value it is popped with. */
   push<T = unknown>(build: PageBuilder, opts?: { blockBack?: boolean }): Promise<T | undefined> {
     const e = this.entry(build, opts);
@@ -69,24 +208,36 @@ export class AppNavigator {
 
   /** Replaces the top page. */
   pushReplacement(build: PageBuilder): void {
+    this.replaceTop(this.entry(build));
+  }
+
+  private replaceTop(e: StackEntry): void {
     const top = this.entries.pop();
     if (top) this.settle(top, undefined);
-    this.entries.push(this.entry(build));
+    this.entries.push(e);
     this.emit();
   }
 
   /** Clears the stack and shows this page alone. */
   resetTo(build: PageBuilder, opts?: { blockBack?: boolean }): void {
+    this.resetEntries([this.entry(build, opts)]);
+  }
+
+  private resetEntries(next: StackEntry[]): void {
     for (const e of this.entries) this.settle(e, undefined);
-    this.entries = [this.entry(build, opts)];
+    this.entries = next;
     this.emit();
   }
 
   /** Keeps the first page (the home page) and pushes this one above it. */
   resetAboveRoot(build: PageBuilder): void {
+    this.aboveRoot(this.entry(build));
+  }
+
+  private aboveRoot(e: StackEntry): void {
     const [root, ...rest] = this.entries;
-    for (const e of rest) this.settle(e, undefined);
-    this.entries = root ? [root, this.entry(build)] : [this.entry(build)];
+    for (const r of rest) this.settle(r, undefined);
+    this.entries = root ? [root, e] : [e];
     this.emit();
   }
 

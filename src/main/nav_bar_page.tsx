@@ -15,7 +15,7 @@ const BAR_SELECTED_DARK = colorFrom(0xff80deea);
 
 /** Shows a fresh shell on the home page: the stack becomes home page + one shell. */
 export function returnToShell(): void {
-  AppGlobal.navigatorKey.resetAboveRoot(() => <NavBarPage />);
+  void AppGlobal.navigatorKey.resetAboveRootRoute('NavBarPage');
 }
 
 export function NavBarPage() {

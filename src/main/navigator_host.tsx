@@ -1,6 +1,6 @@
 // Renders the navigation stack: every page full-screen, only the top one shown;
 // the pages below stay mounted (hidden) so that their state survives.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { AppGlobal, type AppNavigator, type PageBuilder, useNavigatorStack } from './app_global';
 
 export interface NavigatorHostProps {
@@ -43,7 +43,7 @@ export function NavigatorHost({ home, navigator = AppGlobal.navigatorKey }: Navi
               overflowY: 'auto',
             }}
           >
-            {built.current.get(e.key)}
+            <Suspense fallback={null}>{built.current.get(e.key)}</Suspense>
           </div>
         );
       })}

@@ -8,6 +8,7 @@ import { LanguageProvider } from '../provider/language_provider';
 import { TAppTheme } from '../utils/theme/theme';
 import { AppGlobal } from './app_global';
 import { MyApp } from './my_app';
+import { loadBackOfficeRoutes, MEMBER_ROUTES } from './route_table';
 import { TestHooks } from './test_hooks';
 
 /** Hands a message received in the background to the chat kit; shows nothing itself. */
@@ -29,6 +30,8 @@ export async function startBackend(): Promise<void> {
   // The kit finishes its own set-up in the background.
   p.chat.init(AppGlobal.navigatorKey).catch((e) => console.log(`chat kit start failed: ${e}`));
 }
+
+AppGlobal.navigatorKey.setRoutes(MEMBER_ROUTES, loadBackOfficeRoutes);
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
 

@@ -40,7 +40,7 @@ export function TestHooks() {
         void AppGlobal.navigatorKey.pushNamed(name, args);
       },
       openAboutPage: () => {
-        void import('../views/about').then(({ AboutUsPage }) => AppGlobal.navigatorKey.push(() => <AboutUsPage />));
+        void AppGlobal.navigatorKey.pushRoute('AboutUsPage');
       },
       showSnackBar,
       showAlert,

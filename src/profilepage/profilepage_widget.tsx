@@ -1,6 +1,6 @@
 // The profile tab: the cached picture, nickname and role, the links to the member
 // pages, the language switch and the sign-out.
-import { type ComponentType, type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { FFIconButton } from '../ff/ff_icon_button';
 import { elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
@@ -11,7 +11,6 @@ import { useLanguage, useToggleLanguage } from '../provider/language_provider';
 import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
 import { signOutAndReset } from '../services/session';
 import { AppTranslations } from '../utils/translations';
-import { UpdateProfileScreen } from '../views/update_profile_screen';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { isStaffRole, isVerifiedStatus, ProfilepageModel } from './profilepage_model';
@@ -20,26 +19,6 @@ const ACCENT = colorFrom(0xff04e1e9);
 const ORANGE = colorFrom(0xffff9800);
 const GREEN = colorFrom(0xff4caf50);
 const RED = colorFrom(0xfff44336);
-
-type Loaders<T> = Record<string, () => Promise<T>>;
-
-// The pages the rows open, each loaded when its row is tapped; a row whose page is not
-// part of the app does nothing.
-const kycInfoPage = import.meta.glob<ComponentType>('../views/kycintro.tsx', { import: 'KYCInfoPage' });
-const flightPage = import.meta.glob<ComponentType>('../traveldetails/traveldetails_widget.tsx', {
-  import: 'TraveldetailsWidget',
-});
-const referralPage = import.meta.glob<ComponentType>('../views/referals.tsx', { import: 'ReferralPage' });
-const aboutPage = import.meta.glob<ComponentType>(['../views/about.tsx', '../views/about_us_page.tsx'], {
-  import: 'AboutUsPage',
-});
-const adminMenu = import.meta.glob<ComponentType<{ role: string }>>('../views/admin_menu.tsx', {
-  import: 'AdminMenu',
-});
-
-function loaderOf<T>(found: Loaders<T>): (() => Promise<T>) | null {
-  return Object.values(found)[0] ?? null;
-}
 
 const CACHE_KEYS = ['role', 'image', 'nick', 'myref', 'kyc', 'kyc2'] as const;
 
@@ -88,7 +67,6 @@ export function ProfilepageWidget() {
     kyc1Verified: false,
     kyc2Verified: false,
   });
-  const opening = useRef(false);
   const t = (key: string) => AppTranslations.getText(key, isFrench);
 
   const check = () => {
@@ -119,21 +97,7 @@ export function ProfilepageWidget() {
   }, []);
 
   const openSettings = () => {
-    void AppGlobal.navigatorKey.push(() => <UpdateProfileScreen />);
-  };
-
-  /** Opens a page that is loaded on first use; a second tap while it loads does nothing. */
-  const openLoaded = async <P extends object>(load: (() => Promise<ComponentType<P>>) | null, props: P) => {
-    if (!load || opening.current) return;
-    opening.current = true;
-    try {
-      const Page = await load();
-      void AppGlobal.navigatorKey.push(() => <Page {...props} />);
-    } catch (e) {
-      console.log(String(e));
-    } finally {
-      opening.current = false;
-    }
+    void AppGlobal.navigatorKey.pushOnce('UpdateProfileScreen');
   };
 
   const s = state.current;
@@ -250,7 +214,7 @@ export function ProfilepageWidget() {
               'row-kyc',
               <IconTile name="verified_user" />,
               t('kyc_verification'),
-              () => void openLoaded(loaderOf(kycInfoPage), {}),
+              () => void AppGlobal.navigatorKey.pushOnce('KYCInfoPage'),
               <div
                 data-testid="kyc-dots"
                 style={{
@@ -285,25 +249,30 @@ export function ProfilepageWidget() {
           'card-support',
           'Support & Info',
           <>
-            {row('row-flight', <IconTile name="flight" />, 'Flight', () => void openLoaded(loaderOf(flightPage), {}))}
+            {row(
+              'row-flight',
+              <IconTile name="flight" />,
+              'Flight',
+              () => void AppGlobal.navigatorKey.pushOnce('TraveldetailsWidget'),
+            )}
             {row(
               'row-referrals',
               <IconTile name="group_add" />,
               'Referrals',
-              () => void openLoaded(loaderOf(referralPage), {}),
+              () => void AppGlobal.navigatorKey.pushOnce('ReferralPage'),
             )}
             {row(
               'row-about',
               <IconTile name="group_add" />,
               'About US',
-              () => void openLoaded(loaderOf(aboutPage), {}),
+              () => void AppGlobal.navigatorKey.pushOnce('AboutUsPage'),
             )}
             {s.isStaff
               ? row(
                   'row-admin',
                   <IconTile name="info" color={ORANGE} />,
                   t('admin_panel'),
-                  () => void openLoaded(loaderOf(adminMenu), { role: s.role }),
+                  () => void AppGlobal.navigatorKey.pushOnce('AdminMenu', { role: s.role }),
                 )
               : null}
           </>,

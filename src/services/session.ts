@@ -1,8 +1,6 @@
 // Sign-out used by every screen that offers one.
-import { createElement } from 'react';
 import { showSnackBar } from '../ff/snackbar';
 import { AppGlobal } from '../main/app_global';
-import { MyHomePage } from '../main/my_home_page';
 import { platform } from '../platform';
 import { AuthServices } from './auth';
 
@@ -20,6 +18,6 @@ export async function signOutAndReset(): Promise<boolean> {
     showSnackBar(e instanceof Error ? e.message : String(e), { color: '#FF0000' });
     return false;
   }
-  AppGlobal.navigatorKey.resetTo(() => createElement(MyHomePage));
+  void AppGlobal.navigatorKey.resetToRoute('MyHomePage');
   return true;
 }

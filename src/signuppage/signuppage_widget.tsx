@@ -1,6 +1,5 @@
 // The sign-up form: creates the account and its profile, then opens the nickname step.
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
-import { AccountWidget } from '../account/account_widget';
 import { authCode, errorMessage } from '../account/sign_in_errors';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
@@ -12,7 +11,6 @@ import { useLanguage } from '../provider/language_provider';
 import { createSignupProfile } from '../services/claims';
 import { settings } from '../settings';
 import { AppTranslations } from '../utils/translations';
-import { NicknameSelectScreen } from '../views/nicknameSelect';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BottomSheet } from '../widgets/bottom_sheet';
@@ -233,7 +231,7 @@ export function SignuppageWidget() {
       pendingUid.current = null;
       await wait(SIGNUP_WAIT_MS);
       const newUid = uid;
-      if (mounted.current) void AppGlobal.navigatorKey.push(() => <NicknameSelectScreen uid={newUid} />);
+      if (mounted.current) void AppGlobal.navigatorKey.pushRoute('NicknameSelectScreen', { uid: newUid });
     } catch (e) {
       showError(`${AppTranslations.getText('unexpected_error', isFrench)}: ${errorMessage(e)}`, 4000);
       console.log(`Unexpected error during signup: ${e}`);
@@ -444,7 +442,7 @@ export function SignuppageWidget() {
         />
         <button
           type="button"
-          onClick={() => void AppGlobal.navigatorKey.push(() => <AccountWidget />)}
+          onClick={() => void AppGlobal.navigatorKey.pushRoute('AccountWidget')}
           style={{ all: 'unset', cursor: 'pointer', textAlign: 'center', ...theme.bodyMedium }}
         >
           {t('already_have_account')}

@@ -15,7 +15,6 @@ import { useLanguage } from '../provider/language_provider';
 import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
 import { readProfileCache } from '../services/profile_cache';
 import { AppTranslations } from '../utils/translations';
-import { Newreceipt } from '../views/newReceipt';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { pictureContentType, respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
@@ -240,7 +239,6 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
   const [pictureAddress, setPictureAddress] = useState('');
   const methods = useRef<FormFieldController<string[] | null> | null>(null);
   if (methods.current === null) methods.current = new FormFieldController<string[] | null>(['Bank']);
-  const confirmationOpen = useRef(false);
   const cameraInput = useRef<HTMLInputElement>(null);
   const galleryInput = useRef<HTMLInputElement>(null);
 
@@ -342,16 +340,11 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
       image: pictureAddress,
       mobilemoneyid: model.sortCode,
     };
-    confirmationOpen.current = true;
-    void AppGlobal.navigatorKey
-      .push(() => <Newreceipt {...values} />)
-      .then(() => {
-        confirmationOpen.current = false;
-      });
+    void AppGlobal.navigatorKey.pushOnce('Newreceipt', values);
   };
 
   const call = async () => {
-    if (confirmationOpen.current) return;
+    if (AppGlobal.navigatorKey.isOpen('Newreceipt')) return;
     const amount = parseAmount(captured.current);
     if (amount === null) {
       void showSnackBar('Please enter a valid amount', { color: RED });

@@ -1,15 +1,13 @@
 // Shown once a transfer abroad has been made; the only way on is back to the shell.
 import { colorFrom } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
-import { MyHomePage } from '../main/my_home_page';
-import { returnToShell } from '../main/nav_bar_page';
 import { useLanguage } from '../provider/language_provider';
 import { AppTranslations } from '../utils/translations';
 
 /** Home page at the bottom and one fresh shell above it; nothing of the transfer stays. */
 export function leaveCompletion(): void {
-  AppGlobal.navigatorKey.resetTo(() => <MyHomePage />);
-  returnToShell();
+  void AppGlobal.navigatorKey.resetToRoute('MyHomePage');
+  void AppGlobal.navigatorKey.resetAboveRootRoute('NavBarPage');
 }
 
 export function CompletScreen({ name }: { name: string }) {

@@ -1,5 +1,5 @@
 // The entry gate: the body of the home page at every start of the app.
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { useSafeSetState } from '../ff/model';
 import { useFFTheme } from '../ff/theme';
@@ -10,13 +10,8 @@ import { AppTranslations } from '../utils/translations';
 import { WelocomeWidget } from '../welocome/welocome_widget';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { checkLoginInfo, decideEntry, type EntryFlags } from './entry_check';
+import { Updateduserpage } from './updateduserpage';
 import { VerifyScreen } from './verify';
-
-const completion = import.meta.glob<ComponentType>('./updateduserpage.tsx', { eager: true, import: 'Updateduserpage' });
-/** The first-time profile completion page (a plain notice while that page is not part of the app). */
-export const Updateduserpage: ComponentType =
-  completion['./updateduserpage.tsx'] ??
-  (() => <div style={{ padding: 24 }}>Profile completion is not available yet.</div>);
 
 /** A centred spinner, the gates' waiting state. */
 export function GateSpinner() {

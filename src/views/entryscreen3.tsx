@@ -2,10 +2,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSafeSetState } from '../ff/model';
 import { AppGlobal } from '../main/app_global';
-import { NavBarPage } from '../main/nav_bar_page';
 import { platform } from '../platform';
 import { Updateduser } from '../services/updateduser';
-import { GateError, GateSpinner, Updateduserpage } from './entryscreen2';
+import { GateError, GateSpinner } from './entryscreen2';
 
 export const CHOICE_WAIT_MS = 3000;
 export const LINK_WAIT_MS = 1000;
@@ -37,8 +36,8 @@ export function Entryscreen3() {
       await wait(CHOICE_WAIT_MS); // choice
       await wait(LINK_WAIT_MS); // link1 / link2
       if (!mounted.current) return;
-      if (hasProfile) AppGlobal.navigatorKey.resetAboveRoot(() => <NavBarPage />);
-      else void AppGlobal.navigatorKey.push(() => <Updateduserpage />);
+      if (hasProfile) void AppGlobal.navigatorKey.resetAboveRootRoute('NavBarPage');
+      else void AppGlobal.navigatorKey.pushRoute('Updateduserpage');
     };
     return platform().store.onQuery(
       { collection: 'updateduser', where: { field: 'uid', value: uid.trim() } },

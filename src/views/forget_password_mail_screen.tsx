@@ -13,7 +13,6 @@ import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
-import { VerifyPasswordReset } from './verify_password_reset';
 
 const BRAND = '#04E1E9';
 const GREEN = '#4CAF50';
@@ -80,7 +79,7 @@ export function ForgetPasswordMailScreen() {
       await platform().auth.sendPasswordResetEmail(typed);
       void showSentSnackBar(tr('reset_email_sent'));
       await wait(RESET_SENT_WAIT_MS);
-      if (mounted.current) void AppGlobal.navigatorKey.push(() => <VerifyPasswordReset />);
+      if (mounted.current) void AppGlobal.navigatorKey.pushRoute('VerifyPasswordReset');
     } catch (e) {
       if (e instanceof AuthError) {
         console.log(e.message);

@@ -7,7 +7,6 @@ import { FFModel, useModel, useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
-import { NavBarPage } from '../main/nav_bar_page';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../services/amount';
@@ -16,7 +15,6 @@ import { makeTransfer, type TransferOutcome } from '../services/transfer';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
-import { CompletScreen } from './complet_screen';
 
 const ACCENT = colorFrom(0xff04e1e9);
 const BLUE = colorFrom(0xff07c1ff);
@@ -112,7 +110,7 @@ function InsufficientFundsDialog({ state, onClose }: { state: DialogState; onClo
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
           <button
             type="button"
-            onClick={() => AppGlobal.navigatorKey.push(() => <NavBarPage />)}
+            onClick={() => void AppGlobal.navigatorKey.pushRoute('NavBarPage')}
             style={{
               background: 'transparent',
               border: 'none',
@@ -269,7 +267,7 @@ export function Newreceipt(props: NewreceiptProps) {
     const name = props.sendername;
     // The pages below stay until the completion screen's button clears the stack; the
     // completion screen itself refuses the system back.
-    void AppGlobal.navigatorKey.push(() => <CompletScreen name={name} />, { blockBack: true });
+    void AppGlobal.navigatorKey.pushRoute('CompletScreen', { name });
   };
 
   return (

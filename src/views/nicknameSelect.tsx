@@ -13,7 +13,6 @@ import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
-import { VerifyScreen } from './verify';
 
 const ACCENT = '#11EBFF';
 export const CONTINUE_WAIT_MS = 100;
@@ -135,7 +134,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
       return;
     }
     await wait(CONTINUE_WAIT_MS);
-    if (mounted.current) void AppGlobal.navigatorKey.push(() => <VerifyScreen />);
+    if (mounted.current) void AppGlobal.navigatorKey.pushRoute('VerifyScreen');
   };
 
   const card = {

@@ -9,7 +9,6 @@ import { useSafeSetState } from '../ff/model';
 import { colorFrom, useFFTheme } from '../ff/theme';
 import currencyAsset from '../Json/currencies.json';
 import { AppGlobal } from '../main/app_global';
-import { NavBarPage } from '../main/nav_bar_page';
 import { platform } from '../platform';
 import { type Amount, formatFixed, mulAmounts, parseStoredAmount } from '../services/amount';
 import { Informs } from '../services/inform';
@@ -17,7 +16,6 @@ import { readProfileCache } from '../services/profile_cache';
 import { signOutAndReset } from '../services/session';
 import { Userss } from '../services/user';
 import { settings } from '../settings';
-import { TransactionpageWidget } from '../transactionpage/transactionpage_widget';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
 const ACCENT = colorFrom(0xff04e1e9);
@@ -284,9 +282,7 @@ export function TransferScreen(_props: { text?: string }) {
     const country = row.country;
     const b = base.current;
     const multiplier = Number(multiplierFor(row).toString());
-    AppGlobal.navigatorKey.push(() => (
-      <TransactionpageWidget code={code} multiplier={multiplier} country={country} basecurrency={b} />
-    ));
+    void AppGlobal.navigatorKey.pushRoute('TransactionpageWidget', { code, multiplier, country, basecurrency: b });
   };
 
   if (status.current === 'INACTIVE') return <InactiveWarning />;
@@ -315,7 +311,7 @@ export function TransferScreen(_props: { text?: string }) {
         <button
           type="button"
           aria-label="home"
-          onClick={() => AppGlobal.navigatorKey.push(() => <NavBarPage />)}
+          onClick={() => void AppGlobal.navigatorKey.pushRoute('NavBarPage')}
           style={{ all: 'unset', cursor: 'pointer', padding: '0 12px', display: 'flex', alignItems: 'center' }}
         >
           <img src="images/vt1.png" alt="" style={{ height: 40, width: 40, objectFit: 'contain' }} />

@@ -4,7 +4,6 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { AppTranslations } from '../utils/translations';
-import { WelocomeWidget } from '../welocome/welocome_widget';
 import { PAGE_STYLE } from '../widgets/page_style';
 
 export const VERIFY_SCREEN_MS = 3000;
@@ -35,7 +34,7 @@ export function VerifyScreen({ onDone }: { onDone?: () => void } = {}) {
       // checkEmailVerified: the first tick ends the screen.
       clearInterval(timer);
       if (done.current) done.current();
-      else AppGlobal.navigatorKey.pushReplacement(() => <WelocomeWidget />);
+      else void AppGlobal.navigatorKey.replaceRoute('WelocomeWidget');
     }, VERIFY_SCREEN_MS);
     return () => clearInterval(timer);
   }, []);

@@ -1,5 +1,5 @@
 // Shown after a password-reset request; after three seconds the older sign-in screen takes its place.
-import { type ComponentType, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { useLanguage } from '../provider/language_provider';
@@ -7,14 +7,6 @@ import { AppTranslations } from '../utils/translations';
 import { PAGE_STYLE } from '../widgets/page_style';
 
 export const CONFIRMATION_MS = 3000;
-
-// Read when the timer fires, so that the two screens may import each other.
-const olderSignIn = import.meta.glob<{ LoginScreen2?: ComponentType }>('./login_screen_2.tsx', { eager: true });
-
-/** The older sign-in screen, while it is part of the app. */
-function loginScreen2(): ComponentType | undefined {
-  return Object.values(olderSignIn)[0]?.LoginScreen2;
-}
 
 export function VerifyPasswordReset() {
   const theme = useFFTheme();
@@ -28,9 +20,8 @@ export function VerifyPasswordReset() {
       clearInterval(timer);
       timer = undefined;
       const nav = AppGlobal.navigatorKey;
-      const Login = loginScreen2();
-      if (!Login || nav.stack.at(-1)?.key !== ownKey.current) return;
-      nav.pushReplacement(() => <Login />);
+      if (!nav.hasRoute('LoginScreen2') || nav.stack.at(-1)?.key !== ownKey.current) return;
+      void nav.replaceRoute('LoginScreen2');
     };
     return () => {
       if (timer !== undefined) clearInterval(timer);

@@ -6,7 +6,6 @@ import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
-import { NavBarPage } from '../main/nav_bar_page';
 import { platform } from '../platform';
 import { randomDocId } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
@@ -66,7 +65,7 @@ export function Withdraw() {
   const toShell = () => {
     if (!onStack.current) return;
     onStack.current = false;
-    AppGlobal.navigatorKey.resetAboveRoot(() => <NavBarPage />);
+    void AppGlobal.navigatorKey.resetAboveRootRoute('NavBarPage');
   };
   const later = (ms: number) => {
     timers.current.push(setTimeout(toShell, ms));

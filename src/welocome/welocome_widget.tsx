@@ -1,10 +1,8 @@
 // The screen of signed-out users: logo, picture strip, pitch and the two ways in.
-import { AccountWidget } from '../account/account_widget';
 import { elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
 import { useModel } from '../ff/model';
 import { useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
-import { SignuppageWidget } from '../signuppage/signuppage_widget';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { WelocomeModel } from './welocome_model';
@@ -96,7 +94,7 @@ export function WelocomeWidget() {
           <FFButtonWidget
             text="Sign Up"
             onPressed={() => {
-              void AppGlobal.navigatorKey.push(() => <SignuppageWidget />);
+              void AppGlobal.navigatorKey.pushRoute('SignuppageWidget');
             }}
             options={{
               width: 150,
@@ -110,7 +108,7 @@ export function WelocomeWidget() {
           <FFButtonWidget
             text="Sign In"
             onPressed={() => {
-              void AppGlobal.navigatorKey.push(() => <AccountWidget />);
+              void AppGlobal.navigatorKey.pushRoute('AccountWidget');
             }}
             options={{
               width: 150,

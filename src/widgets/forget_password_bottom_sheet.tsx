@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import { MaterialIcon } from '../ff/material_icon';
 import { useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
-import { ForgetPasswordMailScreen } from '../views/forget_password_mail_screen';
 import { BottomSheet } from './bottom_sheet';
 import { ForgetPasswordBtnWidget } from './forget_password_button_widget';
 
@@ -40,7 +39,7 @@ function RecoverySheet({ onClose }: { onClose: () => void }) {
         btnIcon={<MaterialIcon name="mail" size={40} />}
         title="Email"
         subTitle="Reset Via Email"
-        onTap={() => void AppGlobal.navigatorKey.push(() => <ForgetPasswordMailScreen />)}
+        onTap={() => void AppGlobal.navigatorKey.pushRoute('ForgetPasswordMailScreen')}
       />
     </BottomSheet>
   );

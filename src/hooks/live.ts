@@ -1,8 +1,9 @@
-// Live queries of the home tab, mapped into records. A record whose document did not
-// change keeps its object, so memoised tiles skip it on the next snapshot.
+// The one way screens follow live data: a query or one document, mapped into records
+// (one unreadable document is an error), in the states waiting, error and ready.
+// A record whose document did not change keeps its object, so memoised rows skip it.
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../platform';
-import type { QuerySnapshot, QuerySpec } from '../platform/store';
+import type { DocRef, QuerySnapshot, QuerySpec } from '../platform/store';
 
 export interface Keyed<R> {
   readonly id: string;
@@ -55,7 +56,7 @@ export function queryKey(q: QuerySpec | null): string {
  * Follows a live query while `query` is set; ends with the component or when the
  * query changes. `onResult` sees each result outside of rendering.
  */
-export function useLiveRecords<R extends object>(
+export function useLiveQuery<R extends object>(
   query: QuerySpec | null,
   fromJson: (map: Record<string, unknown>) => R,
   onResult?: (r: LiveResult<R>) => void,
@@ -100,3 +101,68 @@ export function useLiveRecords<R extends object>(
 
   return query ? result : WAITING;
 }
+
+export type LiveDocResult<R> =
+  | { readonly state: 'waiting' }
+  | { readonly state: 'error'; readonly error: Error }
+  /** `record` is null when the document does not exist. */
+  | { readonly state: 'ready'; readonly id: string; readonly record: R | null };
+
+/**
+ * Follows one document while `ref` is set, mapped with `fromJson` (a document that
+ * cannot be read is an error). An unchanged record keeps its object.
+ */
+export function useLiveDoc<R extends object>(
+  ref: DocRef | null,
+  fromJson: (map: Record<string, unknown>) => R,
+  onResult?: (r: LiveDocResult<R>) => void,
+): LiveDocResult<R> {
+  const [result, setResult] = useState<LiveDocResult<R>>(WAITING);
+  const fromJsonRef = useRef(fromJson);
+  fromJsonRef.current = fromJson;
+  const onResultRef = useRef(onResult);
+  onResultRef.current = onResult;
+  const key = ref ? `${ref.collection}/${ref.id}` : '';
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the document is followed by its path
+  useEffect(() => {
+    if (!ref) return;
+    let previous: R | null = null;
+    let active = true;
+    setResult(WAITING);
+    const deliver = (r: LiveDocResult<R>) => {
+      if (!active) return;
+      setResult(r);
+      onResultRef.current?.(r);
+    };
+    const unsubscribe = platform().store.onDoc(
+      ref,
+      (snap) => {
+        if (!snap.exists) {
+          previous = null;
+          deliver({ state: 'ready', id: snap.id, record: null });
+          return;
+        }
+        try {
+          const record = fromJsonRef.current(snap.data ?? {});
+          const kept = previous && sameFields(previous, record) ? previous : record;
+          previous = kept;
+          deliver({ state: 'ready', id: snap.id, record: kept });
+        } catch (e) {
+          previous = null;
+          deliver({ state: 'error', error: e instanceof Error ? e : new Error(String(e)) });
+        }
+      },
+      (e) => deliver({ state: 'error', error: e }),
+    );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [key]);
+
+  return ref ? result : WAITING;
+}
+
+/** The earlier name of `useLiveQuery`. */
+export const useLiveRecords = useLiveQuery;
