@@ -186,13 +186,14 @@ function mergeSeeds(...lists: SeedDoc[][]): SeedDoc[] {
   return [...byKey.values()];
 }
 
-type Outcome = { verdict: 'allow'; result: unknown } | { verdict: 'refuse' } | { verdict: 'error'; error: unknown };
+type Outcome =
+  { verdict: 'allow'; result: unknown } | { verdict: 'refuse'; message: string } | { verdict: 'error'; error: unknown };
 
 async function outcomeOf(p: Promise<unknown>): Promise<Outcome> {
   try {
     return { verdict: 'allow', result: await p };
   } catch (e) {
-    if (e instanceof StoreError && e.code === 'permission-denied') return { verdict: 'refuse' };
+    if (e instanceof StoreError && e.code === 'permission-denied') return { verdict: 'refuse', message: e.message };
     return { verdict: 'error', error: e };
   }
 }
@@ -232,7 +233,10 @@ export function runAccessTable(title: string, cases: readonly AccessCase[], opts
         const before = await b.dump(collections);
         const outcome = await outcomeOf(c.op(b.store(c.who), ids));
         const after = await b.dump(collections);
-        expect(describeOutcome(outcome), `${b.name}: verdict`).toBe(c.expect);
+        expect(
+          describeOutcome(outcome),
+          `${b.name}: verdict${outcome.verdict === 'refuse' ? ` (${outcome.message})` : ''}`,
+        ).toBe(c.expect);
         if (c.expect === 'refuse') {
           expect(normalize(after), `${b.name}: a refused case changes nothing`).toEqual(normalize(before));
         } else {
