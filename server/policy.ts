@@ -52,7 +52,8 @@
  *   "kycstatus2" "PENDING"); "kycstatus"/"kycstatus2" may change only to "PENDING";
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
- *   documents, and "grouprequest" documents with "useruid" = own id;
+ *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
+ * - staff create "skill" documents (policy/skill.ts);
  * - staff: "status" updates of existing "transactions", "deposit", "withdraw", "vtpay"
  *   documents; "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
  *   "status" of a profile; "rate" of an "inform" document; deletes of "wallet" documents.
@@ -93,6 +94,7 @@ const POLICY_DIR = 'policy';
 
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
+import { IMAGE_TYPES, VIDEO_TYPES } from '../src/services/upload_types';
 import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
 
 // ---- reads ----
@@ -144,23 +146,7 @@ export function canQuery(caller: Caller | null, collection: string, where?: { fi
 export const UPLOAD_PREFIXES: readonly string[] = ['files', 'DP', 'thumbnail', 'skill'];
 export const UPLOAD_SUB_NAMES: readonly string[] = ['file', 'kyc', 'DP'];
 export const VIDEO_PREFIXES: readonly string[] = ['skill', 'thumbnail'];
-export const IMAGE_TYPES: readonly string[] = [
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-  'image/bmp',
-  'image/avif',
-];
-export const VIDEO_TYPES: readonly string[] = [
-  'video/mp4',
-  'video/quicktime',
-  'video/webm',
-  'video/3gpp',
-  'video/x-matroska',
-];
+export { IMAGE_TYPES, VIDEO_TYPES };
 
 export type UploadKind = 'image' | 'video';
 
@@ -257,7 +243,7 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
     case 'deposit':
       return text(c.after, 'ruid') === me && text(c.after, 'status') === 'PENDING';
     case 'comment':
-      return true;
+      return text(c.after, 'postid') === me;
     case 'grouprequest':
       return text(c.after, 'useruid') === me;
     default:

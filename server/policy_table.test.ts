@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/local';
 import { type DocumentStore, StoreError, StoreTimestamp } from '../src/platform/store';
+import { Skills } from '../src/services/skill';
 import { makeWithdraw } from '../src/services/withdraw';
 import {
   connect,
@@ -33,6 +34,7 @@ const COLLECTIONS = [
   'inform',
   'wallet',
   'comment',
+  'skill',
 ];
 
 async function seed() {
@@ -63,6 +65,8 @@ async function seed() {
     { collection: 'vtpay', id: 'V1', data: { suid: member.uid, ruid: other.uid, status: 'PENDING', uid: 'V1' } },
     { collection: 'inform', id: 'I144', data: { search: '144', rate: '1.0', uid: 'I144' } },
     { collection: 'wallet', id: 'WA1', data: { refcode: 'memberVT', amount: '0.002', phone: '', uid: 'WA1' } },
+    { collection: 'skill', id: 'S1', data: skillDoc('S1') },
+    { collection: 'skill', id: 'S9', data: null },
   ]);
 }
 
@@ -227,6 +231,16 @@ describe('refused writes change nothing', () => {
     ['staff changing a transfer amount', 'staff', up('transactions', () => 'T1', { transferammount: '1.0' })],
     ['staff putting a KYC level back to "PENDING"', 'staff', up('updateduser', me, { kycstatus: 'PENDING' })],
     ['a signed-out caller writing a comment', 'anonymous', (s) => s.set(s.doc('comment', 'C1'), { comment: 'hi' })],
+    [
+      'a member commenting under another member’s id',
+      'member',
+      (s) =>
+        s.set(s.doc('comment', 'C2'), { sendername: 'm', postid: other.uid, comment: 'hi', uid: 'C2', viduid: 'S1' }),
+    ],
+    ['a member adding a skill', 'member', (s) => s.set(s.doc('skill', 'S9'), skillDoc('S9'))],
+    ['staff adding a skill with a key missing', 'staff', (s) => s.set(s.doc('skill', 'S9'), skillDoc('S9', 'video'))],
+    ['staff adding a skill whose "uid" is not its id', 'staff', (s) => s.set(s.doc('skill', 'S9'), skillDoc('S1'))],
+    ['staff changing a skill', 'staff', up('skill', () => 'S1', { price: '1' })],
   ];
 
   it.each(cases)('%s', async (_name, who, op) => {
@@ -240,6 +254,13 @@ describe('refused writes change nothing', () => {
     expect(await everything()).toEqual(before);
   });
 });
+
+/** A skill document as the add-skill form writes it, without the key `drop`. */
+function skillDoc(uid: string, drop?: string): Record<string, unknown> {
+  const d: Record<string, unknown> = Object.fromEntries(Skills.keys.map((k) => [k, k === 'uid' ? uid : `${k} text`]));
+  if (drop) delete d[drop];
+  return d;
+}
 
 describe('allowed writes', () => {
   const cases: [string, Who, Op, (all: Record<string, { id: string; data: Record<string, unknown> }[]>) => void][] = [
@@ -311,7 +332,13 @@ describe('allowed writes', () => {
         await s.set(s.doc('deposit', 'D7'), { status: 'PENDING', amount: '20.0', ruid: member.uid, uid: 'D7' });
         const w = { withdrawId: 'W7', amount: '2', ruid: member.uid, transfercurrency: 'XAF', rname: 'm' };
         await makeWithdraw(s, { ...w, rphone: '', miscelanous: 'Bank, 1' });
-        await s.set(s.doc('comment', 'C7'), { sendername: 'm', postid: 'p', comment: 'Nice', uid: 'C7', viduid: 'S1' });
+        await s.set(s.doc('comment', 'C7'), {
+          sendername: 'm',
+          postid: member.uid,
+          comment: 'Nice',
+          uid: 'C7',
+          viduid: 'S1',
+        });
       },
       (all) => {
         expect(all.deposit.map((d) => d.id)).toContain('D7');
@@ -319,6 +346,12 @@ describe('allowed writes', () => {
         expect(all.updateduser.find((d) => d.id === member.uid)?.data.walletamount).toBe('98.0');
         expect(all.comment.map((d) => d.id)).toContain('C7');
       },
+    ],
+    [
+      'staff adding a skill',
+      'staff',
+      (s) => s.set(s.doc('skill', 'S9'), skillDoc('S9')),
+      (all) => expect(all.skill.find((d) => d.id === 'S9')?.data).toEqual(skillDoc('S9')),
     ],
     [
       'staff moving every kind of request through its statuses',
