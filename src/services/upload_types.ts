@@ -1,23 +1,5 @@
-// The content types the file store accepts, shared by the screens and the server's policy.
-
-export const IMAGE_TYPES: readonly string[] = [
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-  'image/bmp',
-  'image/avif',
-];
-
-export const VIDEO_TYPES: readonly string[] = [
-  'video/mp4',
-  'video/quicktime',
-  'video/webm',
-  'video/3gpp',
-  'video/x-matroska',
-];
+// The content type of a picked video, as the file store takes it.
+import { VIDEO_TYPES } from '../platform/storage';
 
 const VIDEO_EXTENSIONS: ReadonlyMap<string, string> = new Map([
   ['mp4', 'video/mp4'],

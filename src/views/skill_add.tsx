@@ -10,10 +10,10 @@ import { colorFrom } from '../ff/theme';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
-import { basename } from '../platform/storage';
+import { basename, PICTURE_TYPES } from '../platform/storage';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
-import { IMAGE_TYPES, videoContentType } from '../services/upload_types';
+import { videoContentType } from '../services/upload_types';
 import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
@@ -47,7 +47,7 @@ const MEDIA: Record<MediaKind, MediaSpec> = {
     prefix: 'thumbnail/',
     contentType: (f) => {
       const t = pictureContentType(f).toLowerCase();
-      return IMAGE_TYPES.includes(t) ? t : null;
+      return PICTURE_TYPES.includes(t) ? t : null;
     },
     wrongType: 'Please pick a picture (JPEG, PNG, GIF, WebP, HEIC, BMP or AVIF).',
   },
