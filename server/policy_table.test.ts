@@ -227,7 +227,11 @@ describe('refused writes change nothing', () => {
     ['staff changing a transfer amount', 'staff', up('transactions', () => 'T1', { transferammount: '1.0' })],
     ['staff putting a KYC level back to "PENDING"', 'staff', up('updateduser', me, { kycstatus: 'PENDING' })],
     ['staff validating a deposit without its credit', 'staff', up('deposit', () => 'D1', { status: 'FINALIZED' })],
-    ['staff approving a transfer without its commission', 'staff', up('transactions', () => 'T1', { status: 'APPROVED' })],
+    [
+      'staff approving a transfer without its commission',
+      'staff',
+      up('transactions', () => 'T1', { status: 'APPROVED' }),
+    ],
     ['staff deleting a commission record without its credit', 'staff', (s) => s.delete(s.doc('wallet', 'WA1'))],
     ['a signed-out caller writing a comment', 'anonymous', (s) => s.set(s.doc('comment', 'C1'), { comment: 'hi' })],
   ];
