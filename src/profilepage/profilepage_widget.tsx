@@ -1,6 +1,6 @@
 // The profile tab: the cached picture, nickname and role, the links to the member
 // pages, the language switch and the sign-out.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { FFIconButton } from '../ff/ff_icon_button';
 import { elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';

@@ -1,6 +1,6 @@
 // The deposit page: where to send a top-up for the user's base currency, the mobile-money
 // dial codes, the proof of payment upload and the "deposit" request itself.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';

@@ -160,7 +160,11 @@ export function Newreceipt(props: NewreceiptProps) {
   const safeSetState = useSafeSetState();
   const model = useModel(() => new NewreceiptModel());
   const [loading, setLoading] = useState(true);
-  const cache = cachedValues(useProfileCache(['ref', 'basecurrent', 'wallet']), { ref: '', basecurrent: '', wallet: '' });
+  const cache = cachedValues(useProfileCache(['ref', 'basecurrent', 'wallet']), {
+    ref: '',
+    basecurrent: '',
+    wallet: '',
+  });
   const [dialog, setDialog] = useState<DialogState | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown

@@ -1,5 +1,5 @@
 // "VTR Pay": an instant, fee-free transfer to another member found by nickname.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';

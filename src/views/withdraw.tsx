@@ -34,7 +34,13 @@ export function Withdraw() {
   const safeSetState = useSafeSetState();
 
   // A missing cache key leaves the values after it empty: every request then stops.
-  const cache = cachedValues(useProfileCache(CACHE_KEYS), { name: '', phone: '', uid: '', basecurrent: '', wallet: '' });
+  const cache = cachedValues(useProfileCache(CACHE_KEYS), {
+    name: '',
+    phone: '',
+    uid: '',
+    basecurrent: '',
+    wallet: '',
+  });
   const [amount, setAmount] = useState('');
   const [details, setDetails] = useState('');
   const [detailsFocused, setDetailsFocused] = useState(false);
