@@ -68,6 +68,8 @@ export const settings = {
     vapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
     /** Emulator host:port for Auth, used by tests only. */
     authEmulator: setting('VITE_FIREBASE_AUTH_EMULATOR', ''),
+    /** Emulator host:port for the document store, used by tests only. */
+    firestoreEmulator: setting('VITE_FIREBASE_FIRESTORE_EMULATOR', ''),
     googleSignIn: setting('VITE_FIREBASE_GOOGLE_SIGN_IN', 'false') === 'true',
   },
   /** Rate table service; empty means the local backend's table. */

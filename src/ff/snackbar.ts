@@ -1,5 +1,5 @@
 // Snack bars (Ionic toasts at the bottom of the screen) and alert dialogs.
-import type { ToastOptions } from '@ionic/core/components';
+import { alertController, type ToastOptions, toastController } from '@ionic/core/components';
 
 export interface SnackBarOptions {
   /** Background colour (CSS). Dark grey when absent. */
@@ -19,10 +19,7 @@ function visibleTabBar(): HTMLElement | undefined {
 
 /** A toast with white text on the given background, not shown yet; loads the toast element on first use. */
 export async function createToast(options: ToastOptions, background: string): Promise<HTMLIonToastElement> {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-toast.js'),
-  ]);
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
   defineCustomElement();
   const toast = await toastController.create(options);
   toast.style.setProperty('--background', background);
@@ -70,10 +67,7 @@ export interface AlertOptions {
  * or undefined when it was dismissed otherwise.
  */
 export async function showAlert(opts: AlertOptions): Promise<string | undefined> {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
-    import('@ionic/core/components'),
-    import('@ionic/core/components/ion-alert.js'),
-  ]);
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
   defineCustomElement();
   let chosen: string | undefined;
   const buttons = (opts.buttons ?? ['OK']).map((b) => {

@@ -1,5 +1,6 @@
 // Renders the navigation stack: every page full-screen, only the top one shown;
 // the pages below stay mounted (hidden) so that their state survives.
+import { Capacitor } from '@capacitor/core';
 import { type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { AppGlobal, type AppNavigator, type PageBuilder, useNavigatorStack } from './app_global';
 
@@ -79,7 +80,6 @@ function useBackHandling(nav: AppNavigator, depth: number): void {
     let removeNative: (() => void) | undefined;
     let cancelled = false;
     void (async () => {
-      const { Capacitor } = await import('@capacitor/core');
       if (!Capacitor.isNativePlatform()) return;
       const { App } = await import('@capacitor/app');
       const handle = await App.addListener('backButton', () => {

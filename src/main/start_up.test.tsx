@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Platform, setPlatform } from '../platform';
+import { CodeLoadError, type Platform, setPlatform } from '../platform';
 import { AppGlobal } from './app_global';
 import { StartUp, startBackend } from './start_up';
 
@@ -22,6 +22,22 @@ describe('StartUp', () => {
     expect(start).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Retry')).toBeNull();
     expect(document.querySelector('.vt-home [data-testid="entry-gate"]')).not.toBeNull();
+    log.mockRestore();
+  });
+
+  it('loads the page afresh on Retry when a file of the app failed to load', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const start = vi
+      .fn()
+      .mockRejectedValue(new CodeLoadError(new TypeError('Failed to fetch dynamically imported module')));
+    const reload = vi.fn();
+    render(<StartUp start={start} reload={reload} />);
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Retry'));
+    await act(async () => {});
+    // The engine may keep the failed module: running the start again could never succeed.
+    expect(reload).toHaveBeenCalledOnce();
+    expect(start).toHaveBeenCalledOnce();
     log.mockRestore();
   });
 });

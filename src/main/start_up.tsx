@@ -2,7 +2,7 @@
 // chat kit (not awaited), then the interface under the language provider.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { colorFrom, useDarkMode } from '../ff/theme';
-import { initPlatform, platform } from '../platform';
+import { CodeLoadError, initPlatform, platform } from '../platform';
 import type { PushData } from '../platform/push';
 import { LanguageProvider } from '../provider/language_provider';
 import { TAppTheme } from '../utils/theme/theme';
@@ -33,9 +33,20 @@ export async function startBackend(): Promise<void> {
 
 AppGlobal.navigatorKey.setRoutes(MEMBER_ROUTES, loadBackOfficeRoutes);
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string; codeMissing: boolean };
 
-export function StartUp({ start = startBackend }: { start?: () => Promise<void> }) {
+function reloadPage(): void {
+  window.location.reload();
+}
+
+export function StartUp({
+  start = startBackend,
+  reload = reloadPage,
+}: {
+  start?: () => Promise<void>;
+  /** A fresh load of the page: the only way back once a file of the app failed to load. */
+  reload?: () => void;
+}) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const running = useRef(false);
 
@@ -48,7 +59,11 @@ export function StartUp({ start = startBackend }: { start?: () => Promise<void> 
       setPhase({ kind: 'ready' });
     } catch (e) {
       console.log(`start-up failed: ${e}`);
-      setPhase({ kind: 'failed', message: e instanceof Error ? e.message : String(e) });
+      setPhase({
+        kind: 'failed',
+        message: e instanceof Error ? e.message : String(e),
+        codeMissing: e instanceof CodeLoadError,
+      });
     } finally {
       running.current = false;
     }
@@ -66,7 +81,8 @@ export function StartUp({ start = startBackend }: { start?: () => Promise<void> 
       </LanguageProvider>
     );
   }
-  if (phase.kind === 'failed') return <StartFailedPage message={phase.message} onRetry={run} />;
+  if (phase.kind === 'failed')
+    return <StartFailedPage message={phase.message} onRetry={phase.codeMissing ? reload : () => void run()} />;
   return <StartingPage />;
 }
 

@@ -35,17 +35,34 @@ export function setPlatform(p: Platform | null): void {
   current = p;
 }
 
+/**
+ * A part of the app's own code did not arrive (its file failed to load). Some engines
+ * keep such a failed module for the life of the page, so only a fresh load recovers.
+ */
+export class CodeLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'CodeLoadError';
+  }
+}
+
+function loadCode<M>(load: () => Promise<M>): Promise<M> {
+  return load().catch((e: unknown) => {
+    throw new CodeLoadError(e);
+  });
+}
+
 /** Builds the adapter the settings choose and waits until its session is restored. */
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
   const backend: Backend =
     settings.backend === 'firebase'
-      ? await (await import('./firebase')).createFirebaseBackend(settings.firebase)
-      : await (await import('./local')).createLocalBackend({
+      ? await (await loadCode(() => import('./firebase'))).createFirebaseBackend(settings.firebase)
+      : await (await loadCode(() => import('./local'))).createLocalBackend({
           baseUrl: settings.localBackendUrl || window.location.origin,
         });
   await backend.auth.ready();
-  const { createChatKit } = await import('./chatkit_local');
+  const { createChatKit } = await loadCode(() => import('./chatkit_local'));
   const p: Platform = {
     ...backend,
     prefs: new Preferences(),
