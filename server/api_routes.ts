@@ -103,14 +103,17 @@ export function apiRoutes(deps: {
     } catch {
       throw new HttpFailure(404, 'not-found', 'Not found.');
     }
-    const f = files.open(name, url.searchParams.get('token'));
+    const f = files.open(name, url.searchParams.get('token'), () => {
+      const s = sessionOf(req);
+      return s ? callerOfSession(s) : null;
+    });
     const stat = f ? fs.statSync(f.file, { throwIfNoEntry: false }) : undefined;
     if (!f || !stat) throw new HttpFailure(404, 'not-found', 'Not found.');
     res.writeHead(200, {
       'content-type': f.contentType,
       'content-length': stat.size,
       'x-content-type-options': 'nosniff',
-      'cache-control': 'private, max-age=3600',
+      'cache-control': f.private ? 'private, no-store' : 'private, max-age=3600',
     });
     if (req.method === 'HEAD') res.end();
     else fs.createReadStream(f.file).pipe(res);
