@@ -54,9 +54,11 @@
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
  *   documents, and "grouprequest" documents with "useruid" = own id;
- * - staff: "status" updates of existing "transactions", "deposit", "withdraw", "vtpay"
- *   documents; "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
- *   "status" of a profile; "rate" of an "inform" document; deletes of "wallet" documents.
+ * - staff: "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
+ *   "status" of a profile; "rate" of an "inform" document. The status moves of
+ *   "transactions", "deposit", "withdraw", "vtpay" and the payout (deletion) of "wallet"
+ *   records are settlements, each with its rights and money (policy/*_review.ts,
+ *   policy/commission_payout.ts, server/policy_settle.ts).
  *
  * Values are as stored: texts, numbers, and timestamps as `{"@ts": [seconds, nanos]}`.
  *
@@ -84,7 +86,6 @@ import {
   type Data,
   type DocChange,
   isCreate,
-  isDelete,
   isUpdate,
   onlyChanged,
   perChange,
@@ -265,13 +266,9 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   }
 }
 
-const STATUS_COLLECTIONS = ['transactions', 'deposit', 'withdraw', 'vtpay'];
-
 function staffBackOffice(c: DocChange, commit: Commit): boolean {
   if (!commit.caller.staff) return false;
-  if (c.collection === 'wallet' && isDelete(c)) return true;
   if (!isUpdate(c)) return false;
-  if (STATUS_COLLECTIONS.includes(c.collection)) return onlyChanged(c, ['status']);
   if (c.collection === 'inform') return onlyChanged(c, ['rate']);
   if (c.collection === 'updateduser') {
     if (onlyChanged(c, ['status'])) return true;
