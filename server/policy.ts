@@ -54,8 +54,9 @@
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
  *   documents, and "grouprequest" documents with "useruid" = own id;
  * - staff: "status" updates of existing "transactions", "deposit", "withdraw", "vtpay"
- *   documents; "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
- *   "status" of a profile; "rate" of an "inform" document; deletes of "wallet" documents.
+ *   documents; deletes of "wallet" documents. Identity decisions (any staff role, only
+ *   from "PENDING"), the account "status" of a profile and "rate" of an "inform" document
+ *   (both "CHIEF" only) are in policy/backoffice.ts.
  *
  * Values are as stored: texts, numbers, and timestamps as `{"@ts": [seconds, nanos]}`.
  *
@@ -272,12 +273,7 @@ function staffBackOffice(c: DocChange, commit: Commit): boolean {
   if (c.collection === 'wallet' && isDelete(c)) return true;
   if (!isUpdate(c)) return false;
   if (STATUS_COLLECTIONS.includes(c.collection)) return onlyChanged(c, ['status']);
-  if (c.collection === 'inform') return onlyChanged(c, ['rate']);
-  if (c.collection === 'updateduser') {
-    if (onlyChanged(c, ['status'])) return true;
-    if (onlyChanged(c, ['kycstatus'])) return text(c.after, 'kycstatus') !== 'PENDING';
-    if (onlyChanged(c, ['kycstatus2'])) return text(c.after, 'kycstatus2') !== 'PENDING';
-  }
+  // Identity decisions, account status and rates: policy/backoffice.ts.
   return false;
 }
 

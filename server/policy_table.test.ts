@@ -20,6 +20,7 @@ let server: TestServer;
 let member: TestAccount;
 let other: TestAccount;
 let staff: TestAccount;
+let rev1: TestAccount;
 let fresh: TestAccount;
 const clients: Record<string, LocalBackend> = {};
 
@@ -45,6 +46,7 @@ async function seed() {
     },
     { collection: 'updateduser', id: other.uid, data: profileDoc(other.uid, other.email, { walletamount: '50.0' }) },
     { collection: 'updateduser', id: staff.uid, data: profileDoc(staff.uid, staff.email, { role: 'CHIEF' }) },
+    { collection: 'updateduser', id: rev1.uid, data: profileDoc(rev1.uid, rev1.email, { role: 'REV1' }) },
     { collection: 'updateduser', id: fresh.uid, data: null },
     { collection: 'user', id: fresh.uid, data: null },
     {
@@ -74,12 +76,12 @@ async function everything() {
 
 beforeAll(async () => {
   server = await startTestServer();
-  [member, other, staff, fresh] = await Promise.all(
-    ['member', 'other', 'staff', 'fresh'].map((n) =>
+  [member, other, staff, rev1, fresh] = await Promise.all(
+    ['member', 'other', 'staff', 'rev1', 'fresh'].map((n) =>
       createAccount(server.url, { email: `${n}@example.com`, password: 'secret-123', verified: true }),
     ),
   );
-  for (const [k, a] of Object.entries({ member, other, staff, fresh })) clients[k] = await connect(server.url, a);
+  for (const [k, a] of Object.entries({ member, other, staff, rev1, fresh })) clients[k] = await connect(server.url, a);
   clients.anonymous = await connect(server.url);
 });
 afterAll(async () => {
@@ -88,7 +90,7 @@ afterAll(async () => {
 });
 beforeEach(seed);
 
-type Who = 'member' | 'staff' | 'fresh' | 'anonymous';
+type Who = 'member' | 'staff' | 'rev1' | 'fresh' | 'anonymous';
 type Op = (s: DocumentStore) => Promise<unknown>;
 const up =
   (c: string, id: () => string, data: Record<string, unknown>): Op =>
@@ -226,6 +228,28 @@ describe('refused writes change nothing', () => {
     ['staff changing a role', 'staff', up('updateduser', me, { role: 'REV1' })],
     ['staff changing a transfer amount', 'staff', up('transactions', () => 'T1', { transferammount: '1.0' })],
     ['staff putting a KYC level back to "PENDING"', 'staff', up('updateduser', me, { kycstatus: 'PENDING' })],
+    // Back office: identity decisions only from "PENDING"; account status and rates by "CHIEF" only.
+    ['a member validating its own level 2', 'member', up('updateduser', me, { kycstatus2: 'TRUE' })],
+    ['staff deciding a level never submitted', 'staff', up('updateduser', me, { kycstatus: 'TRUE' })],
+    ['a moderator deciding a level never submitted', 'rev1', up('updateduser', me, { kycstatus2: 'FALSE' })],
+    ['a moderator locking an account', 'rev1', up('updateduser', me, { status: 'INACTIVE' })],
+    ['a moderator changing a rate', 'rev1', up('inform', () => 'I144', { rate: '1.2' })],
+    ['the administrator writing another account status', 'staff', up('updateduser', me, { status: 'BANNED' })],
+    [
+      'the administrator writing a rate that is not a positive number',
+      'staff',
+      up('inform', () => 'I144', { rate: '-1' }),
+    ],
+    ['the administrator writing an empty rate', 'staff', up('inform', () => 'I144', { rate: '' })],
+    ['the administrator changing a rate’s "search"', 'staff', up('inform', () => 'I144', { search: '122' })],
+    ...(['name', 'email', 'nickname', 'image', 'myrefcode', 'kycimage1', 'unknown4'] as const).map(
+      (k): [string, Who, Op] => [`staff writing "${k}" of a profile`, 'staff', up('updateduser', me, { [k]: 'x' })],
+    ),
+    [
+      'staff deciding a level together with the account status',
+      'staff',
+      up('updateduser', () => other.uid, { kycstatus: 'TRUE', status: 'INACTIVE' }),
+    ],
     ['a signed-out caller writing a comment', 'anonymous', (s) => s.set(s.doc('comment', 'C1'), { comment: 'hi' })],
   ];
 
@@ -343,6 +367,12 @@ describe('allowed writes', () => {
       'staff reviewing both KYC levels and locking an account',
       'staff',
       async (s) => {
+        await setDoc(
+          server.url,
+          'updateduser',
+          member.uid,
+          profileDoc(member.uid, member.email, { walletamount: '100.0', kycstatus: 'PENDING', kycstatus2: 'PENDING' }),
+        );
         await s.update(s.doc('updateduser', member.uid), { kycstatus: 'TRUE' });
         await s.update(s.doc('updateduser', member.uid), { kycstatus2: 'FALSE' });
         await s.update(s.doc('updateduser', member.uid), { status: 'INACTIVE' });
@@ -366,6 +396,26 @@ describe('allowed writes', () => {
         expect(all.inform[0].data.rate).toBe('1.2');
         expect(all.wallet).toEqual([]);
       },
+    ],
+    [
+      'a moderator deciding both identity levels of a submission',
+      'rev1',
+      async (s) => {
+        await setDoc(
+          server.url,
+          'updateduser',
+          other.uid,
+          profileDoc(other.uid, other.email, { walletamount: '50.0', kycstatus: 'PENDING', kycstatus2: 'PENDING' }),
+        );
+        await s.update(s.doc('updateduser', other.uid), { kycstatus: 'FALSE' });
+        await s.update(s.doc('updateduser', other.uid), { kycstatus2: 'TRUE' });
+      },
+      (all) =>
+        expect(all.updateduser.find((d) => d.id === other.uid)?.data).toMatchObject({
+          kycstatus: 'FALSE',
+          kycstatus2: 'TRUE',
+          status: 'ACTIVE',
+        }),
     ],
   ];
 
