@@ -54,7 +54,7 @@ describe.skipIf(!ready)('deposit page', () => {
 
     // the proof: no type from the picker, so the extension gives it
     await top.locator('[data-testid="gallery-input"]').setInputFiles({ name: 'proof.png', mimeType: '', buffer: PNG });
-    await top.locator('[data-testid="proof-picture"]').waitFor();
+    await top.locator('[data-testid="proof-picture"][data-state="ready"]').waitFor();
     await screenshot(page, 'deposit-xaf');
 
     await top.getByRole('button', { name: 'I Have Made Payment' }).dblclick();

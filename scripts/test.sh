@@ -14,4 +14,5 @@ npx biome check .
 npx tsc -p tsconfig.json --noEmit
 npx vitest run
 npx vite build
+bash scripts/android.sh
 npx vitest run --config vitest.e2e.config.ts

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { isPrivateObject, PICTURE_MAX_BYTES } from '../src/platform/storage';
 import type { Db } from './db';
 import { type Caller, canReadFile, canUpload, uploadKind } from './policy';
 
@@ -22,7 +23,7 @@ export interface FileLimits {
   videoBytes: number;
 }
 
-export const DEFAULT_FILE_LIMITS: FileLimits = { imageBytes: 10 * 1024 * 1024, videoBytes: 100 * 1024 * 1024 };
+export const DEFAULT_FILE_LIMITS: FileLimits = { imageBytes: PICTURE_MAX_BYTES, videoBytes: 100 * 1024 * 1024 };
 
 /** Object names: "/"-separated parts, none empty, "." or ".."; no backslash or control characters. */
 export function checkObjectName(name: unknown): string {
@@ -128,25 +129,48 @@ export class Files {
     }
   }
 
-  /** The download path (with its token) of an existing object, or null. */
+  /**
+   * The download path of an existing object, or null: with its token, except for a private
+   * object, whose every download is checked against the caller's session instead.
+   */
   downloadPath(caller: Caller, nameIn: unknown): string | null {
     const name = checkObjectName(nameIn);
     if (!canReadFile(caller, name)) throw new FileFailure('permission-denied', 'You may not read this object.', 403);
     const r = this.row(name);
-    return r ? `/files/${encodeObjectPath(name)}?token=${r.token}` : null;
+    if (!r) return null;
+    return isPrivateObject(name)
+      ? `/files/${encodeObjectPath(name)}`
+      : `/files/${encodeObjectPath(name)}?token=${r.token}`;
   }
 
-  /** The file to serve for a download request, or null when the name or token do not match. */
-  open(name: string, token: unknown): { file: string; contentType: string; size: number } | null {
+  /**
+   * The file to serve for a download request, or null when the name or token do not match.
+   * A private object needs a caller (from the request's session) that may read it, whatever
+   * token the address holds.
+   */
+  open(
+    name: string,
+    token: unknown,
+    caller: () => Caller | null,
+  ): { file: string; contentType: string; size: number; private: boolean } | null {
     let n: string;
     try {
       n = checkObjectName(name);
     } catch {
       return null;
     }
+    const isPrivate = isPrivateObject(n);
+    if (isPrivate) {
+      const who = caller();
+      if (!who) throw new FileFailure('no-current-user', 'Sign in first.', 401);
+      if (!canReadFile(who, n)) throw new FileFailure('permission-denied', 'You may not read this object.', 403);
+    }
     const r = this.row(n);
-    if (!r || typeof token !== 'string' || token.length !== r.token.length) return null;
+    if (!r) return null;
+    const file = { file: path.join(this.dir, diskName(n)), contentType: r.content_type, size: r.size };
+    if (isPrivate) return { ...file, private: true };
+    if (typeof token !== 'string' || token.length !== r.token.length) return null;
     if (!crypto.timingSafeEqual(Buffer.from(token), Buffer.from(r.token))) return null;
-    return { file: path.join(this.dir, diskName(n)), contentType: r.content_type, size: r.size };
+    return { ...file, private: false };
   }
 }

@@ -45,13 +45,9 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
-async function contentAt(url: string): Promise<number[]> {
-  return [...new Uint8Array(await (await fetch(url)).arrayBuffer())];
-}
-
 describe('files', () => {
   it('serves an upload at its download address with its type, and only with the address’s token', async () => {
-    const name = `DP/${uid.alice}_photo.jpg/kyc`;
+    const name = `DP/${uid.alice}_photo.jpg/DP`;
     await alice.storage.upload(name, bytes(1, 2, 3), 'image/jpeg');
     const url = await bob.storage.downloadUrl(name);
     const res = await fetch(url);
@@ -70,9 +66,10 @@ describe('files', () => {
     expect(await codeOf(bob.storage.upload(name, bytes(9), 'image/png'))).toBe('permission-denied');
     expect(await codeOf(chief.storage.upload(name, bytes(9), 'image/png'))).toBe('permission-denied');
     const url = await alice.storage.downloadUrl(name);
-    expect(await contentAt(url)).toEqual([7]);
+    const content = async () => [...new Uint8Array(await (await alice.storage.readBytes(url)).arrayBuffer())];
+    expect(await content()).toEqual([7]);
     await alice.storage.upload(name, bytes(8, 8), 'image/png');
-    expect(await contentAt(url)).toEqual([8, 8]);
+    expect(await content()).toEqual([8, 8]);
   });
 
   type Who = 'alice' | 'chief';
@@ -117,6 +114,48 @@ describe('files', () => {
     ['a backslash', 'DP\\x.png'],
   ])('refuses an object name with %s', async (_case, name) => {
     expect(await codeOf(alice.storage.upload(name, bytes(1), 'image/png'))).toBe('invalid-argument');
+  });
+
+  it('serves a private object to its owner and staff only, by its stored address and with the session', async () => {
+    const kyc = `DP/${uid.alice}_card.jpg/kyc`;
+    const proof = `files/${uid.alice}_proof.png/file`;
+    await alice.storage.upload(kyc, bytes(4, 5), 'image/jpeg');
+    await alice.storage.upload(proof, bytes(6), 'image/png');
+    for (const name of [kyc, proof]) {
+      const stored = await alice.storage.downloadUrl(name);
+      // the address alone opens nothing: it carries no token, and a guessed one does not help
+      expect(new URL(stored).search).toBe('');
+      expect((await fetch(stored)).status).toBe(401);
+      expect((await fetch(`${stored}?token=x`)).status).toBe(401);
+      const content = async (b: LocalBackend) => [
+        ...new Uint8Array(await (await b.storage.readBytes(stored)).arrayBuffer()),
+      ];
+      expect(await content(alice)).toEqual(name === kyc ? [4, 5] : [6]);
+      expect(await content(chief)).toEqual(name === kyc ? [4, 5] : [6]);
+      expect(await codeOf(bob.storage.readBytes(stored))).toBe('permission-denied');
+      expect(await codeOf(anonymous.storage.readBytes(stored))).toBe('unauthenticated');
+      // another member gets no address either, and staff do
+      expect(await codeOf(bob.storage.downloadUrl(name))).toBe('permission-denied');
+      expect(await chief.storage.downloadUrl(name)).toBe(stored);
+    }
+    // another member cannot even learn whether one of the owner’s private objects exists
+    expect(await codeOf(bob.storage.readBytes(`${server.url}/files/DP/${uid.alice}_none.jpg/kyc`))).toBe(
+      'permission-denied',
+    );
+    expect(await codeOf(alice.storage.readBytes(`${server.url}/files/DP/${uid.alice}_none.jpg/kyc`))).toBe('not-found');
+  });
+
+  it('reads addresses of this server only, and public objects with their token', async () => {
+    const name = `thumbnail/${uid.alice}_cover.png/file`;
+    await alice.storage.upload(name, bytes(3), 'image/png');
+    const stored = await alice.storage.downloadUrl(name);
+    expect(new URL(stored).searchParams.get('token')).toBeTruthy();
+    expect([...new Uint8Array(await (await bob.storage.readBytes(stored)).arrayBuffer())]).toEqual([3]);
+    // the session goes to this server whatever host the address names
+    const elsewhere = new URL(stored);
+    elsewhere.host = 'elsewhere.test:1';
+    expect([...new Uint8Array(await (await bob.storage.readBytes(elsewhere.href)).arrayBuffer())]).toEqual([3]);
+    expect(await codeOf(bob.storage.readBytes(`${server.url}/rates`))).toBe('invalid-argument');
   });
 
   it('needs a session to upload or to get an address, and fails for a missing object', async () => {

@@ -68,7 +68,10 @@
  * - pictures (`IMAGE_TYPES`) from anyone; videos (`VIDEO_TYPES`) only from staff and only
  *   under "skill" and "thumbnail"; the size caps (10 MB for pictures, 100 MB for videos by
  *   default) are the server's file limits;
- * - any signed-in caller gets the download address of an object under those prefixes.
+ * - any signed-in caller reads an object under those prefixes, but a private one
+ *   (`isPrivateObject`: identity pictures, payment proofs) only its owner (the id in its
+ *   name) and staff; its download address carries no token, so every download of it is
+ *   checked against the caller's session.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -92,6 +95,7 @@ export * from './policy_types';
 
 const POLICY_DIR = 'policy';
 
+import { isPrivateObject, PICTURE_TYPES } from '../src/platform/storage';
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
@@ -145,16 +149,7 @@ export function canQuery(caller: Caller | null, collection: string, where?: { fi
 export const UPLOAD_PREFIXES: readonly string[] = ['files', 'DP', 'thumbnail', 'skill'];
 export const UPLOAD_SUB_NAMES: readonly string[] = ['file', 'kyc', 'DP'];
 export const VIDEO_PREFIXES: readonly string[] = ['skill', 'thumbnail'];
-export const IMAGE_TYPES: readonly string[] = [
-  'image/jpeg',
-  'image/png',
-  'image/gif',
-  'image/webp',
-  'image/heic',
-  'image/heif',
-  'image/bmp',
-  'image/avif',
-];
+export const IMAGE_TYPES: readonly string[] = PICTURE_TYPES;
 export const VIDEO_TYPES: readonly string[] = [
   'video/mp4',
   'video/quicktime',
@@ -194,9 +189,11 @@ export function canUpload(caller: Caller | null, name: string, kind: UploadKind,
   return kind === 'image' || (caller.staff && VIDEO_PREFIXES.includes(p.prefix));
 }
 
+/** Whether the caller may read the object: its owner and staff only when it is private. */
 export function canReadFile(caller: Caller | null, name: string): boolean {
   const parts = name.split('/');
-  return caller !== null && parts.length === 3 && UPLOAD_PREFIXES.includes(parts[0]);
+  if (caller === null || parts.length !== 3 || !UPLOAD_PREFIXES.includes(parts[0])) return false;
+  return !isPrivateObject(name) || caller.staff || parts[1].split('_')[0] === caller.uid;
 }
 
 // ---- core write cases ----

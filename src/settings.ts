@@ -68,6 +68,8 @@ export const settings = {
     vapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
     /** Emulator host:port for Auth, used by tests only. */
     authEmulator: setting('VITE_FIREBASE_AUTH_EMULATOR', ''),
+    /** Emulator host:port for the document store, used by tests only. */
+    firestoreEmulator: setting('VITE_FIREBASE_FIRESTORE_EMULATOR', ''),
     googleSignIn: setting('VITE_FIREBASE_GOOGLE_SIGN_IN', 'false') === 'true',
   },
   /** Rate table service; empty means the local backend's table. */
@@ -88,6 +90,8 @@ export const settings = {
   postalAddress: setting('VITE_POSTAL_ADDRESS', 'Douala, Cameroon'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://vantorel.com/privacy-policy/'),
   amlPolicyUrl: setting('VITE_AML_POLICY_URL', 'https://vantorel.com/aml-cft/'),
+  /** The app's download page, named in the referral invitation. */
+  appDownloadUrl: setting('VITE_APP_DOWNLOAD_URL', 'https://vantorel.com/app'),
   /** Payment provider key read by ZuvIzudaroriService. */
   paymentProviderKey: setting('VITE_PAYMENT_PROVIDER_KEY', ''),
   /** Receiving accounts the deposit page shows, by base currency. */

@@ -65,9 +65,9 @@ export const MEMBER_ROUTES: MemberRouteTable = {
   SkillAdd: null,
   PricingPage: null,
   // Referral program and flight form.
-  ReferralPage: null,
-  Yourrefferals: null,
-  TraveldetailsWidget: null,
+  ReferralPage: lazyRoute(() => import('../views/referals'), 'ReferralPage'),
+  Yourrefferals: lazyRoute(() => import('../views/yourrefferals'), 'Yourrefferals'),
+  TraveldetailsWidget: lazyRoute(() => import('../traveldetails/traveldetails_widget'), 'TraveldetailsWidget'),
 };
 
 /** The back office's pages, in their own chunk. */

@@ -17,6 +17,7 @@ import { readProfileCache } from '../services/profile_cache';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { PrivateImage } from '../widgets/private_image';
 import { pictureContentType, respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
 
 const ACCENT = colorFrom(0xff04e1e9);
@@ -548,7 +549,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
                   <CircularSpinner size={36} color={ACCENT} />
                 </div>
               ) : (
-                <img src={pictureAddress} alt="" style={{ width: 150, alignSelf: 'center' }} />
+                <PrivateImage address={pictureAddress} style={{ width: 150, alignSelf: 'center' }} />
               )
             ) : null}
             <div style={{ height: 10 }} />

@@ -47,6 +47,7 @@ function fakePlatform(cache: Record<string, string> = CACHE): Platform {
     upload: (name: string, _data: Blob, type: string) =>
       new Promise<void>((resolve, reject) => uploads.push({ name, type, resolve, reject })),
     downloadUrl: async (name: string) => `http://files.test/${encodeURIComponent(name)}`,
+    readBytes: async (address: string) => new Blob([address]),
   };
   const auth = { currentUser: () => ({ uid: 'U1' }) };
   return { prefs, storage, auth } as unknown as Platform;

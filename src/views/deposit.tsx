@@ -16,6 +16,7 @@ import { type DepositAccount, settings } from '../settings';
 import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
 import { MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
+import { PrivateImage } from '../widgets/private_image';
 
 const ACCENT = colorFrom(0xff04e1e9);
 const YELLOW = colorFrom(0xffe1e904);
@@ -381,7 +382,7 @@ export function Deposit() {
             </div>
           ) : null}
           {proofAddress !== '' ? (
-            <img data-testid="proof-picture" src={proofAddress} alt="" style={{ width: 150, alignSelf: 'center' }} />
+            <PrivateImage testId="proof-picture" address={proofAddress} style={{ width: 150, alignSelf: 'center' }} />
           ) : null}
         </Card>
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobal } from '../main/app_global';
@@ -331,6 +331,7 @@ describe('TransactionpageWidget', () => {
           uploads.push([name, type]);
         },
         downloadUrl: async (name: string) => `http://files.test/${name}`,
+        readBytes: async (address: string) => new Blob([address]),
       },
     });
     setPlatform(p);
@@ -342,7 +343,8 @@ describe('TransactionpageWidget', () => {
     fireEvent.change(gallery);
     await flush();
     expect(uploads).toEqual([['files/U1_scan.JPG/file', 'image/jpeg']]);
-    expect(document.querySelector('img[src="http://files.test/files/U1_scan.JPG/file"]')).not.toBeNull();
+    // the QR code is private: the preview shows the bytes read through the storage port
+    await waitFor(() => expect(document.querySelector('img[data-state="ready"]')).not.toBeNull());
   });
 
   it('shows the China fields and hides the bank fields for Alipay', async () => {

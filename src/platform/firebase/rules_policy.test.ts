@@ -25,6 +25,7 @@ import {
 } from '../../../server/policy';
 import { cases as backOfficeCases } from '../../../server/policy/backoffice';
 import { Updateduser } from '../../services/updateduser';
+import { isPrivateObject } from '../storage';
 
 const root = new URL('../../../', import.meta.url);
 const firestoreRules = readFileSync(new URL('firestore.rules', root), 'utf8');
@@ -240,6 +241,11 @@ describe('firestore.rules and storage.rules say what the local policy says', () 
     const video = write.match(/prefix in (\[[^\]]*\]) && isVideo\(\) && isStaff\(\)/);
     expect(listIn(video?.[1] ?? '')).toEqual([...VIDEO_PREFIXES]);
     expect(allow('delete')).toBe('false');
+    // private objects: the owner named in the object's name, or staff
+    expect(allow('read')).toContain('&& (!isPrivate(prefix, sub) || isOwnName(name) || isStaff())');
+    expect(ruleFunction(storageRules, 'isPrivate').replace(/\s+/g, ' ')).toContain(
+      "return prefix == 'files' || sub == 'kyc';",
+    );
 
     // the policy answers as those rules do
     const member = caller(false);
@@ -249,6 +255,11 @@ describe('firestore.rules and storage.rules say what the local policy says', () 
         const name = `${prefix}/${ME}_a.png/${sub}`;
         const open = UPLOAD_PREFIXES.includes(prefix) && UPLOAD_SUB_NAMES.includes(sub);
         expect(canReadFile(member, name)).toBe(UPLOAD_PREFIXES.includes(prefix));
+        const others = `${prefix}/other_a.png/${sub}`;
+        const isPrivate = prefix === 'files' || sub === 'kyc';
+        expect(isPrivateObject(others)).toBe(isPrivate);
+        expect(canReadFile(member, others)).toBe(UPLOAD_PREFIXES.includes(prefix) && !isPrivate);
+        expect(canReadFile(staff, others)).toBe(UPLOAD_PREFIXES.includes(prefix));
         expect(canUpload(member, name, 'image', null)).toBe(open);
         expect(canUpload(member, name, 'video', null)).toBe(false);
         expect(canUpload(staff, name, 'video', null)).toBe(open && VIDEO_PREFIXES.includes(prefix));

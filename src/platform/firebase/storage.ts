@@ -1,9 +1,13 @@
 // File storage over Cloud Storage for Firebase.
-import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-import type { FileStorage } from '../storage';
+import { type FirebaseStorage, getBlob, getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
+import { type FileStorage, isPrivateObject } from '../storage';
 import { mapStoreErrors } from './convert';
 
-/** Uploads are checked by storage.rules: the name must carry the uploader's id, and no one replaces another's object. */
+/**
+ * Uploads are checked by storage.rules: the name must carry the uploader's id, and no one
+ * replaces another's object. A private object's address is its gs:// name, which opens only
+ * through the SDK under those rules (owner or staff), never a token address.
+ */
 export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly storage: FirebaseStorage) {}
 
@@ -14,6 +18,15 @@ export class FirebaseFileStorage implements FileStorage {
   }
 
   downloadUrl(objectName: string): Promise<string> {
-    return mapStoreErrors(() => getDownloadURL(ref(this.storage, objectName)));
+    return mapStoreErrors(async () => {
+      const r = ref(this.storage, objectName);
+      if (!isPrivateObject(objectName)) return getDownloadURL(r);
+      await getMetadata(r); // exists, and the caller may read it
+      return r.toString();
+    });
+  }
+
+  readBytes(address: string): Promise<Blob> {
+    return mapStoreErrors(() => getBlob(ref(this.storage, address)));
   }
 }

@@ -49,4 +49,23 @@ export class Http {
     }
     return parsed as T;
   }
+
+  /** GETs the raw content of a path of the server; fails as `call` does. */
+  async fetchBlob(path: string, token: string | null): Promise<Blob> {
+    const headers: Record<string, string> = {};
+    if (token) headers.authorization = `Bearer ${token}`;
+    let res: Response;
+    try {
+      res = await this.fetchImpl(this.baseUrl + path, { method: 'GET', headers });
+    } catch (e) {
+      throw new HttpError(0, 'network-request-failed', `The server cannot be reached: ${(e as Error).message}`);
+    }
+    if (res.ok) return res.blob();
+    const err = (await res.json().catch(() => null)) as { error?: { code?: string; message?: string } } | null;
+    throw new HttpError(
+      res.status,
+      err?.error?.code ?? (res.status === 404 ? 'not-found' : 'unknown'),
+      err?.error?.message ?? `The server answered ${res.status}.`,
+    );
+  }
 }

@@ -40,4 +40,23 @@ export class LocalStorage implements FileStorage {
       throw storeError(e);
     }
   }
+
+  /**
+   * Reads a download address of this server with the session. Only the address's path and
+   * query are used, always against this server, so the session never goes elsewhere.
+   */
+  async readBytes(address: string): Promise<Blob> {
+    let url: URL;
+    try {
+      url = new URL(address, this.http.baseUrl || 'http://local');
+    } catch {
+      throw new StoreError('invalid-argument', 'Not a download address.');
+    }
+    if (!url.pathname.startsWith('/files/')) throw new StoreError('invalid-argument', 'Not a download address.');
+    try {
+      return await this.http.fetchBlob(url.pathname + url.search, this.token());
+    } catch (e) {
+      throw storeError(e);
+    }
+  }
 }

@@ -1,0 +1,231 @@
+// The WebSocket of each client (documents, live queries, push messages) and the access
+// checks of everything it reads.
+import type { Server } from 'node:http';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { ClientMessage, WireError, WireQuery } from '../src/platform/local/wire';
+import { StoreError } from '../src/platform/store';
+import type { Accounts, Session } from './accounts';
+import { checkName, checkQuery, checkReads, checkWrites, type Documents, type StoredDoc } from './documents';
+import type { Delivery, LiveHub, LiveListener } from './live';
+import { type Caller, canQuery, canRead } from './policy';
+
+interface Connection {
+  ws: WebSocket;
+  session: Session | null;
+  email: string | null;
+  listens: Map<number, LiveListener & { collection: string }>;
+}
+
+export interface Sockets {
+  /** Sends a push message to the open sockets of the session holding the push token. */
+  pushTo(token: string, data: Record<string, string>): number;
+  /** Signs out the sockets of a session that ended. */
+  sessionEnded(sid: string): void;
+  close(): void;
+}
+
+function wireError(e: unknown): WireError {
+  if (e instanceof StoreError) return { code: e.code, message: e.message };
+  return { code: 'internal', message: 'The server could not complete the request.' };
+}
+
+function denied(): StoreError {
+  return new StoreError('permission-denied', 'Missing or insufficient permissions.');
+}
+
+export function openSockets(
+  server: Server,
+  deps: {
+    accounts: Accounts;
+    docs: Documents;
+    hub: LiveHub;
+    /** Test servers only: collections starting with this are open to any signed-in caller. */
+    openPrefix?: string;
+    log: (line: string) => void;
+  },
+): Sockets {
+  const { accounts, docs, hub, openPrefix, log } = deps;
+  const connections = new Set<Connection>();
+
+  function callerOf(c: Connection): Caller | null {
+    if (!c.session) return null;
+    const s = c.session;
+    if (s.expires < Date.now() || !accounts.verifySid(s.sid)) {
+      c.session = null;
+      return null;
+    }
+    return docs.caller(s.uid, c.email);
+  }
+
+  function mayRead(caller: Caller | null, collection: string, data: StoredDoc['data'] | null): boolean {
+    if (caller && openPrefix && collection.startsWith(openPrefix)) return true;
+    return canRead(caller, collection, data);
+  }
+
+  function mayQuery(caller: Caller | null, q: WireQuery): boolean {
+    if (caller && openPrefix && q.collection.startsWith(openPrefix)) return true;
+    return canQuery(caller, q.collection, q.where);
+  }
+
+  function readable(caller: Caller | null, collection: string, list: StoredDoc[]): boolean {
+    return list.every((d) => mayRead(caller, collection, d.data));
+  }
+
+  function listenError(c: Connection, sub: number, error: WireError): void {
+    const l = c.listens.get(sub);
+    if (l) hub.unlisten(l);
+    c.listens.delete(sub);
+    if (c.ws.readyState === WebSocket.OPEN) c.ws.send(JSON.stringify({ t: 'listen-error', sub, error }));
+  }
+
+  function setConnectionSession(c: Connection, s: Session | null): void {
+    c.session = s;
+    c.email = s ? (accounts.account(s.uid)?.email ?? null) : null;
+    const caller = callerOf(c);
+    for (const [sub, l] of c.listens) {
+      if (!readable(caller, l.collection, hub.current(l))) listenError(c, sub, wireError(denied()));
+    }
+  }
+
+  function handle(c: Connection, m: ClientMessage): unknown {
+    switch (m.op) {
+      case 'auth': {
+        const s = m.token === null ? null : accounts.verify(m.token);
+        setConnectionSession(c, s);
+        return { uid: s?.uid ?? null };
+      }
+      case 'get': {
+        const collection = checkName('collection', m.collection);
+        const id = checkName('document id', m.docId);
+        const caller = callerOf(c);
+        if (!caller) throw denied();
+        const d = docs.get(collection, id);
+        if (!mayRead(caller, collection, d?.data ?? null)) throw denied();
+        return d ? { id, version: d.version, data: d.data } : { id, version: 0, data: null };
+      }
+      case 'query': {
+        const q = checkQuery(m.query);
+        const caller = callerOf(c);
+        if (!caller || !mayQuery(caller, q)) throw denied();
+        const list = docs.query(q);
+        if (!readable(caller, q.collection, list)) throw denied();
+        return list.map((d) => ({ id: d.id, version: d.version, data: d.data }));
+      }
+      case 'commit': {
+        const reads = checkReads(m.reads);
+        const writes = checkWrites(m.writes);
+        const caller = callerOf(c);
+        if (!caller) throw denied();
+        // A read's version tells whether the document exists or changed: only for readers.
+        for (const r of reads)
+          if (!mayRead(caller, r.collection, docs.get(r.collection, r.id)?.data ?? null)) throw denied();
+        docs.commit(caller, reads, writes);
+        return {};
+      }
+      case 'listen': {
+        const sub = m.sub;
+        if (typeof sub !== 'number' || c.listens.has(sub)) throw new StoreError('invalid-argument', 'Bad listen id.');
+        let collection: string;
+        let q: WireQuery | null = null;
+        let ref: { collection: string; id: string } | null = null;
+        if (m.doc) {
+          ref = { collection: checkName('collection', m.doc.collection), id: checkName('document id', m.doc.id) };
+          collection = ref.collection;
+        } else {
+          q = checkQuery(m.query);
+          collection = q.collection;
+        }
+        const caller = callerOf(c);
+        if (!caller || (q && !mayQuery(caller, q))) throw denied();
+        const listener: LiveListener & { collection: string } = {
+          collection,
+          deliver: (d: Delivery) => {
+            if (c.ws.readyState !== WebSocket.OPEN) return;
+            if (!readable(callerOf(c), collection, d.docs)) {
+              listenError(c, sub, wireError(denied()));
+              return;
+            }
+            c.ws.send(`{"t":"snap","sub":${sub},"init":${d.init},${d.body()}`);
+          },
+        };
+        const first = ref ? hub.listenDoc(ref.collection, ref.id, listener) : hub.listenQuery(q!, listener);
+        c.listens.set(sub, listener);
+        if (!readable(caller, collection, first.docs)) {
+          hub.unlisten(listener);
+          c.listens.delete(sub);
+          throw denied();
+        }
+        // The first state follows the reply, in the same order on the socket.
+        queueMicrotask(() => listener.deliver(first));
+        return {};
+      }
+      case 'unlisten': {
+        const l = c.listens.get(m.sub);
+        if (l) hub.unlisten(l);
+        c.listens.delete(m.sub);
+        return {};
+      }
+      default:
+        throw new StoreError('invalid-argument', 'Unknown request.');
+    }
+  }
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    if (url.pathname !== '/ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const c: Connection = { ws, session: null, email: null, listens: new Map() };
+      connections.add(c);
+      ws.on('message', (raw) => {
+        let m: ClientMessage;
+        try {
+          m = JSON.parse(raw.toString());
+        } catch {
+          return;
+        }
+        if (!m || typeof m !== 'object' || typeof m.id !== 'number') return;
+        let reply: string;
+        try {
+          reply = JSON.stringify({ id: m.id, result: handle(c, m) });
+        } catch (e) {
+          if (!(e instanceof StoreError)) log(`socket request failed: ${(e as Error)?.message ?? e}`);
+          reply = JSON.stringify({ id: m.id, error: wireError(e) });
+        }
+        if (ws.readyState === WebSocket.OPEN) ws.send(reply);
+      });
+      ws.on('close', () => {
+        for (const l of c.listens.values()) hub.unlisten(l);
+        c.listens.clear();
+        connections.delete(c);
+      });
+      ws.on('error', () => ws.terminate());
+    });
+  });
+
+  return {
+    pushTo(token, data) {
+      const sid = accounts.sessionOfPushToken(token);
+      if (!sid) return 0;
+      let n = 0;
+      const msg = JSON.stringify({ t: 'push', data });
+      for (const c of connections) {
+        if (c.session?.sid === sid && c.ws.readyState === WebSocket.OPEN) {
+          c.ws.send(msg);
+          n++;
+        }
+      }
+      return n;
+    },
+    sessionEnded(sid) {
+      for (const c of connections) if (c.session?.sid === sid) setConnectionSession(c, null);
+    },
+    close() {
+      for (const c of connections) c.ws.terminate();
+      wss.close();
+    },
+  };
+}
