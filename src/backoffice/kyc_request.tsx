@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import { decideKyc, decisionMessage, KYC_PENDING, KYC_STATUS_KEY, type KycLevel } from '../services/backoffice';
 import { Collections } from '../services/database';
 import { Updateduser } from '../services/updateduser';
+import { PrivateImage } from '../widgets/private_image';
 import {
   ActionMessage,
   DecisionButtons,
@@ -40,7 +41,19 @@ export const KycEntry = memo(function KycEntry({ level, user }: { level: KycLeve
       <FieldRow label="Name" value={user.name} />
       <FieldRow label="Email" value={user.email} />
       {PICTURES[level].map(([label, key]) => (
-        <PictureBlock key={key} label={label} src={user[key]} />
+        <PictureBlock
+          key={key}
+          label={label}
+          // Identity pictures are private: read with the staff member's own session.
+          picture={
+            <PrivateImage
+              address={user[key]}
+              alt={label}
+              style={{ width: 150, display: 'block' }}
+              testId="kyc-picture"
+            />
+          }
+        />
       ))}
       <DecisionButtons busy={action.busy} onValidate={() => decide('TRUE')} onDecline={() => decide('FALSE')} />
       <ActionMessage text={action.message} />
