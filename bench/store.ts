@@ -2,8 +2,10 @@
 // commits per second on distinct documents and on one hot document, and the time from a
 // commit to its delivery at 1, 100 and 1000 live listeners (each on its own connection).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { connect, createAccount, spawnTestServer, type TestAccount } from '../server/testing';
 import type { LocalBackend } from '../src/platform/local';
 import { StoreTimestamp } from '../src/platform/store';
@@ -13,6 +15,10 @@ const DISTINCT_TARGET = 2000;
 const P99_TARGET_MS = 50;
 
 export interface StoreBenchResult {
+  /** Money-shaped commits (2 reads, 2 updates, 1 insert) over the API, each on disk before its answer. */
+  durableCommitsPerSec: number;
+  /** The same shape as one in-process SQLite transaction with its own sync each. */
+  sqliteBaselinePerSec: number;
   distinctCommitsPerSec: number;
   hotCommitsPerSec: number;
   hotAttemptsPerCommit: number;
@@ -56,6 +62,64 @@ async function commitsPerSec(
   const secs = (performance.now() - start) / 1000;
   const commits = w * perWorker;
   return { perSec: commits / secs, attempts, commits };
+}
+
+/** Two balances read and changed, one record inserted: the shape of a money operation. */
+async function moneyShapedCommitsPerSec(clients: LocalBackend[], perWorker: number, workersPerClient: number) {
+  const start = performance.now();
+  let w = 0;
+  const workers: Promise<void>[] = [];
+  for (const c of clients) {
+    for (let k = 0; k < workersPerClient; k++) {
+      const worker = w++;
+      workers.push(
+        (async () => {
+          const from = c.store.doc(`${PREFIX}wallet`, `from${worker}`);
+          const to = c.store.doc(`${PREFIX}wallet`, `to${worker}`);
+          for (let i = 0; i < perWorker; i++) {
+            await c.store.runTransaction(async (tx) => {
+              const a = await tx.get(from);
+              const b = await tx.get(to);
+              tx.set(from, { n: ((a.data?.n as number | undefined) ?? 0) - 1 });
+              tx.set(to, { n: ((b.data?.n as number | undefined) ?? 0) + 1 });
+              tx.set(c.store.doc(`${PREFIX}record`, `r${worker}_${i}`), { from: from.id, to: to.id, amount: '1' });
+            });
+          }
+        })(),
+      );
+    }
+  }
+  await Promise.all(workers);
+  return (w * perWorker) / ((performance.now() - start) / 1000);
+}
+
+/** The same shape in process: one SQLite transaction and one sync per commit (WAL, synchronous FULL). */
+function sqliteBaseline(durationMs: number): number {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-sqlite-baseline-'));
+  const db = new Database(path.join(dir, 'b.sqlite'));
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.exec('CREATE TABLE docs (id TEXT PRIMARY KEY, data TEXT NOT NULL) WITHOUT ROWID');
+    const get = db.prepare('SELECT data FROM docs WHERE id = ?');
+    const put = db.prepare(
+      'INSERT INTO docs (id, data) VALUES (?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data',
+    );
+    const one = db.transaction((i: number) => {
+      const a = get.get('from') as { data: string } | undefined;
+      const b = get.get('to') as { data: string } | undefined;
+      put.run('from', JSON.stringify({ n: (a ? JSON.parse(a.data).n : 0) - 1 }));
+      put.run('to', JSON.stringify({ n: (b ? JSON.parse(b.data).n : 0) + 1 }));
+      put.run(`r${i}`, JSON.stringify({ from: 'from', to: 'to', amount: '1' }));
+    });
+    let n = 0;
+    const start = performance.now();
+    while (performance.now() - start < durationMs) one.immediate(n++);
+    return n / ((performance.now() - start) / 1000);
+  } finally {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function deliveryLatency(
@@ -133,6 +197,8 @@ export async function benchStore(): Promise<StoreBenchResult> {
     const clients = await Promise.all(Array.from({ length: 8 }, () => connect(server.url, account)));
     // Warm-up, then the runs.
     await commitsPerSec(clients, 50, 4, (w, i) => `warm${w}_${i}`);
+    const sqliteBaselinePerSec = sqliteBaseline(3000);
+    const durableCommitsPerSec = await moneyShapedCommitsPerSec(clients, 250, 4);
     const distinct = await commitsPerSec(clients, 500, 4, (w, i) => `d${w}_${i}`);
     const hot = await commitsPerSec(clients, 100, 1, () => 'hot');
     const delivery = [];
@@ -141,6 +207,8 @@ export async function benchStore(): Promise<StoreBenchResult> {
     }
     for (const c of clients) c.close();
     return {
+      durableCommitsPerSec,
+      sqliteBaselinePerSec,
       distinctCommitsPerSec: distinct.perSec,
       hotCommitsPerSec: hot.perSec,
       hotAttemptsPerCommit: hot.attempts / hot.commits,
@@ -155,6 +223,9 @@ export async function benchStore(): Promise<StoreBenchResult> {
 export async function runStoreBench(): Promise<StoreBenchResult> {
   const r = await benchStore();
   const ok = (good: boolean) => (good ? '' : '  BELOW TARGET');
+  console.log(
+    `store: ${r.durableCommitsPerSec.toFixed(0)} durable money-shaped commits/s over the API (2 reads, 2 updates, 1 insert; on disk before each answer) beside a plain SQLite baseline of ${r.sqliteBaselinePerSec.toFixed(0)}/s (one transaction and sync each, in process; target: at or above it)${ok(r.durableCommitsPerSec >= r.sqliteBaselinePerSec)}`,
+  );
   console.log(
     `store: ${r.distinctCommitsPerSec.toFixed(0)} transaction commits/s on distinct documents (target >= ${DISTINCT_TARGET})${ok(r.distinctCommitsPerSec >= DISTINCT_TARGET)}`,
   );

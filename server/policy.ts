@@ -53,10 +53,11 @@
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
  *   documents, and "grouprequest" documents with "useruid" = own id;
- * - staff: "status" updates of existing "transactions", "deposit", "withdraw", "vtpay"
- *   documents; deletes of "wallet" documents. Identity decisions (any staff role, only
- *   from "PENDING"), the account "status" of a profile and "rate" of an "inform" document
- *   (both "CHIEF" only) are in policy/backoffice.ts.
+ * - staff: none here. Identity decisions (any staff role, only from "PENDING"), the account
+ *   "status" of a profile and "rate" of an "inform" document (both "CHIEF" only) are in
+ *   policy/backoffice.ts. The status moves of "transactions", "deposit", "withdraw", "vtpay"
+ *   and the payout (deletion) of "wallet" records are settlements, each with its rights and
+ *   money (policy/*_review.ts, policy/commission_payout.ts, server/policy_settle.ts).
  *
  * Values are as stored: texts, numbers, and timestamps as `{"@ts": [seconds, nanos]}`.
  *
@@ -84,7 +85,6 @@ import {
   type Data,
   type DocChange,
   isCreate,
-  isDelete,
   isUpdate,
   onlyChanged,
   perChange,
@@ -263,23 +263,11 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   }
 }
 
-const STATUS_COLLECTIONS = ['transactions', 'deposit', 'withdraw', 'vtpay'];
-
-function staffBackOffice(c: DocChange, commit: Commit): boolean {
-  if (!commit.caller.staff) return false;
-  if (c.collection === 'wallet' && isDelete(c)) return true;
-  if (!isUpdate(c)) return false;
-  if (STATUS_COLLECTIONS.includes(c.collection)) return onlyChanged(c, ['status']);
-  // Identity decisions, account status and rates: policy/backoffice.ts.
-  return false;
-}
-
 export const coreCases: readonly CommitCase[] = [
   perChange('own profile create', ownProfileCreate),
   perChange('own user record create', ownUserRecordCreate),
   perChange('own profile update', ownProfileUpdate),
   perChange('member request create', memberRequestCreate),
-  perChange('staff back-office update', staffBackOffice),
 ];
 
 // ---- registry ----

@@ -206,6 +206,13 @@ const refusedWrites: [string, Who, Op][] = [
   ['staff changing a role', 'staff', up('updateduser', me, { role: 'REV1' })],
   ['staff changing a transfer amount', 'staff', up('transactions', () => 'T1', { transferammount: '1.0' })],
   ['staff putting a KYC level back to "PENDING"', 'staff', up('updateduser', me, { kycstatus: 'PENDING' })],
+  ['staff validating a deposit without its credit', 'staff', up('deposit', () => 'D1', { status: 'FINALIZED' })],
+  [
+    'staff approving a transfer without its commission',
+    'staff',
+    up('transactions', () => 'T1', { status: 'APPROVED' }),
+  ],
+  ['staff deleting a commission record without its credit', 'staff', (s) => s.delete(s.doc('wallet', 'WA1'))],
   ['a signed-out caller writing a comment', 'anonymous', (s, _ids) => s.set(s.doc('comment', 'C1'), { comment: 'hi' })],
 ];
 
@@ -291,35 +298,26 @@ const allowedWrites: [string, Who, Op, Check][] = [
     },
   ],
   [
-    'staff moving every kind of request through its statuses',
+    'staff making the status moves that move no money',
     'staff',
     async (s, _ids) => {
-      await s.update(s.doc('transactions', 'T1'), { status: 'APPROVED' });
-      await s.update(s.doc('deposit', 'D1'), { status: 'FINALIZED' });
-      await s.update(s.doc('withdraw', 'W1'), { status: 'FAILED' });
-      await s.update(s.doc('vtpay', 'V1'), { status: 'FINALIZED' });
+      await s.update(s.doc('deposit', 'D1'), { status: 'FAILED' });
+      await s.update(s.doc('withdraw', 'W1'), { status: 'FINALIZED' });
     },
     (all, _ids) => {
       const status = (c: string, id: string) => all[c].find((d) => d.id === id)?.data.status;
-      expect([
-        status('transactions', 'T1'),
-        status('deposit', 'D1'),
-        status('withdraw', 'W1'),
-        status('vtpay', 'V1'),
-      ]).toEqual(['APPROVED', 'FINALIZED', 'FAILED', 'FINALIZED']);
+      expect([status('deposit', 'D1'), status('withdraw', 'W1')]).toEqual(['FAILED', 'FINALIZED']);
     },
   ],
   // Identity decisions, account status and rates: server/policy/backoffice.test.ts.
   [
-    'staff changing a rate and deleting a paid commission record',
+    'staff changing a rate',
     'staff',
     async (s, _ids) => {
       await s.update(s.doc('inform', 'I144'), { rate: '1.2' });
-      await s.delete(s.doc('wallet', 'WA1'));
     },
     (all, _ids) => {
       expect(all.inform[0].data.rate).toBe('1.2');
-      expect(all.wallet).toEqual([]);
     },
   ],
 ];

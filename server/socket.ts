@@ -119,8 +119,8 @@ export function openSockets(
         // A read's version tells whether the document exists or changed: only for readers.
         for (const r of reads)
           if (!mayRead(caller, r.collection, docs.get(r.collection, r.id)?.data ?? null)) throw denied();
-        docs.commit(caller, reads, writes);
-        return {};
+        // Acknowledged once on disk; commits arriving together share one sync.
+        return docs.commitGrouped(caller, reads, writes).then(() => ({}));
       }
       case 'listen': {
         const sub = m.sub;
@@ -188,14 +188,22 @@ export function openSockets(
           return;
         }
         if (!m || typeof m !== 'object' || typeof m.id !== 'number') return;
-        let reply: string;
-        try {
-          reply = JSON.stringify({ id: m.id, result: handle(c, m) });
-        } catch (e) {
+        const fail = (e: unknown) => {
           if (!(e instanceof StoreError)) log(`socket request failed: ${(e as Error)?.message ?? e}`);
-          reply = JSON.stringify({ id: m.id, error: wireError(e) });
+          send(JSON.stringify({ id: m.id, error: wireError(e) }));
+        };
+        const send = (reply: string) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(reply);
+        };
+        let result: unknown;
+        try {
+          result = handle(c, m);
+        } catch (e) {
+          fail(e);
+          return;
         }
-        if (ws.readyState === WebSocket.OPEN) ws.send(reply);
+        if (result instanceof Promise) result.then((r) => send(JSON.stringify({ id: m.id, result: r })), fail);
+        else send(JSON.stringify({ id: m.id, result }));
       });
       ws.on('close', () => {
         for (const l of c.listens.values()) hub.unlisten(l);

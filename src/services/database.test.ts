@@ -382,7 +382,7 @@ describe('deleteWallet', () => {
   it('deletes the commission record and nothing else', async () => {
     await seed('wallet', 'w-1', { refcode: 'R', amount: '1.0', phone: '', uid: 'w-1' });
     await seed('wallet', 'w-2', { refcode: 'R', amount: '2.0', phone: '', uid: 'w-2' });
-    await new DatabaseService(staffStore).deleteWallet('w-1');
+    await new DatabaseService(store).deleteWallet('w-1');
     expect(await read('wallet', 'w-1')).toBeNull();
     expect(await read('wallet', 'w-2')).not.toBeNull();
   });
@@ -453,18 +453,48 @@ describe('callers', () => {
       PROFILE,
       (db, id) => db.updateuPDATEDUserKYC2DataAdmin(id, 'FALSE'),
     ],
-    ['updateUserinformation', 'transactions', OTHER.transactions, (db, id) => db.updateUserinformation(id, 'APPROVED')],
+    // Status moves that move no money are whole actions on their own.
+    [
+      'updateUserinformation',
+      'transactions',
+      { ...OTHER.transactions, status: 'APPROVED' },
+      (db, id) => db.updateUserinformation(id, 'FINALIZED'),
+    ],
     ['updatedepositinformation', 'deposit', OTHER.deposit, (db, id) => db.updatedepositinformation(id, 'FAILED')],
+    [
+      'updateWithdrawalinformation',
+      'withdraw',
+      OTHER.withdraw,
+      (db, id) => db.updateWithdrawalinformation(id, 'FINALIZED'),
+    ],
+    ['updateinform', 'inform', OTHER.inform, (db, id) => db.updateinform(id, '1.05')],
+  ];
+
+  // Moves that move money, and payouts, are accepted only with their credit (services/settle.ts).
+  const staffMoneyCases: [string, string, DocData, (db: DatabaseService, id: string) => Promise<void>][] = [
+    ['updateUserinformation', 'transactions', OTHER.transactions, (db, id) => db.updateUserinformation(id, 'FAILED')],
+    ['updatedepositinformation', 'deposit', OTHER.deposit, (db, id) => db.updatedepositinformation(id, 'FINALIZED')],
     [
       'updateWithdrawalinformation',
       'withdraw',
       OTHER.withdraw,
       (db, id) => db.updateWithdrawalinformation(id, 'FAILED'),
     ],
-    ['updateVTPayinformation', 'vtpay', OTHER.vtpay, (db, id) => db.updateVTPayinformation(id, 'FAILED')],
-    ['updateinform', 'inform', OTHER.inform, (db, id) => db.updateinform(id, '1.05')],
+    [
+      'updateVTPayinformation',
+      'vtpay',
+      { ...OTHER.vtpay, status: 'PENDING' },
+      (db, id) => db.updateVTPayinformation(id, 'FAILED'),
+    ],
     ['deleteWallet', 'wallet', { refcode: 'R', amount: '1.0', phone: '' }, (db, id) => db.deleteWallet(id)],
   ];
+
+  it.each(staffMoneyCases)('staff may not %s alone (without its money)', async (name, collection, data, run) => {
+    const id = `${name}-alone`;
+    await seed(collection, id, { ...data, uid: id });
+    await expect(run(new DatabaseService(staffStore), id)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await read(collection, id)).toEqual({ ...data, uid: id });
+  });
 
   it.each(staffCases)('staff may %s, a member may not', async (name, collection, data, run) => {
     const id = `${name}-staff`;
