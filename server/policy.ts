@@ -52,9 +52,10 @@
  *   "kycstatus2" "PENDING"); "kycstatus"/"kycstatus2" may change only to "PENDING";
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
- *   documents, and "grouprequest" documents with "useruid" = own id;
- * - staff: none here. Identity decisions (any staff role, only from "PENDING"), the account
- *   "status" of a profile and "rate" of an "inform" document (both "CHIEF" only) are in
+ *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
+ * - staff create "skill" documents (policy/skill.ts);
+ * - identity decisions (any staff role, only from "PENDING"), the account "status" of a
+ *   profile and "rate" of an "inform" document (both "CHIEF" only) are in
  *   policy/backoffice.ts. The status moves of "transactions", "deposit", "withdraw", "vtpay"
  *   and the payout (deletion) of "wallet" records are settlements, each with its rights and
  *   money (policy/*_review.ts, policy/commission_payout.ts, server/policy_settle.ts).
@@ -95,7 +96,7 @@ export * from './policy_types';
 
 const POLICY_DIR = 'policy';
 
-import { isPrivateObject, PICTURE_TYPES } from '../src/platform/storage';
+import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
@@ -150,13 +151,7 @@ export const UPLOAD_PREFIXES: readonly string[] = ['files', 'DP', 'thumbnail', '
 export const UPLOAD_SUB_NAMES: readonly string[] = ['file', 'kyc', 'DP'];
 export const VIDEO_PREFIXES: readonly string[] = ['skill', 'thumbnail'];
 export const IMAGE_TYPES: readonly string[] = PICTURE_TYPES;
-export const VIDEO_TYPES: readonly string[] = [
-  'video/mp4',
-  'video/quicktime',
-  'video/webm',
-  'video/3gpp',
-  'video/x-matroska',
-];
+export { VIDEO_TYPES };
 
 export type UploadKind = 'image' | 'video';
 
@@ -255,7 +250,7 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
     case 'deposit':
       return text(c.after, 'ruid') === me && text(c.after, 'status') === 'PENDING';
     case 'comment':
-      return true;
+      return text(c.after, 'postid') === me;
     case 'grouprequest':
       return text(c.after, 'useruid') === me;
     default:

@@ -60,10 +60,10 @@ export const MEMBER_ROUTES: MemberRouteTable = {
   KYCInfoPage: null,
   Kyc: null,
   // Skills room.
-  Skillalldisplay: null,
-  SkillDetail: null,
-  SkillAdd: null,
-  PricingPage: null,
+  Skillalldisplay: lazyRoute(() => import('../views/skillalldisplay'), 'Skillalldisplay'),
+  SkillDetail: lazyRoute(() => import('../views/skill_detail'), 'SkillDetail'),
+  SkillAdd: lazyRoute(() => import('../views/skill_add'), 'SkillAdd'),
+  PricingPage: lazyRoute(() => import('../views/pricing_page'), 'PricingPage'),
   // Referral program and flight form.
   ReferralPage: lazyRoute(() => import('../views/referals'), 'ReferralPage'),
   Yourrefferals: lazyRoute(() => import('../views/yourrefferals'), 'Yourrefferals'),
