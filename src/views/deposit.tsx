@@ -4,8 +4,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
-import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
@@ -17,8 +16,8 @@ import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
 import { MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
 import { PrivateImage } from '../widgets/private_image';
+import { showRedSnackBar } from '../widgets/snack_bar';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const YELLOW = colorFrom(0xffe1e904);
 const MINT = colorFrom(0xff00ffdd);
 const RED = colorFrom(0xfffc0303);
@@ -123,7 +122,7 @@ export function Deposit() {
         console.log('error occured');
         console.log(String(e));
         if (seq === picks.current) uploadFailed.current = true;
-        void showSnackBar('The picture could not be uploaded. Please try again.', { color: RED });
+        void showRedSnackBar('The picture could not be uploaded. Please try again.');
       }
     };
     const done = run().finally(() => {
@@ -150,7 +149,7 @@ export function Deposit() {
   const dial = async (prefix: string) => {
     const typed = validAmount(amount);
     if (typed === null) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+      void showRedSnackBar('Please enter a valid amount');
       return;
     }
     const link = momoDialLink(prefix, settings.deposit.momoMerchantNumber, typed);
@@ -165,12 +164,12 @@ export function Deposit() {
     if (filing.current || amount === '') return;
     const typed = validAmount(amount);
     if (typed === null) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+      void showRedSnackBar('Please enter a valid amount');
       return;
     }
     const { name, uid, basecurrent } = cache;
     if (uid === '' || basecurrent === '' || name === '') {
-      void showSnackBar('Your profile is not loaded yet. Please open the home tab and try again.', { color: RED });
+      void showRedSnackBar('Your profile is not loaded yet. Please open the home tab and try again.');
       return;
     }
     filing.current = true;
@@ -190,7 +189,7 @@ export function Deposit() {
       });
     } catch (e) {
       console.log(String(e));
-      void showSnackBar('The deposit request could not be sent. Please try again.', { color: RED });
+      void showRedSnackBar('The deposit request could not be sent. Please try again.');
     } finally {
       filing.current = false;
     }

@@ -13,6 +13,7 @@ import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { wait } from '../widgets/wait';
 
 const ACCENT = '#11EBFF';
 export const CONTINUE_WAIT_MS = 100;
@@ -21,8 +22,6 @@ export const CONTINUE_WAIT_MS = 100;
 export function profilePictureObjectName(uid: string, fileName: string): string {
   return `DP/${uid}_${basename(fileName)}/file`;
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
   const { isFrench } = useLanguage();

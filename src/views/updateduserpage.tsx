@@ -17,6 +17,7 @@ import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { wait } from '../widgets/wait';
 import { profilePictureObjectName } from './nicknameSelect';
 
 export const BASE_CURRENCIES = ['USD', 'GBP', 'XAF', 'GHS', 'NGN', 'EUR'] as const;
@@ -25,8 +26,6 @@ export const PREFILL_REBUILD_MS = 1000;
 
 const BUTTON_BG = '#00FFDD';
 const BUTTON_ICON = '#003702';
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The values taken from the older record (what the form sends besides its fields). */
 interface Older {

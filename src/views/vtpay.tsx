@@ -4,7 +4,7 @@ import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { randomDocId } from '../platform/store';
@@ -15,7 +15,6 @@ import { sendToUser } from '../services/vtpay';
 import { AppTranslations } from '../utils/translations';
 import { MoneyPageFrame } from '../widgets/money_page';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
 
 const BOXES = {

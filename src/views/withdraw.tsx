@@ -3,8 +3,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
-import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, useFFTheme } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
@@ -14,9 +13,9 @@ import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount'
 import { makeWithdraw } from '../services/withdraw';
 import { AppTranslations } from '../utils/translations';
 import { DIALOG_BACKDROP, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
+import { showRedSnackBar } from '../widgets/snack_bar';
 
-const ACCENT = colorFrom(0xff04e1e9);
-const RED = colorFrom(0xfffc0303);
+const _RED = colorFrom(0xfffc0303);
 const WARNING_RED = colorFrom(0xfff44336);
 
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
@@ -79,7 +78,7 @@ export function Withdraw() {
     const balance = parseStoredAmount(cache.wallet);
     if (balance === null) return;
     if (typed === null || !typed.gt(0)) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+      void showRedSnackBar('Please enter a valid amount');
       return;
     }
     const { name, phone, uid, basecurrent } = cache;
@@ -109,11 +108,10 @@ export function Withdraw() {
         return;
       }
       if (outcome.kind !== 'done') {
-        void showSnackBar(
+        void showRedSnackBar(
           outcome.kind === 'inactive'
             ? 'Your account is locked. Please contact support.'
             : 'Your profile is not loaded yet. Please open the home tab and try again.',
-          { color: RED },
         );
         return;
       }
@@ -127,7 +125,7 @@ export function Withdraw() {
       later(7000);
     } catch (e) {
       console.log(String(e));
-      void showSnackBar('The withdrawal request could not be sent. Please try again.', { color: RED });
+      void showRedSnackBar('The withdrawal request could not be sent. Please try again.');
     } finally {
       filing.current = false;
     }
