@@ -16,9 +16,10 @@ import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { uploadPicture } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
 import { showRedSnackBar } from '../widgets/snack_bar';
-import { pictureContentType, respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
+import { respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
 
 const RED = colorFrom(0xfffc0303);
 
@@ -292,9 +293,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
   const uploadFile = async (file: File) => {
     try {
       const name = `files/${platform().auth.currentUser()?.uid ?? ''}_${basename(file.name)}/file`;
-      const storage = platform().storage;
-      await storage.upload(name, file, pictureContentType(file));
-      const url = await storage.downloadUrl(name);
+      const url = await uploadPicture(name, file);
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
       console.log('error occured');

@@ -12,9 +12,9 @@ import { useLanguage } from '../provider/language_provider';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
 import { type DepositAccount, settings } from '../settings';
-import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
 import { MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
+import { uploadPicture } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
 import { showRedSnackBar } from '../widgets/snack_bar';
 
@@ -110,9 +110,7 @@ export function Deposit() {
     const run = async () => {
       try {
         const name = `files/${platform().auth.currentUser()?.uid ?? ''}_${basename(file.name)}/file`;
-        const storage = platform().storage;
-        await storage.upload(name, file, pictureContentType(file));
-        const url = await storage.downloadUrl(name);
+        const url = await uploadPicture(name, file);
         // A later pick replaces the proof; an earlier upload that ends after it does not.
         if (seq !== picks.current) return;
         uploadFailed.current = false;

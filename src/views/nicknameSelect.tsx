@@ -12,6 +12,7 @@ import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
 import { PAGE_STYLE } from '../widgets/page_style';
+import { uploadPicture } from '../widgets/picture_upload';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { wait } from '../widgets/wait';
 
@@ -74,9 +75,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
     const name = profilePictureObjectName(uid, file.name);
     const run = (async () => {
       try {
-        const storage = platform().storage;
-        await storage.upload(name, file, file.type || 'application/octet-stream');
-        return await storage.downloadUrl(name);
+        return await uploadPicture(name, file);
       } catch (e) {
         console.log(`Error uploading the picture: ${e}`);
         void showErrorSnackBar(AppTranslations.getText('image_upload_failed', isFrench));

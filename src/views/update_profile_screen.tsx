@@ -16,8 +16,8 @@ import { useLanguage } from '../provider/language_provider';
 import { Collections, DatabaseService } from '../services/database';
 import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
 import { signOutAndReset } from '../services/session';
-import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
+import { uploadPicture } from '../widgets/picture_upload';
 import { showRedSnackBar } from '../widgets/snack_bar';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 
@@ -124,9 +124,7 @@ export function UpdateProfileScreen() {
       const user = platform().auth.currentUser();
       if (!user) throw new AuthError('no-current-user', 'No user is signed in.');
       const objectName = `DP/${user.uid}_${basename(file.name)}/DP`;
-      const storage = platform().storage;
-      await storage.upload(objectName, file, pictureContentType(file));
-      const url = await storage.downloadUrl(objectName);
+      const url = await uploadPicture(objectName, file);
       address.current = url;
       safeSetState(() => setPictureAddress(url));
     } catch (e) {

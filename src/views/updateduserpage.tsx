@@ -12,10 +12,10 @@ import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError } from '../services/claims';
 import { createCompletedProfile } from '../services/profile_completion';
 import { Userss } from '../services/user';
-import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
+import { uploadPicture } from '../widgets/picture_upload';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { wait } from '../widgets/wait';
 import { profilePictureObjectName } from './nicknameSelect';
@@ -218,9 +218,7 @@ export function Updateduserpage() {
     const pick = ++picks.current;
     const run = (async () => {
       try {
-        const storage = platform().storage;
-        await storage.upload(objectName, file, pictureContentType(file));
-        const url = await storage.downloadUrl(objectName);
+        const url = await uploadPicture(objectName, file);
         // Only the newest pick sets the address.
         if (picks.current !== pick) return;
         imageRef.current = url;
