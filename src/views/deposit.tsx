@@ -1,6 +1,6 @@
 // The deposit page: where to send a top-up for the user's base currency, the mobile-money
 // dial codes, the proof of payment upload and the "deposit" request itself.
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
@@ -13,6 +13,8 @@ import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
 import { type DepositAccount, settings } from '../settings';
 import { AppTranslations } from '../utils/translations';
+import { Card } from '../widgets/card';
+import { AmountField } from '../widgets/fields';
 import { MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
 import { uploadPicture } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
@@ -300,30 +302,7 @@ export function Deposit() {
           <div style={{ height: 16 }} />
           {heading(t('deposit_details'))}
           <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
-          <div style={{ position: 'relative' }}>
-            <input
-              data-testid="deposit-amount"
-              inputMode="decimal"
-              value={amount}
-              placeholder={t('enter_amount')}
-              onChange={(e) => setAmount(e.currentTarget.value)}
-              style={{
-                ...theme.bodyLarge,
-                boxSizing: 'border-box',
-                width: '100%',
-                height: 52,
-                padding: '0 44px 0 14px',
-                border: `1px solid ${theme.alternate}`,
-                borderRadius: 8,
-                background: theme.secondaryBackground,
-                color: theme.primaryText,
-                outline: 'none',
-              }}
-            />
-            <span style={{ position: 'absolute', right: 12, top: 14 }}>
-              <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
-            </span>
-          </div>
+          <AmountField testId="deposit-amount" value={amount} placeholder={t('enter_amount')} onChange={setAmount} />
           {panels.momo ? (
             <div data-testid="momo-block" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
               <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('MOMO_transfer')}</span>
@@ -368,26 +347,6 @@ export function Deposit() {
         <MoneySubmitButton text={t('I_Have_Made_Payment')} onPressed={call} />
       </div>
     </MoneyPageFrame>
-  );
-}
-
-function Card({ testId, children }: { testId: string; children: ReactNode }) {
-  const theme = useFFTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 12,
-        padding: 16,
-        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
-    >
-      {children}
-    </div>
   );
 }
 

@@ -12,6 +12,8 @@ import { useLanguage } from '../provider/language_provider';
 import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount';
 import { makeWithdraw } from '../services/withdraw';
 import { AppTranslations } from '../utils/translations';
+import { Card } from '../widgets/card';
+import { AmountField, fieldStyle } from '../widgets/fields';
 import { DIALOG_BACKDROP, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
 import { showRedSnackBar } from '../widgets/snack_bar';
 
@@ -131,17 +133,6 @@ export function Withdraw() {
     }
   };
 
-  const fieldStyle: CSSProperties = {
-    ...theme.bodyLarge,
-    boxSizing: 'border-box',
-    width: '100%',
-    border: `1px solid ${theme.alternate}`,
-    borderRadius: 8,
-    background: theme.secondaryBackground,
-    color: theme.primaryText,
-    outline: 'none',
-  };
-
   return (
     <MoneyPageFrame
       testId="withdraw-page"
@@ -169,34 +160,11 @@ export function Withdraw() {
       }
     >
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <div
-          data-testid="withdraw-card"
-          style={{
-            background: theme.secondaryBackground,
-            borderRadius: 12,
-            padding: 16,
-            boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-          }}
-        >
+        <Card testId="withdraw-card">
           <div style={{ height: 16 }} />
           <div style={{ ...theme.titleMedium, fontWeight: 700 }}>{t('withdraw_details')}</div>
           <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
-          <div style={{ position: 'relative' }}>
-            <input
-              data-testid="withdraw-amount"
-              inputMode="decimal"
-              value={amount}
-              placeholder={t('enter_amount')}
-              onChange={(e) => setAmount(e.currentTarget.value)}
-              style={{ ...fieldStyle, height: 52, padding: '0 44px 0 14px' }}
-            />
-            <span style={{ position: 'absolute', right: 12, top: 14 }}>
-              <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
-            </span>
-          </div>
+          <AmountField testId="withdraw-amount" value={amount} placeholder={t('enter_amount')} onChange={setAmount} />
           <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('account_details')}</span>
           <textarea
             data-testid="withdraw-details"
@@ -207,7 +175,7 @@ export function Withdraw() {
             onFocus={() => setDetailsFocused(true)}
             onBlur={() => setDetailsFocused(false)}
             style={{
-              ...fieldStyle,
+              ...fieldStyle(theme),
               // three lines shown
               height: 3 * 24 + 26,
               lineHeight: '24px',
@@ -216,7 +184,7 @@ export function Withdraw() {
               border: `1px solid ${detailsFocused ? ACCENT : theme.alternate}`,
             }}
           />
-        </div>
+        </Card>
 
         <MoneySubmitButton text={t('withdraw')} onPressed={call} />
       </div>
