@@ -206,6 +206,13 @@ const refusedWrites: [string, Who, Op][] = [
   ['staff changing a role', 'staff', up('updateduser', me, { role: 'REV1' })],
   ['staff changing a transfer amount', 'staff', up('transactions', () => 'T1', { transferammount: '1.0' })],
   ['staff putting a KYC level back to "PENDING"', 'staff', up('updateduser', me, { kycstatus: 'PENDING' })],
+  ['staff validating a deposit without its credit', 'staff', up('deposit', () => 'D1', { status: 'FINALIZED' })],
+  [
+    'staff approving a transfer without its commission',
+    'staff',
+    up('transactions', () => 'T1', { status: 'APPROVED' }),
+  ],
+  ['staff deleting a commission record without its credit', 'staff', (s) => s.delete(s.doc('wallet', 'WA1'))],
   ['a signed-out caller writing a comment', 'anonymous', (s, _ids) => s.set(s.doc('comment', 'C1'), { comment: 'hi' })],
 ];
 
@@ -281,7 +288,13 @@ const allowedWrites: [string, Who, Op, Check][] = [
       await s.set(s.doc('deposit', 'D7'), { status: 'PENDING', amount: '20.0', ruid: ids.member, uid: 'D7' });
       const w = { withdrawId: 'W7', amount: '2', ruid: ids.member, transfercurrency: 'XAF', rname: 'm', date: DATE };
       await makeWithdraw(s, { ...w, rphone: '', miscelanous: 'Bank, 1' });
-      await s.set(s.doc('comment', 'C7'), { sendername: 'm', postid: 'p', comment: 'Nice', uid: 'C7', viduid: 'S1' });
+      await s.set(s.doc('comment', 'C7'), {
+        sendername: 'm',
+        postid: ids.member,
+        comment: 'Nice',
+        uid: 'C7',
+        viduid: 'S1',
+      });
     },
     (all, ids) => {
       expect(all.deposit.map((d) => d.id)).toContain('D7');
@@ -291,22 +304,15 @@ const allowedWrites: [string, Who, Op, Check][] = [
     },
   ],
   [
-    'staff moving every kind of request through its statuses',
+    'staff making the status moves that move no money',
     'staff',
     async (s, _ids) => {
-      await s.update(s.doc('transactions', 'T1'), { status: 'APPROVED' });
-      await s.update(s.doc('deposit', 'D1'), { status: 'FINALIZED' });
-      await s.update(s.doc('withdraw', 'W1'), { status: 'FAILED' });
-      await s.update(s.doc('vtpay', 'V1'), { status: 'FINALIZED' });
+      await s.update(s.doc('deposit', 'D1'), { status: 'FAILED' });
+      await s.update(s.doc('withdraw', 'W1'), { status: 'FINALIZED' });
     },
     (all, _ids) => {
       const status = (c: string, id: string) => all[c].find((d) => d.id === id)?.data.status;
-      expect([
-        status('transactions', 'T1'),
-        status('deposit', 'D1'),
-        status('withdraw', 'W1'),
-        status('vtpay', 'V1'),
-      ]).toEqual(['APPROVED', 'FINALIZED', 'FAILED', 'FINALIZED']);
+      expect([status('deposit', 'D1'), status('withdraw', 'W1')]).toEqual(['FAILED', 'FINALIZED']);
     },
   ],
   [
@@ -326,15 +332,13 @@ const allowedWrites: [string, Who, Op, Check][] = [
       }),
   ],
   [
-    'staff changing a rate and deleting a paid commission record',
+    'staff changing a rate',
     'staff',
     async (s, _ids) => {
       await s.update(s.doc('inform', 'I144'), { rate: '1.2' });
-      await s.delete(s.doc('wallet', 'WA1'));
     },
     (all, _ids) => {
       expect(all.inform[0].data.rate).toBe('1.2');
-      expect(all.wallet).toEqual([]);
     },
   ],
 ];
