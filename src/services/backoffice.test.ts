@@ -14,7 +14,7 @@ import {
   switchAccountStatus,
   switchMessage,
 } from './backoffice';
-import { localMembers } from './money_test_members';
+import { localMembers } from '../../test/kit/money_members';
 
 const code = (e: unknown) => (e instanceof StoreError ? e.code : String(e));
 
