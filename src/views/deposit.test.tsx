@@ -9,14 +9,15 @@ import { Deposit, depositPanels, momoDialLink } from './deposit';
 
 const db = vi.hoisted(() => ({
   calls: [] as string[][],
+  ids: [] as string[],
   fail: false,
 }));
-vi.mock('../services/database', () => ({
-  DatabaseService: class {
-    async createdeposit(...args: string[]) {
-      if (db.fail) throw new Error('permission-denied');
-      db.calls.push(args);
-    }
+vi.mock('../services/deposit', () => ({
+  fileDeposit: async (_store: unknown, r: Record<string, string>) => {
+    db.ids.push(r.depositId);
+    if (db.fail) throw new Error('permission-denied');
+    db.calls.push([r.amount, r.momoid, r.image, r.ruid, r.accountcurrency, r.name]);
+    return true;
   },
 }));
 
@@ -50,7 +51,9 @@ function fakePlatform(cache: Record<string, string> = CACHE): Platform {
     readBytes: async (address: string) => new Blob([address]),
   };
   const auth = { currentUser: () => ({ uid: 'U1' }) };
-  return { prefs, storage, auth } as unknown as Platform;
+  let n = 0;
+  const store = { newId: () => `D${++n}` };
+  return { prefs, storage, auth, store } as unknown as Platform;
 }
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
@@ -79,6 +82,7 @@ const pay = () => fireEvent.click(screen.getByRole('button', { name: 'I Have Mad
 
 beforeEach(() => {
   db.calls = [];
+  db.ids = [];
   db.fail = false;
   snacks.length = 0;
   uploads = [];
@@ -220,5 +224,22 @@ describe('filing a deposit', () => {
     expect(snacks).toEqual(['The deposit request could not be sent. Please try again.']);
     expect((screen.getByTestId('deposit-amount') as HTMLInputElement).value).toBe('5000');
     expect(screen.queryByTestId('deposit-processing')).toBeNull();
+  });
+
+  it('tries again under the same request id after a failure, and files the next request under a new one', async () => {
+    db.fail = true;
+    await show();
+    typeAmount('5000');
+    pay();
+    await flush();
+    db.fail = false;
+    pay();
+    await flush();
+    typeAmount('700');
+    pay();
+    await flush();
+    expect(db.calls.map((c) => c[0])).toEqual(['5000', '700']);
+    expect(db.ids[0]).toBe(db.ids[1]);
+    expect(db.ids[2]).not.toBe(db.ids[1]);
   });
 });

@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { parseAmount } from '../services/amount';
-import { DatabaseService } from '../services/database';
+import { fileDeposit } from '../services/deposit';
 import { type DepositAccount, settings } from '../settings';
 import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
@@ -101,6 +101,9 @@ export function Deposit() {
   /** The running upload; a request waits for it. */
   const upload = useRef<Promise<void> | null>(null);
   const filing = useRef(false);
+  // One request per filing: a retry after a lost answer reuses the id and files nothing twice.
+  const depositId = useRef('');
+  if (depositId.current === '') depositId.current = platform().store.newId('deposit');
   const picks = useRef(0);
   const uploadFailed = useRef(false);
   const cameraInput = useRef<HTMLInputElement>(null);
@@ -180,7 +183,17 @@ export function Deposit() {
       while (upload.current) await upload.current;
       // The picture the user just picked did not arrive: nothing is filed, the user may pick again.
       if (waited && uploadFailed.current) return;
-      await new DatabaseService().createdeposit(typed, momoid.current, proof.current, uid, basecurrent, name);
+      const store = platform().store;
+      await fileDeposit(store, {
+        depositId: depositId.current,
+        amount: typed,
+        momoid: momoid.current,
+        image: proof.current,
+        ruid: uid,
+        accountcurrency: basecurrent,
+        name,
+      });
+      depositId.current = store.newId('deposit');
       momoid.current = '';
       proof.current = '';
       safeSetState(() => {
