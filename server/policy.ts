@@ -45,7 +45,8 @@
  *   ("kycstatus" "false" or "", "kycstatus2" "false" or "FALSE", "kycimage1".."kycimage4"
  *   empty), holding no nickname or own referral code claimed by someone else
  *   (policy/nickname.ts);
- *   and its own "user" record with "role" "USER", "totaltran" "0";
+ *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
+ *   code claimed by someone else;
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
  *   claimed by someone else), "image",
  *   "unknown4", "kycimage1".."kycimage3" (with "kycstatus" "PENDING") and "kycimage4" (with
@@ -99,7 +100,7 @@ const POLICY_DIR = 'policy';
 import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
-import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
+import { nicknameClaimFree, ownCodeClaimFree, profileClaimsFree } from './policy/nickname';
 
 // ---- reads ----
 
@@ -226,7 +227,9 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
   const me = commit.caller.uid;
   const a = c.after;
   if (c.collection !== 'user' || !isCreate(c) || c.id !== me || !a) return false;
-  return text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0';
+  return (
+    text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0' && ownCodeClaimFree(commit, a)
+  );
 }
 
 function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
