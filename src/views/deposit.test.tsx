@@ -204,8 +204,13 @@ describe('filing a deposit', () => {
 
   it.each([
     ['an empty amount', '', []],
-    ['text', '12abc', ['Please enter a valid amount']],
-    ['zero', '0', ['Please enter a valid amount']],
+    [
+      'text',
+      '12abc',
+      ['Please enter the amount with digits only and at most one decimal separator, for example 12.5 or 12,5.'],
+    ],
+    ['zero', '0', ['The amount must be greater than zero.']],
+    ['a sign', '-5', ['Please enter the amount without a + or - sign.']],
   ])('refuses %s', async (_what, typed, messages) => {
     await show();
     typeAmount(typed);
@@ -224,6 +229,14 @@ describe('filing a deposit', () => {
     expect(snacks).toEqual(['The deposit request could not be sent. Please try again.']);
     expect((screen.getByTestId('deposit-amount') as HTMLInputElement).value).toBe('5000');
     expect(screen.queryByTestId('deposit-processing')).toBeNull();
+  });
+
+  it('takes a decimal comma and files the amount in the dot form', async () => {
+    await show();
+    typeAmount('12,5');
+    pay();
+    await flush();
+    expect(db.calls.map((c) => c[0])).toEqual(['12.5']);
   });
 
   it('tries again under the same request id after a failure, and files the next request under a new one', async () => {

@@ -10,7 +10,7 @@ import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
-import { parseAmount } from '../services/amount';
+import { type AmountProblem, normalizeTypedAmount, typedAmountProblem } from '../services/amount';
 import { fileDeposit } from '../services/deposit';
 import { type DepositAccount, settings } from '../settings';
 import { pictureContentType } from '../transactionpage/transactionpage_model';
@@ -71,11 +71,10 @@ export function momoDialLink(prefix: string, merchant: string, amount: string): 
   return `tel:${`${prefix}${merchant}*${amount}#`.replace(/#/g, '%23')}`;
 }
 
-/** The amount text if it is a positive plain decimal, else null. */
-function validAmount(text: string): string | null {
-  const a = parseAmount(text);
-  if (a === null || !a.gt(0)) return null;
-  return text.trim();
+/** The amount in the app's form if it is a positive plain decimal ("12,5" read as 12.5), else why not. */
+function validAmount(text: string): { amount: string } | { problem: AmountProblem } {
+  const problem = typedAmountProblem(text);
+  return problem === null ? { amount: normalizeTypedAmount(text) } : { problem };
 }
 
 export function Deposit() {
@@ -126,7 +125,7 @@ export function Deposit() {
         console.log('error occured');
         console.log(String(e));
         if (seq === picks.current) uploadFailed.current = true;
-        void showSnackBar('The picture could not be uploaded. Please try again.', { color: RED });
+        void showSnackBar(t('app_picture_not_uploaded'), { color: RED });
       }
     };
     const done = run().finally(() => {
@@ -151,12 +150,12 @@ export function Deposit() {
   };
 
   const dial = async (prefix: string) => {
-    const typed = validAmount(amount);
-    if (typed === null) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+    const checked = validAmount(amount);
+    if (!('amount' in checked)) {
+      void showSnackBar(t(`app_amount_${checked.problem}`), { color: RED });
       return;
     }
-    const link = momoDialLink(prefix, settings.deposit.momoMerchantNumber, typed);
+    const link = momoDialLink(prefix, settings.deposit.momoMerchantNumber, checked.amount);
     const launcher = platform().launcher;
     if (!(await launcher.canLaunch(link))) throw new Error(`Could not launch ${link}`);
     await launcher.launch(link);
@@ -166,14 +165,15 @@ export function Deposit() {
 
   const call = async () => {
     if (filing.current || amount === '') return;
-    const typed = validAmount(amount);
-    if (typed === null) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+    const checked = validAmount(amount);
+    if (!('amount' in checked)) {
+      void showSnackBar(t(`app_amount_${checked.problem}`), { color: RED });
       return;
     }
+    const typed = checked.amount;
     const { name, uid, basecurrent } = cache;
     if (uid === '' || basecurrent === '' || name === '') {
-      void showSnackBar('Your profile is not loaded yet. Please open the home tab and try again.', { color: RED });
+      void showSnackBar(t('app_profile_not_loaded'), { color: RED });
       return;
     }
     filing.current = true;
@@ -203,7 +203,7 @@ export function Deposit() {
       });
     } catch (e) {
       console.log(String(e));
-      void showSnackBar('The deposit request could not be sent. Please try again.', { color: RED });
+      void showSnackBar(t('app_deposit_failed'), { color: RED });
     } finally {
       filing.current = false;
     }

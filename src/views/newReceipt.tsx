@@ -198,13 +198,12 @@ export function Newreceipt(props: NewreceiptProps) {
         return;
       }
       case 'inactive':
-        void showSnackBar('Your Account is currently under Investigation', { color: RED });
+        void showSnackBar(t('app_account_investigation'), { color: RED });
         return;
       case 'invalid':
-        void showSnackBar(
-          outcome.reason === 'amount' ? 'The amount of this transfer is not valid.' : 'Your profile could not be read.',
-          { color: RED },
-        );
+        void showSnackBar(t(outcome.reason === 'amount' ? 'app_transfer_amount_invalid' : 'app_profile_unreadable'), {
+          color: RED,
+        });
         return;
       case 'done':
         return;
@@ -215,9 +214,7 @@ export function Newreceipt(props: NewreceiptProps) {
     const balance = parseStoredAmount(cache.wallet);
     const amount = parseAmount(props.transferammount);
     if (balance === null || amount === null) {
-      void showSnackBar('Your balance is not available yet. Please open the home tab and try again.', {
-        color: RED,
-      });
+      void showSnackBar(t('app_balance_not_loaded'), { color: RED });
       return;
     }
     if (balance.lt(amount)) {
@@ -252,7 +249,7 @@ export function Newreceipt(props: NewreceiptProps) {
       console.log(`transfer failed: ${e}`);
       model.busy = false;
       safeSetState();
-      void showSnackBar('The transfer could not be completed. Please try again.', { color: RED });
+      void showSnackBar(t('app_transfer_failed'), { color: RED });
       return;
     }
     if (outcome.kind !== 'done') {
