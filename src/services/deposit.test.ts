@@ -1,9 +1,9 @@
 // Filing a deposit request through the store port against a real local server.
 import { describe, expect, it } from 'vitest';
 import { listDocs } from '../../server/testing';
+import { localMembers } from '../../test/kit/money_members';
 import { randomDocId } from '../platform/store';
 import { fileDeposit } from './deposit';
-import { localMembers } from './money_test_members';
 
 describe('fileDeposit on the local backend', () => {
   const local = localMembers('dep');

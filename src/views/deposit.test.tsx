@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../test/kit/platform';
+import { flush, renderWithLanguage } from '../../test/kit/render';
 import { type Platform, setPlatform } from '../platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
-import { LanguageProvider } from '../provider/language_provider';
 import { settings } from '../settings';
 import { Deposit, depositPanels, momoDialLink } from './deposit';
 
@@ -41,7 +42,7 @@ const CACHE = {
 /** Uploads wait until the test finishes them. */
 let uploads: { name: string; type: string; resolve: () => void; reject: (e: Error) => void }[];
 
-function fakePlatform(cache: Record<string, string> = CACHE): Platform {
+function platformWith(cache: Record<string, string> = CACHE): Platform {
   const prefs = new Preferences(memoryBackend());
   for (const [k, v] of Object.entries(cache)) void prefs.set(k, v);
   const storage = {
@@ -50,20 +51,14 @@ function fakePlatform(cache: Record<string, string> = CACHE): Platform {
     downloadUrl: async (name: string) => `http://files.test/${encodeURIComponent(name)}`,
     readBytes: async (address: string) => new Blob([address]),
   };
-  const auth = { currentUser: () => ({ uid: 'U1' }) };
+  const auth = { currentUser: () => ({ uid: 'U1', email: 'a@b.c', emailVerified: true }) };
   let n = 0;
   const store = { newId: () => `D${++n}` };
-  return { prefs, storage, auth, store } as unknown as Platform;
+  return fakePlatform({ prefs, storage, auth, store });
 }
 
-const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
-
 async function show() {
-  render(
-    <LanguageProvider>
-      <Deposit />
-    </LanguageProvider>,
-  );
+  renderWithLanguage(<Deposit />);
   await flush();
 }
 
@@ -86,7 +81,7 @@ beforeEach(() => {
   db.fail = false;
   snacks.length = 0;
   uploads = [];
-  setPlatform(fakePlatform());
+  setPlatform(platformWith());
 });
 
 afterEach(() => {
@@ -120,7 +115,7 @@ describe('the page by base currency', () => {
     ['CAD', ['etransfer-panel']],
     ['XAF', ['momo-block']],
   ])('%s shows %j', async (basecurrent, shown) => {
-    setPlatform(fakePlatform({ ...CACHE, basecurrent }));
+    setPlatform(platformWith({ ...CACHE, basecurrent }));
     await show();
     expect(panelsShown()).toEqual(shown);
     expect(screen.getByTestId('deposit-notice')).toBeTruthy();
@@ -128,7 +123,7 @@ describe('the page by base currency', () => {
   });
 
   it('shows the ten bank rows in order, blank where the set has no value', async () => {
-    setPlatform(fakePlatform({ ...CACHE, basecurrent: 'USD' }));
+    setPlatform(platformWith({ ...CACHE, basecurrent: 'USD' }));
     await show();
     const rows = [...screen.getByTestId('bank-panel').querySelectorAll('[data-part="value"]')];
     expect(rows.map((r) => r.parentElement?.getAttribute('data-testid'))).toEqual([
@@ -148,7 +143,7 @@ describe('the page by base currency', () => {
   });
 
   it('shows the e-transfer values and the readable notice for CAD', async () => {
-    setPlatform(fakePlatform({ ...CACHE, basecurrent: 'CAD' }));
+    setPlatform(platformWith({ ...CACHE, basecurrent: 'CAD' }));
     await show();
     const panel = screen.getByTestId('etransfer-panel').textContent ?? '';
     expect(panel).toContain(settings.deposit.cadEtransferEmail);
@@ -158,7 +153,7 @@ describe('the page by base currency', () => {
 
   it('keeps the mobile-money block when a cache key is missing', async () => {
     const { basecurrent: _gone, ...partial } = { ...CACHE, basecurrent: 'USD' };
-    setPlatform(fakePlatform(partial));
+    setPlatform(platformWith(partial));
     await show();
     expect(panelsShown()).toEqual(['momo-block']);
   });
