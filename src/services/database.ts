@@ -120,8 +120,11 @@ export class DatabaseService {
     ruid: string,
     accountcurrency: string,
     name: string,
+    /** The request's id when the caller drew it; a new one otherwise. */
+    id?: string,
   ): Promise<void> {
-    const ref = this.newRef(Collections.deposit);
+    const ref = id ? this.store.doc(Collections.deposit, id) : this.newRef(Collections.deposit);
+    if (id) this.uid = id;
     await this.set(ref, {
       status: 'PENDING',
       amount,
