@@ -47,7 +47,8 @@
  *   ("kycstatus" "false" or "", "kycstatus2" "false" or "FALSE", "kycimage1".."kycimage4"
  *   empty), holding no nickname or own referral code claimed by someone else
  *   (policy/nickname.ts);
- *   and its own "user" record with "role" "USER", "totaltran" "0";
+ *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
+ *   code claimed by someone else;
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
  *   claimed by someone else), "image",
  *   "unknown4", "kycimage1".."kycimage3" (with "kycstatus" "PENDING") and "kycimage4" (with
@@ -56,11 +57,11 @@
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
  *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
  * - staff create "skill" documents (policy/skill.ts);
- * - staff: "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
- *   "status" of a profile; "rate" of an "inform" document. The status moves of
- *   "transactions", "deposit", "withdraw", "vtpay" and the payout (deletion) of "wallet"
- *   records are settlements, each with its rights and money (policy/*_review.ts,
- *   policy/commission_payout.ts, server/policy_settle.ts).
+ * - identity decisions (any staff role, only from "PENDING"), the account "status" of a
+ *   profile and "rate" of an "inform" document (both "CHIEF" only) are in
+ *   policy/backoffice.ts. The status moves of "transactions", "deposit", "withdraw", "vtpay"
+ *   and the payout (deletion) of "wallet" records are settlements, each with its rights and
+ *   money (policy/*_review.ts, policy/commission_payout.ts, server/policy_settle.ts).
  *
  * Values are as stored: texts, numbers, and timestamps as `{"@ts": [seconds, nanos]}`.
  *
@@ -101,7 +102,7 @@ const POLICY_DIR = 'policy';
 import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
-import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
+import { nicknameClaimFree, ownCodeClaimFree, profileClaimsFree } from './policy/nickname';
 
 // ---- reads ----
 
@@ -228,7 +229,9 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
   const me = commit.caller.uid;
   const a = c.after;
   if (c.collection !== 'user' || !isCreate(c) || c.id !== me || !a) return false;
-  return text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0';
+  return (
+    text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0' && ownCodeClaimFree(commit, a)
+  );
 }
 
 function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
@@ -260,24 +263,11 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   }
 }
 
-function staffBackOffice(c: DocChange, commit: Commit): boolean {
-  if (!commit.caller.staff) return false;
-  if (!isUpdate(c)) return false;
-  if (c.collection === 'inform') return onlyChanged(c, ['rate']);
-  if (c.collection === 'updateduser') {
-    if (onlyChanged(c, ['status'])) return true;
-    if (onlyChanged(c, ['kycstatus'])) return text(c.after, 'kycstatus') !== 'PENDING';
-    if (onlyChanged(c, ['kycstatus2'])) return text(c.after, 'kycstatus2') !== 'PENDING';
-  }
-  return false;
-}
-
 export const coreCases: readonly CommitCase[] = [
   perChange('own profile create', ownProfileCreate),
   perChange('own user record create', ownUserRecordCreate),
   perChange('own profile update', ownProfileUpdate),
   perChange('member request create', memberRequestCreate),
-  perChange('staff back-office update', staffBackOffice),
 ];
 
 // ---- registry ----

@@ -53,9 +53,11 @@ export const MEMBER_ROUTES: MemberRouteTable = {
   CustomerServicePage: lazyRoute(() => import('../views/customerseervice'), 'CustomerServicePage'),
   AboutUsPage: lazyRoute(() => import('../views/about'), 'AboutUsPage'),
   // Older account road and the phone second factor.
-  LoginScreen2: null,
-  SignupScreen2: null,
-  TwoFactorAuthPage: null,
+  LoginScreen2: lazyRoute(() => import('../views/login_screen_2'), 'LoginScreen2'),
+  SignupScreen2: lazyRoute(() => import('../views/signup_screen_2'), 'SignupScreen2'),
+  TwoFactorAuthPage: lazyRoute(() => import('../views/twoFactorAuthentification'), 'TwoFactorAuthPage', {
+    blockBack: true,
+  }),
   // Identity verification.
   KYCInfoPage: null,
   Kyc: null,
