@@ -6,9 +6,8 @@ import { formatLocalDateTime } from './date_text';
 import { isInactive, positiveAmount, storedBalance } from './money_tx';
 import { LAST_WITHDRAW_KEY, withdrawDoc } from './records/withdraw_doc';
 
-export { LAST_WITHDRAW_KEY } from './records/withdraw_doc';
 /** The keys of a "withdraw" document, in the order the data service writes them. */
-export { WITHDRAW_DOC_KEYS as WITHDRAW_KEYS } from './records/withdraw_doc';
+export { LAST_WITHDRAW_KEY, WITHDRAW_DOC_KEYS as WITHDRAW_KEYS } from './records/withdraw_doc';
 
 export interface WithdrawRequest {
   /** Drawn once per withdrawal page: the same id never makes a second request. */
