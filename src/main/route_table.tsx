@@ -57,8 +57,8 @@ export const MEMBER_ROUTES: MemberRouteTable = {
   SignupScreen2: null,
   TwoFactorAuthPage: null,
   // Identity verification.
-  KYCInfoPage: null,
-  Kyc: null,
+  KYCInfoPage: lazyRoute(() => import('../views/kycintro'), 'KYCInfoPage'),
+  Kyc: lazyRoute(() => import('../views/kyc'), 'Kyc'),
   // Skills room.
   Skillalldisplay: null,
   SkillDetail: null,
