@@ -1,11 +1,60 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+// A gzip and a brotli copy beside every compressible file of the build, so the local
+// backend sends compressed assets without compressing on each request.
+const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.txt', '.ttf', '.ico']);
+const MIN_BYTES = 1024;
+
+function* files(dir: string): Generator<string> {
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) yield* files(p);
+    else yield p;
+  }
+}
+
+function precompress(dir: string): number {
+  let n = 0;
+  for (const file of files(dir)) {
+    if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) continue;
+    const raw = fs.readFileSync(file);
+    if (raw.length < MIN_BYTES) continue;
+    fs.writeFileSync(`${file}.gz`, zlib.gzipSync(raw, { level: 9 }));
+    fs.writeFileSync(
+      `${file}.br`,
+      zlib.brotliCompressSync(raw, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      }),
+    );
+    n++;
+  }
+  return n;
+}
+
+/** Runs once the build has been written. */
+function precompressPlugin() {
+  let outDir = 'dist';
+  return {
+    name: 'vt-precompress',
+    apply: 'build' as const,
+    configResolved(config: { root: string; build: { outDir: string } }) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompress(outDir);
+    },
+  };
+}
 
 // Ionic's React package re-exports every component; only the ones a page imports are kept.
 const ionicComponents = /node_modules\/@ionic\/(react\/dist|core\/components\/ion-)/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompressPlugin()],
   base: './',
   build: {
     outDir: 'dist',

@@ -1,13 +1,14 @@
 // `npm run bench [-- name ...]`: runs every benchmark below in turn (or only those named).
 // To add one: write bench/<name>.ts exporting an async function that prints its figures,
 // and add a line to BENCHES.
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const BENCHES: { name: string; run: () => Promise<unknown> }[] = [
+const BENCHES: { name: string; run: () => Promise<unknown>; needsBuild?: boolean }[] = [
   { name: 'store', run: async () => (await import('./store')).runStoreBench() },
-  { name: 'app', run: async () => (await import('./app')).runAppBench() },
-  { name: 'dashboard', run: async () => (await import('./dashboard')).runDashboardBench() },
+  { name: 'app', run: async () => (await import('./app')).runAppBench(), needsBuild: true },
+  { name: 'dashboard', run: async () => (await import('./dashboard')).runDashboardBench(), needsBuild: true },
 ];
 
 export async function main(names: string[]): Promise<void> {
@@ -15,6 +16,12 @@ export async function main(names: string[]): Promise<void> {
   if (unknown.length > 0)
     throw new Error(`unknown bench: ${unknown.join(', ')} (have: ${BENCHES.map((b) => b.name).join(', ')})`);
   let failed = false;
+  const chosen = BENCHES.filter((b) => names.length === 0 || names.includes(b.name));
+  // The browser benches measure the app as built from this checkout.
+  if (chosen.some((b) => b.needsBuild)) {
+    console.log('bench: building the app (npx vite build) ...');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  }
   for (const b of BENCHES) {
     if (names.length > 0 && !names.includes(b.name)) continue;
     try {

@@ -4,4 +4,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/install.sh
 npx vite build
-exec npx tsx server/main.ts "$@"
+node scripts/build_server.mjs
+# One plain Node process: no npm or TypeScript loader between it and the shell.
+exec node build/server/main.js "$@"

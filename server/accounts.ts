@@ -3,6 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Statement } from 'better-sqlite3';
 import { randomDocId } from '../src/platform/store';
 import type { Db } from './db';
 
@@ -49,8 +50,86 @@ export interface AccountsOptions {
   sessionTtlMs?: number;
   /** Failed sign-ins per e-mail address before "too-many-requests", and the window they count in. */
   signInLimit?: { maxFailures: number; windowMs: number };
+  /**
+   * Messages (password-reset, verification and e-mail-change mails, phone codes) sent to one
+   * address and asked for by one account within the window, before "too-many-requests".
+   */
+  messageLimit?: MessageLimit;
   /** Where messages go besides the outbox (the console by default; a mail sender may take its place). */
   deliver?: (m: OutboxMessage) => void;
+}
+
+export interface MessageLimit {
+  perAddress: number;
+  perAccount: number;
+  windowMs: number;
+}
+
+export const DEFAULT_MESSAGE_LIMIT: MessageLimit = { perAddress: 5, perAccount: 10, windowMs: 3600_000 };
+
+/** Keys one attempt log keeps at most; the ones tried longest ago are forgotten first. */
+export const MAX_ATTEMPT_KEYS = 10_000;
+
+/**
+ * Times of recent attempts per key (an address, an account), for limits over a sliding
+ * window. Bounded: past `maxKeys` keys, those with no attempt left in the window go, then
+ * the ones tried longest ago.
+ */
+export class AttemptLog {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly maxKeys = MAX_ATTEMPT_KEYS,
+  ) {}
+
+  get size(): number {
+    return this.times.size;
+  }
+
+  /** Attempts of the key within the window. */
+  count(key: string): number {
+    const now = Date.now();
+    const list = this.times.get(key);
+    if (!list) return 0;
+    const recent = list.filter((t) => now - t < this.windowMs);
+    if (recent.length === 0) this.times.delete(key);
+    else this.times.set(key, recent);
+    return recent.length;
+  }
+
+  /** Counts an attempt; `forgive` takes it back. */
+  add(key: string): { forgive(): void } {
+    const t = Date.now();
+    const list = this.times.get(key) ?? [];
+    list.push(t);
+    // Most recently tried last, so that trimming drops the oldest.
+    this.times.delete(key);
+    this.times.set(key, list);
+    if (this.times.size > this.maxKeys) this.trim();
+    return {
+      forgive: () => {
+        const cur = this.times.get(key);
+        const i = cur ? cur.indexOf(t) : -1;
+        if (cur && i >= 0) cur.splice(i, 1);
+      },
+    };
+  }
+
+  clear(key: string): void {
+    this.times.delete(key);
+  }
+
+  /** Down to nine tenths of the bound, so that a flood of new keys trims once in a while. */
+  private trim(): void {
+    const now = Date.now();
+    for (const [k, list] of this.times) if (list.every((t) => now - t >= this.windowMs)) this.times.delete(k);
+    const keep = Math.floor(this.maxKeys * 0.9);
+    for (const k of this.times.keys()) {
+      if (this.times.size <= keep) break;
+      this.times.delete(k);
+    }
+  }
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
@@ -133,9 +212,11 @@ export class Accounts {
   private readonly secret: Buffer;
   private readonly ttl: number;
   private readonly limit: { maxFailures: number; windowMs: number };
-  private readonly failures = new Map<string, number[]>();
-  /** Sessions known to exist (sid -> expiry), so that a token check needs no query. */
-  private readonly live = new Map<string, Session>();
+  private readonly failures: AttemptLog;
+  private readonly messageLimit: MessageLimit;
+  private readonly messagesTo: AttemptLog;
+  private readonly messagesBy: AttemptLog;
+  private sessionStmt: Statement | null = null;
 
   constructor(
     private readonly db: Db,
@@ -145,6 +226,10 @@ export class Accounts {
     this.secret = loadSecret(dataDir);
     this.ttl = opts.sessionTtlMs ?? 30 * 24 * 3600_000;
     this.limit = opts.signInLimit ?? { maxFailures: 5, windowMs: 15 * 60_000 };
+    this.failures = new AttemptLog(this.limit.windowMs);
+    this.messageLimit = opts.messageLimit ?? DEFAULT_MESSAGE_LIMIT;
+    this.messagesTo = new AttemptLog(this.messageLimit.windowMs);
+    this.messagesBy = new AttemptLog(this.messageLimit.windowMs);
     db.prepare('DELETE FROM sessions WHERE expires < ?').run(Date.now());
     db.prepare('DELETE FROM action_codes WHERE expires < ?').run(Date.now() - 7 * 24 * 3600_000);
   }
@@ -193,33 +278,15 @@ export class Accounts {
     if (disabled) this.revokeAll(uid);
   }
 
-  private tooMany(key: string): boolean {
-    const now = Date.now();
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.limit.windowMs);
-    if (list.length === 0) this.failures.delete(key);
-    else this.failures.set(key, list);
-    return list.length >= this.limit.maxFailures;
-  }
-
-  /** Counts an attempt as failed; `forgive` takes it back when it turns out not to be. */
-  private fail(key: string): { forgive(): void } {
-    const t = Date.now();
-    const list = this.failures.get(key) ?? [];
-    list.push(t);
-    this.failures.set(key, list);
-    return {
-      forgive: () => {
-        const cur = this.failures.get(key);
-        const i = cur ? cur.indexOf(t) : -1;
-        if (cur && i >= 0) cur.splice(i, 1);
-      },
-    };
+  /** Addresses whose failed sign-ins are being counted (bounded). */
+  get signInFailureKeys(): number {
+    return this.failures.size;
   }
 
   async signIn(emailIn: unknown, password: unknown): Promise<Account> {
     const email = normaliseEmail(emailIn);
     const key = `email:${email}`;
-    if (this.tooMany(key)) {
+    if (this.failures.count(key) >= this.limit.maxFailures) {
       throw new AuthFailure(
         'too-many-requests',
         'Access to this account has been temporarily disabled due to many failed login attempts. Try again later.',
@@ -227,7 +294,7 @@ export class Accounts {
       );
     }
     // Counted before the hash is checked, so that attempts sent at once are limited too.
-    const attempt = this.fail(key);
+    const attempt = this.failures.add(key);
     const r = this.db.prepare('SELECT * FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
     if (!r) throw new AuthFailure('user-not-found', 'There is no user record corresponding to this identifier.');
     const given = typeof password === 'string' ? password : '';
@@ -238,7 +305,7 @@ export class Accounts {
     }
     attempt.forgive();
     if (r.disabled) throw new AuthFailure('user-disabled', 'The user account has been disabled by an administrator.');
-    this.failures.delete(key);
+    this.failures.clear(key);
     return toAccount(r);
   }
 
@@ -252,7 +319,6 @@ export class Accounts {
     this.db
       .prepare('INSERT INTO sessions (sid, uid, created, expires, push_token) VALUES (?, ?, ?, ?, NULL)')
       .run(sid, uid, now, session.expires);
-    this.live.set(sid, session);
     return { token: this.sign(session), session };
   }
 
@@ -260,9 +326,7 @@ export class Accounts {
   renew(s: Session): string {
     const expires = Date.now() + this.ttl;
     this.db.prepare('UPDATE sessions SET expires = ? WHERE sid = ?').run(expires, s.sid);
-    const renewed = { ...s, expires };
-    this.live.set(s.sid, renewed);
-    return this.sign(renewed);
+    return this.sign({ ...s, expires });
   }
 
   private sign(s: Session): string {
@@ -287,35 +351,35 @@ export class Accounts {
       return null;
     }
     if (typeof p.s !== 'string' || typeof p.u !== 'string' || typeof p.e !== 'number') return null;
-    const now = Date.now();
-    if (p.e < now) return null;
-    let s = this.live.get(p.s);
-    if (!s) {
-      const row = this.db.prepare('SELECT sid, uid, expires FROM sessions WHERE sid = ?').get(p.s) as
-        | Session
-        | undefined;
-      if (!row) return null;
-      s = row;
-      this.live.set(s.sid, s);
-    }
-    if (s.uid !== p.u || s.expires < now) return null;
-    return s;
+    if (p.e < Date.now()) return null;
+    const s = this.openSession(p.s);
+    return s && s.uid === p.u ? s : null;
   }
 
-  /** Whether a session already verified is still open (not signed out or revoked since). */
+  /**
+   * The session if it is still open and its account enabled, read from the database each
+   * time: an operator may disable an account or end sessions from another process.
+   */
+  private openSession(sid: string): Session | null {
+    this.sessionStmt ??= this.db.prepare(
+      'SELECT s.sid AS sid, s.uid AS uid, s.expires AS expires, a.disabled AS disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.sid = ?',
+    );
+    const row = this.sessionStmt.get(sid) as (Session & { disabled: number }) | undefined;
+    if (!row || row.disabled || row.expires < Date.now()) return null;
+    return { sid: row.sid, uid: row.uid, expires: row.expires };
+  }
+
+  /** Whether a session already verified is still open (not signed out, revoked or disabled since). */
   verifySid(sid: string): boolean {
-    const s = this.live.get(sid);
-    return s !== undefined && s.expires >= Date.now();
+    return this.openSession(sid) !== null;
   }
 
   endSession(sid: string): void {
     this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
-    this.live.delete(sid);
   }
 
   revokeAll(uid: string): void {
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
-    for (const [sid, s] of this.live) if (s.uid === uid) this.live.delete(sid);
   }
 
   /** The session's push token, made on first request. */
@@ -364,6 +428,21 @@ export class Accounts {
     (this.opts.deliver ?? ((x) => console.log(`[outbox] ${x.kind} to ${x.to}: ${x.link ?? x.code}`)))(m);
   }
 
+  /**
+   * Counts a message of this kind to the address asked for by the account (null: asked for
+   * without a session), or refuses it when either has had its share within the window.
+   */
+  private limitMessage(kind: ActionKind, address: string, uid: string | null): void {
+    const l = this.messageLimit;
+    const to = `${kind}:${address}`;
+    const by = uid === null ? null : `${kind}:${uid}`;
+    if (this.messagesTo.count(to) >= l.perAddress || (by !== null && this.messagesBy.count(by) >= l.perAccount)) {
+      throw new AuthFailure('too-many-requests', 'Too many messages were asked for. Try again later.', 429);
+    }
+    this.messagesTo.add(to);
+    if (by !== null) this.messagesBy.add(by);
+  }
+
   private link(code: string): string {
     return `${this.opts.publicUrl()}/auth/action?code=${encodeURIComponent(code)}`;
   }
@@ -371,6 +450,7 @@ export class Accounts {
   sendVerification(uid: string): void {
     const a = this.account(uid);
     if (!a) throw new AuthFailure('user-not-found', 'There is no user record corresponding to this identifier.');
+    this.limitMessage('verifyEmail', a.email, uid);
     const link = this.link(this.newCode('verifyEmail', uid, a.email));
     this.send(
       a.email,
@@ -386,6 +466,8 @@ export class Accounts {
   sendPasswordReset(emailIn: unknown): void {
     const email = normaliseEmail(emailIn);
     const a = this.accountByEmail(email);
+    // Counted for unknown addresses too, so that the answer tells nothing of them.
+    this.limitMessage('resetPassword', email, a?.uid ?? null);
     if (!a) return;
     const link = this.link(this.newCode('resetPassword', a.uid, a.email));
     this.send(
@@ -403,6 +485,7 @@ export class Accounts {
     if (this.accountByEmail(email)) {
       throw new AuthFailure('email-already-in-use', 'The email address is already in use by another account.');
     }
+    this.limitMessage('changeEmail', email, uid);
     const link = this.link(this.newCode('changeEmail', uid, email));
     this.send(
       email,
@@ -420,6 +503,7 @@ export class Accounts {
       throw new AuthFailure('invalid-phone-number', 'The phone number is not a valid number with its country code.');
     }
     const phone = phoneIn.replace(/[\s-]/g, '');
+    this.limitMessage('phoneCode', phone, uid);
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const verificationId = b64url(crypto.randomBytes(18));
     this.db

@@ -5,7 +5,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Accounts, type OutboxMessage } from './accounts';
+import { Accounts, type MessageLimit, type OutboxMessage } from './accounts';
 import { actionPage } from './action_pages';
 import { apiRoutes } from './api_routes';
 import { openDb } from './db';
@@ -40,6 +40,8 @@ export interface ServerOptions {
   /** Test servers only: collections starting with this are open to any signed-in caller. */
   openCollectionsPrefix?: string;
   signInLimit?: { maxFailures: number; windowMs: number };
+  /** Messages per address and per account within a window (5 and 10 an hour by default). */
+  messageLimit?: MessageLimit;
   sessionTtlMs?: number;
   fileLimits?: FileLimits;
   /** Messages of the outbox are also handed here (default: printed on the console). */
@@ -71,6 +73,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const accounts = new Accounts(db, opts.dataDir, {
     publicUrl: () => publicUrl,
     signInLimit: opts.signInLimit,
+    messageLimit: opts.messageLimit,
     sessionTtlMs: opts.sessionTtlMs,
     deliver: opts.deliver,
   });

@@ -147,8 +147,9 @@ export function openDb(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'vt.sqlite'));
   db.pragma('journal_mode = WAL');
-  // NORMAL keeps every commit across a process stop; FULL also across a power loss (slower).
-  db.pragma(`synchronous = ${process.env.VT_SQLITE_SYNC === 'full' ? 'FULL' : 'NORMAL'}`);
+  // FULL: an acknowledged commit survives a power loss (commits that arrive together share
+  // one sync). VT_SQLITE_SYNC=normal keeps commits only across a process stop.
+  db.pragma(`synchronous = ${process.env.VT_SQLITE_SYNC === 'normal' ? 'NORMAL' : 'FULL'}`);
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -180,7 +180,75 @@ export class Documents {
     policy = true,
   ): AppliedChange[] {
     if (policy && !caller) throw new StoreError('permission-denied', 'Sign in first.');
-    const run = this.db.transaction(() => {
+    const applied = this.db.transaction(() => this.apply(caller, reads, writes, policy)).immediate();
+    if (applied.length > 0) for (const l of this.commitListeners) l(applied);
+    return applied;
+  }
+
+  /**
+   * The same as `commit`, acknowledged once the commit is on disk. Commits that arrive
+   * together share one SQLite transaction, and so one sync: each runs in its own
+   * savepoint, so a refused commit leaves the others of its group untouched.
+   */
+  commitGrouped(
+    caller: Caller | null,
+    reads: readonly WireRead[],
+    writes: readonly WireWrite[],
+  ): Promise<AppliedChange[]> {
+    if (!caller) return Promise.reject(new StoreError('permission-denied', 'Sign in first.'));
+    return new Promise((resolve, reject) => {
+      this.pending.push({ caller, reads, writes, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flushGroup());
+      }
+    });
+  }
+
+  private readonly pending: PendingCommit[] = [];
+  private flushScheduled = false;
+
+  private flushGroup(): void {
+    this.flushScheduled = false;
+    const group = this.pending.splice(0);
+    const outcomes: ({ ok: true; applied: AppliedChange[] } | { ok: false; error: unknown })[] = [];
+    const one = this.db.transaction((p: PendingCommit) => this.apply(p.caller, p.reads, p.writes, true));
+    try {
+      this.db
+        .transaction(() => {
+          for (const p of group) {
+            try {
+              outcomes.push({ ok: true, applied: one(p) });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+            }
+          }
+        })
+        .immediate();
+    } catch (error) {
+      // Nothing of the group reached the disk.
+      for (const p of group) p.reject(error);
+      return;
+    }
+    group.forEach((p, i) => {
+      const o = outcomes[i];
+      if (!o.ok) {
+        p.reject(o.error);
+        return;
+      }
+      if (o.applied.length > 0) for (const l of this.commitListeners) l(o.applied);
+      p.resolve(o.applied);
+    });
+  }
+
+  /** Checks and writes one commit; runs inside a transaction or savepoint of the caller's. */
+  private apply(
+    caller: Caller | null,
+    reads: readonly WireRead[],
+    writes: readonly WireWrite[],
+    policy: boolean,
+  ): AppliedChange[] {
+    {
       for (const r of reads) {
         const cur = this.get(r.collection, r.id)?.version ?? 0;
         if (cur !== r.version) throw new StoreError('aborted', 'A document read by the transaction has changed.');
@@ -255,11 +323,16 @@ export class Documents {
         String(version),
       );
       return applied;
-    });
-    const applied = run.immediate();
-    if (applied.length > 0) for (const l of this.commitListeners) l(applied);
-    return applied;
+    }
   }
+}
+
+interface PendingCommit {
+  caller: Caller;
+  reads: readonly WireRead[];
+  writes: readonly WireWrite[];
+  resolve: (applied: AppliedChange[]) => void;
+  reject: (error: unknown) => void;
 }
 
 /** Keys of the form "__name__" are reserved, as in the store's own rules ("__proto__" among them). */

@@ -1,6 +1,7 @@
 // Uploaded files: on disk under the data directory, one file per object name, with the
 // owner, content type and download token in the database.
 import crypto from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
@@ -92,15 +93,14 @@ export class Files {
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > cap) throw tooLarge();
     const tmp = path.join(this.dir, `.tmp-${crypto.randomBytes(8).toString('hex')}`);
+    const out = fs.createWriteStream(tmp, { flags: 'wx' });
     let size = 0;
     try {
       await new Promise<void>((resolve, reject) => {
-        const out = fs.createWriteStream(tmp, { flags: 'wx' });
         req.on('data', (chunk: Buffer) => {
           size += chunk.length;
           if (size > cap) {
             req.pause();
-            out.destroy();
             reject(tooLarge());
           } else if (!out.write(chunk)) {
             req.pause();
@@ -109,6 +109,10 @@ export class Files {
         });
         req.on('end', () => out.end(() => resolve()));
         req.on('error', reject);
+        // A request cut off before its end gives no 'end', and not always an 'error'.
+        req.on('close', () => {
+          if (!req.complete) reject(new FileFailure('aborted', 'The upload was cut off.', 400));
+        });
         out.on('error', reject);
       });
       const claim = this.db.transaction(() => {
@@ -125,6 +129,12 @@ export class Files {
       if (!claim()) throw new FileFailure('permission-denied', 'This object belongs to another user.', 403);
       fs.renameSync(tmp, path.join(this.dir, diskName(name)));
     } finally {
+      // Every way out closes the file before removing what is left of it.
+      if (!out.closed) {
+        const closed = once(out, 'close').catch(() => {});
+        out.destroy();
+        await closed;
+      }
       fs.rmSync(tmp, { force: true });
     }
   }

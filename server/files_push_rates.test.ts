@@ -1,5 +1,6 @@
 // Uploads and downloads of the local backend.
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/local';
@@ -165,6 +166,37 @@ describe('files', () => {
     expect(await codeOf(anonymous.storage.downloadUrl(`DP/${uid.alice}_photo.jpg/kyc`))).toBe('unauthenticated');
     expect(await codeOf(alice.storage.downloadUrl(`DP/${uid.alice}_none.png/DP`))).toBe('not-found');
     expect(await codeOf(alice.storage.downloadUrl('other/x/y'))).toBe('permission-denied');
+  });
+});
+
+/** Starts an upload of `declared` bytes, sends `sent` of them and cuts the connection. */
+function cutUpload(url: string, token: string, name: string, declared: number, sent: number): Promise<void> {
+  return new Promise((resolve) => {
+    const req = http.request(`${url}/storage/o?name=${encodeURIComponent(name)}`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'image/png', 'content-length': declared },
+    });
+    req.on('error', () => resolve());
+    req.write(new Uint8Array(sent).fill(1), () => setTimeout(() => req.destroy(), 20));
+    req.on('close', () => resolve());
+  });
+}
+
+const openDescriptors = () => fs.readdirSync('/proc/self/fd').length;
+const tempFiles = () => fs.readdirSync(path.join(server.dataDir, 'files')).filter((f) => f.startsWith('.tmp-'));
+
+describe('uploads cut off half-way', () => {
+  it('leave no open file and no temporary file behind', async () => {
+    const { token } = await createAccount(server.url, { email: 'cut@example.com', password: 'secret-123' });
+    const me = (await (await fetch(`${server.url}/auth/me`, { headers: { authorization: `Bearer ${token}` } })).json())
+      .user.uid as string;
+    // one complete request first, so that the server's own descriptors are open already
+    await cutUpload(server.url, token, `DP/${me}_warm.png/DP`, 1000, 1000);
+    const before = openDescriptors();
+    for (let i = 0; i < 30; i++) await cutUpload(server.url, token, `DP/${me}_cut${i}.png/DP`, 1000, 500);
+    await expect.poll(openDescriptors, { timeout: 3000 }).toBeLessThanOrEqual(before + 2);
+    await expect.poll(tempFiles).toEqual([]);
+    await expect.poll(async () => (await fetch(`${server.url}/rates`)).status).toBe(200);
   });
 });
 

@@ -7,7 +7,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+// server/main.ts runs from the project folder; the built build/server/main.js one level deeper.
+const root = path.resolve(here, path.basename(path.dirname(here)) === 'build' ? '../..' : '..');
 const env = process.env;
 const port = Number(env.VT_PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

@@ -45,16 +45,20 @@
  *   ("kycstatus" "false" or "", "kycstatus2" "false" or "FALSE", "kycimage1".."kycimage4"
  *   empty), holding no nickname or own referral code claimed by someone else
  *   (policy/nickname.ts);
- *   and its own "user" record with "role" "USER", "totaltran" "0";
+ *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
+ *   code claimed by someone else;
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
  *   claimed by someone else), "image" and "unknown4"; it submits an identity level
  *   (its pictures with "PENDING", from an open status only) by policy/kyc.ts;
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
- *   documents, and "grouprequest" documents with "useruid" = own id;
- * - staff: "status" updates of existing "transactions", "deposit", "withdraw", "vtpay"
- *   documents; "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
- *   "status" of a profile; "rate" of an "inform" document; deletes of "wallet" documents.
+ *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
+ * - staff create "skill" documents (policy/skill.ts);
+ * - staff: "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
+ *   "status" of a profile; "rate" of an "inform" document. The status moves of
+ *   "transactions", "deposit", "withdraw", "vtpay" and the payout (deletion) of "wallet"
+ *   records are settlements, each with its rights and money (policy/*_review.ts,
+ *   policy/commission_payout.ts, server/policy_settle.ts).
  *
  * Values are as stored: texts, numbers, and timestamps as `{"@ts": [seconds, nanos]}`.
  *
@@ -82,7 +86,6 @@ import {
   type Data,
   type DocChange,
   isCreate,
-  isDelete,
   isUpdate,
   onlyChanged,
   perChange,
@@ -93,10 +96,10 @@ export * from './policy_types';
 
 const POLICY_DIR = 'policy';
 
-import { isPrivateObject, PICTURE_TYPES } from '../src/platform/storage';
+import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
-import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
+import { nicknameClaimFree, ownCodeClaimFree, profileClaimsFree } from './policy/nickname';
 
 // ---- reads ----
 
@@ -148,13 +151,7 @@ export const UPLOAD_PREFIXES: readonly string[] = ['files', 'DP', 'thumbnail', '
 export const UPLOAD_SUB_NAMES: readonly string[] = ['file', 'kyc', 'DP'];
 export const VIDEO_PREFIXES: readonly string[] = ['skill', 'thumbnail'];
 export const IMAGE_TYPES: readonly string[] = PICTURE_TYPES;
-export const VIDEO_TYPES: readonly string[] = [
-  'video/mp4',
-  'video/quicktime',
-  'video/webm',
-  'video/3gpp',
-  'video/x-matroska',
-];
+export { VIDEO_TYPES };
 
 export type UploadKind = 'image' | 'video';
 
@@ -228,7 +225,9 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
   const me = commit.caller.uid;
   const a = c.after;
   if (c.collection !== 'user' || !isCreate(c) || c.id !== me || !a) return false;
-  return text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0';
+  return (
+    text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0' && ownCodeClaimFree(commit, a)
+  );
 }
 
 // Identity submissions (pictures with a level's "PENDING") are policy/kyc.ts.
@@ -247,7 +246,7 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
     case 'deposit':
       return text(c.after, 'ruid') === me && text(c.after, 'status') === 'PENDING';
     case 'comment':
-      return true;
+      return text(c.after, 'postid') === me;
     case 'grouprequest':
       return text(c.after, 'useruid') === me;
     default:
@@ -255,13 +254,9 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   }
 }
 
-const STATUS_COLLECTIONS = ['transactions', 'deposit', 'withdraw', 'vtpay'];
-
 function staffBackOffice(c: DocChange, commit: Commit): boolean {
   if (!commit.caller.staff) return false;
-  if (c.collection === 'wallet' && isDelete(c)) return true;
   if (!isUpdate(c)) return false;
-  if (STATUS_COLLECTIONS.includes(c.collection)) return onlyChanged(c, ['status']);
   if (c.collection === 'inform') return onlyChanged(c, ['rate']);
   if (c.collection === 'updateduser') {
     if (onlyChanged(c, ['status'])) return true;

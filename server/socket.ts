@@ -16,6 +16,9 @@ interface Connection {
   listens: Map<number, LiveListener & { collection: string }>;
 }
 
+/** Live lists one connection, and one account over all its connections, may hold open. */
+export const LISTEN_LIMITS = { perSocket: 100, perAccount: 300 } as const;
+
 export interface Sockets {
   /** Sends a push message to the open sockets of the session holding the push token. */
   pushTo(token: string, data: Record<string, string>): number;
@@ -87,6 +90,15 @@ export function openSockets(
     }
   }
 
+  function checkListenLimits(c: Connection, uid: string): void {
+    const tooMany = (what: string, n: number) =>
+      new StoreError('resource-exhausted', `Too many live lists open ${what} (at most ${n}). Close some first.`);
+    if (c.listens.size >= LISTEN_LIMITS.perSocket) throw tooMany('on this connection', LISTEN_LIMITS.perSocket);
+    let n = 0;
+    for (const o of connections) if (o.session?.uid === uid) n += o.listens.size;
+    if (n >= LISTEN_LIMITS.perAccount) throw tooMany('for this account', LISTEN_LIMITS.perAccount);
+  }
+
   function handle(c: Connection, m: ClientMessage): unknown {
     switch (m.op) {
       case 'auth': {
@@ -119,8 +131,8 @@ export function openSockets(
         // A read's version tells whether the document exists or changed: only for readers.
         for (const r of reads)
           if (!mayRead(caller, r.collection, docs.get(r.collection, r.id)?.data ?? null)) throw denied();
-        docs.commit(caller, reads, writes);
-        return {};
+        // Acknowledged once on disk; commits arriving together share one sync.
+        return docs.commitGrouped(caller, reads, writes).then(() => ({}));
       }
       case 'listen': {
         const sub = m.sub;
@@ -137,6 +149,7 @@ export function openSockets(
         }
         const caller = callerOf(c);
         if (!caller || (q && !mayQuery(caller, q))) throw denied();
+        checkListenLimits(c, caller.uid);
         const listener: LiveListener & { collection: string } = {
           collection,
           deliver: (d: Delivery) => {
@@ -188,14 +201,22 @@ export function openSockets(
           return;
         }
         if (!m || typeof m !== 'object' || typeof m.id !== 'number') return;
-        let reply: string;
-        try {
-          reply = JSON.stringify({ id: m.id, result: handle(c, m) });
-        } catch (e) {
+        const fail = (e: unknown) => {
           if (!(e instanceof StoreError)) log(`socket request failed: ${(e as Error)?.message ?? e}`);
-          reply = JSON.stringify({ id: m.id, error: wireError(e) });
+          send(JSON.stringify({ id: m.id, error: wireError(e) }));
+        };
+        const send = (reply: string) => {
+          if (ws.readyState === WebSocket.OPEN) ws.send(reply);
+        };
+        let result: unknown;
+        try {
+          result = handle(c, m);
+        } catch (e) {
+          fail(e);
+          return;
         }
-        if (ws.readyState === WebSocket.OPEN) ws.send(reply);
+        if (result instanceof Promise) result.then((r) => send(JSON.stringify({ id: m.id, result: r })), fail);
+        else send(JSON.stringify({ id: m.id, result }));
       });
       ws.on('close', () => {
         for (const l of c.listens.values()) hub.unlisten(l);

@@ -47,9 +47,45 @@ export function serveStatic(staticDir: string, req: IncomingMessage, res: Server
     if (!stat) return false;
   }
   const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  // Names under assets/ carry a hash of their content: they never change.
   const cache = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'content-type': type, 'content-length': stat.size, 'cache-control': cache });
+  const headers: Record<string, string | number> = { 'content-type': type, 'cache-control': cache };
+  // The build writes .br and .gz copies beside compressible files.
+  let body = file;
+  let size = stat.size;
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const [encoding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    const copy = fs.statSync(file + ext, { throwIfNoEntry: false });
+    if (!copy) continue;
+    headers.vary = 'Accept-Encoding';
+    if (!accepted.has(encoding)) continue;
+    body = file + ext;
+    size = copy.size;
+    headers['content-encoding'] = encoding;
+    break;
+  }
+  headers['content-length'] = size;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(file).pipe(res);
+  else fs.createReadStream(body).pipe(res);
   return true;
+}
+
+/** The encodings an Accept-Encoding header allows (a q of 0 refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>();
+  const refused = new Set<string>();
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) refused.add(name.trim());
+    else out.add(name.trim());
+  }
+  if (out.has('*')) for (const e of ['br', 'gzip']) if (!refused.has(e)) out.add(e);
+  return out;
 }

@@ -90,6 +90,8 @@ export const settings = {
   postalAddress: setting('VITE_POSTAL_ADDRESS', 'Douala, Cameroon'),
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://vantorel.com/privacy-policy/'),
   amlPolicyUrl: setting('VITE_AML_POLICY_URL', 'https://vantorel.com/aml-cft/'),
+  /** The app's download page, named in the referral invitation. */
+  appDownloadUrl: setting('VITE_APP_DOWNLOAD_URL', 'https://vantorel.com/app'),
   /** Payment provider key read by ZuvIzudaroriService. */
   paymentProviderKey: setting('VITE_PAYMENT_PROVIDER_KEY', ''),
   /** Receiving accounts the deposit page shows, by base currency. */

@@ -88,6 +88,16 @@ describe('user-to-user transfer policy', () => {
     ['an extra key on the document', { doc: vtpayDoc({ extra: 'x' }) }, false],
     ['a negative amount', { doc: vtpayDoc({ amount: '-1500' }) }, false],
     ['the balances changed without the document', { doc: null }, false],
+    [
+      'an amount with more decimals than the arithmetic keeps (no debit after rounding)',
+      {
+        doc: vtpayDoc({ amount: `0.${'0'.repeat(99)}5` }),
+        senderAfter: { ...sender, walletamount: '2000.0', lastvtpay: VT },
+        receiverBefore: { ...receiver, walletamount: '0' },
+        receiverAfter: { ...receiver, walletamount: `0.${'0'.repeat(99)}5` },
+      },
+      false,
+    ],
   ])('%s', (_name, parts, ok) => {
     expect(accepted(commit(parts))).toBe(ok);
   });

@@ -2,7 +2,7 @@
 import { type CSSProperties, memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
 import '../ff/material_icon';
 import './dashboard.css';
-import { type Keyed, type LiveResult, useLiveRecords } from '../hooks/live';
+import { type Keyed, type LiveResult, useLiveQuery } from '../hooks/live';
 import type { QuerySpec } from '../platform/store';
 import { Depositsmodel } from '../services/depositmodel';
 import { Transactions } from '../services/transaction';
@@ -209,7 +209,7 @@ interface ListProps {
 }
 
 export const TransfersList = memo(function TransfersList({ uid, shown, isFrench }: ListProps) {
-  const result = useLiveRecords(listQueries.fetchAnimals(uid), Transactions.fromJson);
+  const result = useLiveQuery(listQueries.fetchAnimals(uid), Transactions.fromJson);
   return (
     <ListBody result={result} errorText="transaction snapshot error" shown={shown} testId="transfers">
       {(items) => items.map((it) => <AnimalTile key={it.id} t={it.record} isFrench={isFrench} />)}
@@ -218,7 +218,7 @@ export const TransfersList = memo(function TransfersList({ uid, shown, isFrench 
 });
 
 export const DepositsList = memo(function DepositsList({ uid, shown, isFrench }: ListProps) {
-  const result = useLiveRecords(listQueries.fetchdeposit(uid), Depositsmodel.fromJson);
+  const result = useLiveQuery(listQueries.fetchdeposit(uid), Depositsmodel.fromJson);
   return (
     <ListBody result={result} errorText="Deposit snapshot error" shown={shown} testId="deposits">
       {(items) => items.map((it) => <DepositTile key={it.id} d={it.record} isFrench={isFrench} />)}
@@ -227,7 +227,7 @@ export const DepositsList = memo(function DepositsList({ uid, shown, isFrench }:
 });
 
 export const WithdrawalsList = memo(function WithdrawalsList({ uid, shown, isFrench }: ListProps) {
-  const result = useLiveRecords(listQueries.fetchwithdraw(uid), Withdrawmodel.fromJson);
+  const result = useLiveQuery(listQueries.fetchwithdraw(uid), Withdrawmodel.fromJson);
   return (
     <ListBody result={result} errorText="withdraw record error" shown={shown} testId="withdrawals">
       {(items) => items.map((it) => <WithdrawTile key={it.id} w={it.record} isFrench={isFrench} />)}
@@ -263,8 +263,8 @@ export function combineLatest<R>(
 }
 
 export const VtpayList = memo(function VtpayList({ uid, shown }: { uid: string; shown: boolean }) {
-  const sent = useLiveRecords(listQueries.fetchvtpaySent(uid), Vtpaymodel.fromJson);
-  const received = useLiveRecords(listQueries.fetchvtpayReceived(uid), Vtpaymodel.fromJson);
+  const sent = useLiveQuery(listQueries.fetchvtpaySent(uid), Vtpaymodel.fromJson);
+  const received = useLiveQuery(listQueries.fetchvtpayReceived(uid), Vtpaymodel.fromJson);
   const both = combineLatest(sent, received);
   const sentItems = both.state === 'both' ? both.a : null;
   const receivedItems = both.state === 'both' ? both.b : null;

@@ -7,7 +7,7 @@ import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
 import { colorFrom, useFFTheme } from '../ff/theme';
-import { useLiveRecords } from '../hooks/live';
+import { useLiveQuery } from '../hooks/live';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { Updateduser } from '../services/updateduser';
@@ -110,7 +110,7 @@ function CommissionReader({
 }) {
   // an empty own code has no commission; records of other users are never read for it
   const noCode = profileRead && code === '';
-  const result = useLiveRecords(
+  const result = useLiveQuery(
     profileRead && !noCode ? { collection: 'wallet', where: { field: 'refcode', value: code } } : null,
     Wallets.fromJson,
     (r) => {
@@ -156,7 +156,7 @@ export function DashboardWidget() {
 
   // The profile reader: followed while the normal dashboard is shown.
   const lockedBefore = s.status === 'INACTIVE';
-  const profile = useLiveRecords(
+  const profile = useLiveQuery(
     lockedBefore || s.queryUid === NO_USER
       ? null
       : { collection: 'updateduser', where: { field: 'uid', value: s.queryUid } },

@@ -17,6 +17,8 @@ export type LiveResult<R> =
 
 const WAITING = { state: 'waiting' } as const;
 
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
+
 function sameFields(a: object, b: object): boolean {
   const ka = Object.keys(a);
   if (ka.length !== Object.keys(b).length) return false;
@@ -54,42 +56,45 @@ export function queryKey(q: QuerySpec | null): string {
 
 /**
  * Follows a live query while `query` is set; ends with the component or when the
- * query changes. `onResult` sees each result outside of rendering.
+ * query changes. `onResult` sees each result outside of rendering; a changed query
+ * shows waiting until its own first result.
  */
 export function useLiveQuery<R extends object>(
   query: QuerySpec | null,
   fromJson: (map: Record<string, unknown>) => R,
   onResult?: (r: LiveResult<R>) => void,
 ): LiveResult<R> {
-  const [result, setResult] = useState<LiveResult<R>>(WAITING);
+  const key = queryKey(query);
+  // Each result is held with the query it answers: a changed query waits for its own.
+  const [held, setHeld] = useState<{ key: string; result: LiveResult<R> }>({ key: '', result: WAITING });
   const fromJsonRef = useRef(fromJson);
   fromJsonRef.current = fromJson;
   const onResultRef = useRef(onResult);
   onResultRef.current = onResult;
-  const key = queryKey(query);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the query is followed by its key
   useEffect(() => {
     if (!query) return;
     let previous = new Map<string, Keyed<R>>();
     let active = true;
-    setResult(WAITING);
     const deliver = (r: LiveResult<R>) => {
       if (!active) return;
-      setResult(r);
+      setHeld({ key, result: r });
       onResultRef.current?.(r);
     };
     const unsubscribe = platform().store.onQuery(
       query,
       (snap) => {
+        let mapped: { items: Keyed<R>[]; byId: Map<string, Keyed<R>> };
         try {
-          const { items, byId } = mapSnapshot(snap, fromJsonRef.current, previous);
-          previous = byId;
-          deliver({ state: 'ready', items });
+          mapped = mapSnapshot(snap, fromJsonRef.current, previous);
         } catch (e) {
           previous = new Map();
-          deliver({ state: 'error', error: e instanceof Error ? e : new Error(String(e)) });
+          deliver({ state: 'error', error: asError(e) });
+          return;
         }
+        previous = mapped.byId;
+        deliver({ state: 'ready', items: mapped.items });
       },
       (e) => deliver({ state: 'error', error: e }),
     );
@@ -99,7 +104,7 @@ export function useLiveQuery<R extends object>(
     };
   }, [key]);
 
-  return query ? result : WAITING;
+  return query && held.key === key ? held.result : WAITING;
 }
 
 export type LiveDocResult<R> =
@@ -117,22 +122,21 @@ export function useLiveDoc<R extends object>(
   fromJson: (map: Record<string, unknown>) => R,
   onResult?: (r: LiveDocResult<R>) => void,
 ): LiveDocResult<R> {
-  const [result, setResult] = useState<LiveDocResult<R>>(WAITING);
+  const key = ref ? `${ref.collection}/${ref.id}` : '';
+  const [held, setHeld] = useState<{ key: string; result: LiveDocResult<R> }>({ key: '', result: WAITING });
   const fromJsonRef = useRef(fromJson);
   fromJsonRef.current = fromJson;
   const onResultRef = useRef(onResult);
   onResultRef.current = onResult;
-  const key = ref ? `${ref.collection}/${ref.id}` : '';
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the document is followed by its path
   useEffect(() => {
     if (!ref) return;
     let previous: R | null = null;
     let active = true;
-    setResult(WAITING);
     const deliver = (r: LiveDocResult<R>) => {
       if (!active) return;
-      setResult(r);
+      setHeld({ key, result: r });
       onResultRef.current?.(r);
     };
     const unsubscribe = platform().store.onDoc(
@@ -143,15 +147,17 @@ export function useLiveDoc<R extends object>(
           deliver({ state: 'ready', id: snap.id, record: null });
           return;
         }
+        let record: R;
         try {
-          const record = fromJsonRef.current(snap.data ?? {});
-          const kept = previous && sameFields(previous, record) ? previous : record;
-          previous = kept;
-          deliver({ state: 'ready', id: snap.id, record: kept });
+          record = fromJsonRef.current(snap.data ?? {});
         } catch (e) {
           previous = null;
-          deliver({ state: 'error', error: e instanceof Error ? e : new Error(String(e)) });
+          deliver({ state: 'error', error: asError(e) });
+          return;
         }
+        const kept = previous && sameFields(previous, record) ? previous : record;
+        previous = kept;
+        deliver({ state: 'ready', id: snap.id, record: kept });
       },
       (e) => deliver({ state: 'error', error: e }),
     );
@@ -161,8 +167,5 @@ export function useLiveDoc<R extends object>(
     };
   }, [key]);
 
-  return ref ? result : WAITING;
+  return ref && held.key === key ? held.result : WAITING;
 }
-
-/** The earlier name of `useLiveQuery`. */
-export const useLiveRecords = useLiveQuery;

@@ -44,8 +44,11 @@ export class AppNavigator {
   private memberRoutes: Partial<MemberRouteTable> = {};
   private backOfficeLoader: (() => Promise<BackOfficeRouteTable>) | null = null;
   private backOffice: Promise<BackOfficeRouteTable> | null = null;
+  /** The back office's table once its chunk has loaded. */
+  private backOfficeTable: BackOfficeRouteTable | null = null;
   /** Routes opened by `pushOnce` whose page is still loading. */
   private opening = new Set<string>();
+  private backRefusedListeners = new Set<(refused: StackEntry) => void>();
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -80,16 +83,23 @@ export class AppNavigator {
     this.memberRoutes = member;
     this.backOfficeLoader = backOffice ?? null;
     this.backOffice = null;
+    this.backOfficeTable = null;
   }
 
   private async resolveBackOffice<N extends RouteName>(name: N): Promise<RouteEntry<N> | null> {
     if (!this.backOfficeLoader) return null;
     if (!this.backOffice) {
-      this.backOffice = this.backOfficeLoader();
-      // A failed load may be tried again by the next tap.
-      this.backOffice.catch(() => {
-        this.backOffice = null;
-      });
+      const loading = this.backOfficeLoader();
+      this.backOffice = loading;
+      loading.then(
+        (table) => {
+          if (this.backOffice === loading) this.backOfficeTable = table;
+        },
+        // A failed load may be tried again by the next tap.
+        () => {
+          if (this.backOffice === loading) this.backOffice = null;
+        },
+      );
     }
     const table = (await this.backOffice) as Partial<Record<RouteName, RouteEntry<RouteName> | null>>;
     return (table[name] as RouteEntry<N> | null | undefined) ?? null;
@@ -102,7 +112,9 @@ export class AppNavigator {
 
   /** Whether the page behind this name is part of the app (back-office pages: after their chunk loaded). */
   hasRoute(name: RouteName): boolean {
-    return this.memberRoute(name) !== null;
+    if (!BACK_OFFICE.has(name)) return this.memberRoute(name) !== null;
+    const table = this.backOfficeTable as Partial<Record<RouteName, RouteEntry<RouteName> | null>> | null;
+    return (table?.[name] ?? null) !== null;
   }
 
   private named<N extends RouteName>(name: N, entry: RouteEntry<N>, args: RouteArgs[N]): StackEntry {
@@ -144,17 +156,20 @@ export class AppNavigator {
    */
   pushOnce<N extends RouteName>(name: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     if (this.isOpen(name)) return Promise.resolve(undefined);
+    if (!BACK_OFFICE.has(name)) return this.pushRoute(name, ...args);
+    // A back-office page counts as open while its chunk loads.
     this.opening.add(name);
-    const popped = this.pushRoute(name, ...args);
-    // Member pages are on the stack now; back-office pages once loaded.
-    const settled = () => this.opening.delete(name);
-    if (!BACK_OFFICE.has(name)) settled();
-    else
-      void this.resolve(name).then(settled, (e: unknown) => {
-        settled();
+    const a = args[0] as RouteArgs[N];
+    return this.resolve(name).then(
+      (entry) => {
+        this.opening.delete(name);
+        return entry ? this.pushEntry(this.named(name, entry, a)) : undefined;
+      },
+      (e: unknown) => {
+        this.opening.delete(name);
         throw e;
-      });
-    return popped;
+      },
+    );
   }
 
   /** Replaces the top page with the named one (member pages at once). */
@@ -256,8 +271,18 @@ export class AppNavigator {
   /** The system back button: pops unless the top page blocks it. */
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
-    if (!top || top.blockBack) return false;
+    if (!top) return false;
+    if (top.blockBack) {
+      for (const l of [...this.backRefusedListeners]) l(top);
+      return false;
+    }
     return this.pop();
+  }
+
+  /** Tells a page that blocks the back button each time a back was refused on it. */
+  onBackRefused(l: (refused: StackEntry) => void): () => void {
+    this.backRefusedListeners.add(l);
+    return () => this.backRefusedListeners.delete(l);
   }
 
   private settle(e: StackEntry, v: unknown): void {

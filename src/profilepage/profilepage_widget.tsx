@@ -1,14 +1,14 @@
 // The profile tab: the cached picture, nickname and role, the links to the member
 // pages, the language switch and the sign-out.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import { FFIconButton } from '../ff/ff_icon_button';
 import { elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
 import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { useLanguage, useToggleLanguage } from '../provider/language_provider';
-import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
 import { signOutAndReset } from '../services/session';
 import { AppTranslations } from '../utils/translations';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -34,6 +34,27 @@ interface ProfileState {
   kyc2Verified: boolean;
 }
 
+const FIRST_STATE: ProfileState = {
+  role: '',
+  image: '',
+  nick: '. . .',
+  myref: '',
+  kyc: '',
+  kyc2: '',
+  isStaff: false,
+  kyc1Verified: false,
+  kyc2Verified: false,
+};
+
+function profileState(v: Record<(typeof CACHE_KEYS)[number], string>): ProfileState {
+  return {
+    ...v,
+    isStaff: isStaffRole(v.role),
+    kyc1Verified: isVerifiedStatus(v.kyc),
+    kyc2Verified: isVerifiedStatus(v.kyc2),
+  };
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Waits a second, as the tab always has, then signs out, clears the preferences and shows the welcome screen. */
@@ -56,51 +77,15 @@ export function ProfilepageWidget() {
     m.switchValue = true;
     return m;
   });
-  const state = useRef<ProfileState>({
-    role: '',
-    image: '',
-    nick: '. . .',
-    myref: '',
-    kyc: '',
-    kyc2: '',
-    isStaff: false,
-    kyc1Verified: false,
-    kyc2Verified: false,
-  });
+  // The home tab has not written the cache yet: the page keeps its first values.
+  const cached = useProfileCache(CACHE_KEYS);
+  const s = cached.state === 'ready' ? profileState(cached.values) : FIRST_STATE;
   const t = (key: string) => AppTranslations.getText(key, isFrench);
-
-  const check = () => {
-    const s = state.current;
-    s.isStaff = isStaffRole(s.role);
-    if (isVerifiedStatus(s.kyc)) s.kyc1Verified = true;
-    if (isVerifiedStatus(s.kyc2)) s.kyc2Verified = true;
-    safeSetState();
-  };
-
-  const getuser = async () => {
-    try {
-      await readProfileCache(CACHE_KEYS, (key, value) => {
-        state.current[key] = value;
-      });
-    } catch (e) {
-      // The home tab has not written the cache yet: the page keeps its first values.
-      if (!(e instanceof ProfileCacheMissing)) console.log(String(e));
-      return;
-    }
-    safeSetState();
-    check();
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the cache is read once per visit
-  useEffect(() => {
-    void getuser();
-  }, []);
 
   const openSettings = () => {
     void AppGlobal.navigatorKey.pushOnce('UpdateProfileScreen');
   };
 
-  const s = state.current;
   const headingStyle = TextStyleHelper.override(theme.headlineSmall, {
     fontFamily: 'Inter Tight',
     color: theme.primaryText,

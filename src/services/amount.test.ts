@@ -36,6 +36,17 @@ describe('parseAmount', () => {
     },
   );
 
+  it.each([
+    ['15 digits before the point and 8 after', '999999999999999.99999999', true],
+    ['16 digits before the point', '1000000000000000', false],
+    ['9 decimals', '0.000000001', false],
+    ['a hundred decimals', `0.${'0'.repeat(99)}5`, false],
+    ['leading zeros', '000000000000000000012.5', true],
+    ['trailing zeros past 8 decimals', '12.5000000000', true],
+  ])('with %s: accepted %s', (_name, text, ok) => {
+    expect(parseAmount(text) !== null).toBe(ok);
+  });
+
   it('refuses what is not a text', () => {
     expect(parseAmount(null)).toBeNull();
     expect(parseAmount(12)).toBeNull();
@@ -54,8 +65,24 @@ describe('parseStoredAmount', () => {
     expect(parseStoredAmount(text)).toEqual(a(value));
   });
 
-  it.each(['', 'abc', '12abc', '1,000', null, undefined, 12])('refuses %j', (text) => {
-    expect(parseStoredAmount(text)).toBeNull();
+  it.each(['', 'abc', '12abc', '1,000', null, undefined, 12, '1e40', '1e-41', `0.${'0'.repeat(99)}5`])(
+    'refuses %j',
+    (text) => {
+      expect(parseStoredAmount(text)).toBeNull();
+    },
+  );
+});
+
+describe('exactness of what is accepted', () => {
+  const typed = ['999999999999999.99999999', '0.00000001', '12.5'];
+  const stored = [`${'9'.repeat(40)}.${'9'.repeat(40)}`, `0.${'0'.repeat(39)}1`, '5.551115123125783e-17', '0'];
+  it.each(typed.flatMap((t) => stored.map((s) => [t, s])))('%s taken from and given back to %s', (t, s) => {
+    const amount = parseAmount(t)!;
+    const balance = parseStoredAmount(s)!;
+    const debited = subAmounts(balance, amount);
+    expect(addAmounts(debited, amount).eq(balance)).toBe(true);
+    expect(adjustStoredAmount(adjustStoredAmount(s, amount.neg()), amount)).toBe(formatAmount(balance));
+    expect(debited.lt(balance)).toBe(true);
   });
 });
 

@@ -19,24 +19,44 @@ const TYPED = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
 /** Stored texts may also carry a minus sign or an exponent (e.g. "-12.5", "5e-7"). */
 const STORED = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-function parseWith(pattern: RegExp, text: unknown): Amount | null {
+/**
+ * Digits an amount may have before and after the point. Within them every sum, difference
+ * and commission of a typed amount and a stored one needs fewer digits than `Amount` keeps
+ * (15 + 8 typed, 40 + 40 stored: at most 81 of 100), so all of it is exact; a text with
+ * more is refused rather than rounded.
+ */
+export const TYPED_DIGITS = { whole: 15, decimals: 8 } as const;
+export const STORED_DIGITS = { whole: 40, decimals: 40 } as const;
+
+function parseWith(
+  pattern: RegExp,
+  digits: { readonly whole: number; readonly decimals: number },
+  text: unknown,
+): Amount | null {
   if (typeof text !== 'string') return null;
   const t = text.trim();
-  if (!pattern.test(t)) return null;
-  return new Amount(t);
+  if (!pattern.test(t) || t.length > 200) return null;
+  const d = new Amount(t);
+  const whole = d.isZero() ? 0 : Math.max(d.e + 1, 0);
+  if (whole > digits.whole || d.decimalPlaces() > digits.decimals) return null;
+  return d;
 }
 
 /**
- * An amount typed by the user: a non-negative plain decimal ("12", "12.5", "0.0", " 12 ").
- * No sign, exponent, thousands separator, comma or trailing text; "" gives null.
+ * An amount typed by the user: a non-negative plain decimal ("12", "12.5", "0.0", " 12 ")
+ * of at most 15 digits before the point and 8 after. No sign, exponent, thousands
+ * separator, comma or trailing text; "" gives null.
  */
 export function parseAmount(text: unknown): Amount | null {
-  return parseWith(TYPED, text);
+  return parseWith(TYPED, TYPED_DIGITS, text);
 }
 
-/** An amount read from a document or the profile cache ("1500.0", "12.5", "0", "-3.0", "1e-7"); null when not a number. */
+/**
+ * An amount read from a document or the profile cache ("1500.0", "12.5", "0", "-3.0", "1e-7")
+ * of at most 40 digits before and after the point; null when not such a number.
+ */
 export function parseStoredAmount(text: unknown): Amount | null {
-  return parseWith(STORED, text);
+  return parseWith(STORED, STORED_DIGITS, text);
 }
 
 type Value = Amount | number;

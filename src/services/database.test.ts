@@ -178,6 +178,24 @@ const createCases: [string, (db: DatabaseService) => Promise<void>, string, Expe
     { sendername: 'Ada', postid: 'post-1', comment: 'Great skill', uid: NEW_ID, viduid: 'skill-1' },
   ],
   [
+    // parameters in the key order of a skill, without "uid"
+    'createskill',
+    (db) => db.createskill('Finance', 'Plan a budget', 'true', 'https://img/s.png', '5000', 'Budgets', '', 'ada', 'v'),
+    'skill',
+    {
+      category: 'Finance',
+      description: 'Plan a budget',
+      favourite: 'true',
+      image: 'https://img/s.png',
+      price: '5000',
+      title: 'Budgets',
+      uid: NEW_ID,
+      userlist: '',
+      uploader: 'ada',
+      video: 'v',
+    },
+  ],
+  [
     'creategrouprequest',
     (db) => db.creategrouprequest('skill-1', 'u-ada', 'ada', 'Cooking', D),
     'grouprequest',
@@ -382,7 +400,7 @@ describe('deleteWallet', () => {
   it('deletes the commission record and nothing else', async () => {
     await seed('wallet', 'w-1', { refcode: 'R', amount: '1.0', phone: '', uid: 'w-1' });
     await seed('wallet', 'w-2', { refcode: 'R', amount: '2.0', phone: '', uid: 'w-2' });
-    await new DatabaseService(staffStore).deleteWallet('w-1');
+    await new DatabaseService(store).deleteWallet('w-1');
     expect(await read('wallet', 'w-1')).toBeNull();
     expect(await read('wallet', 'w-2')).not.toBeNull();
   });
@@ -417,7 +435,7 @@ describe('callers', () => {
   // Each operation that is a whole action on its own is accepted from the caller that makes it.
   const memberCases: [string, (db: DatabaseService, me: string) => Promise<void>][] = [
     ['createdeposit', (db, me) => db.createdeposit('250.5', '', '', me, 'XAF', 'Test User')],
-    ['createComment', (db) => db.createComment('Test User', 'post-1', 'Nice', 'skill-1')],
+    ['createComment', (db, me) => db.createComment('Test User', me, 'Nice', 'skill-1')],
     ['creategrouprequest', (db, me) => db.creategrouprequest('skill-1', me, 'tester', 'Cooking', D)],
     ['createuser', (db, me) => db.createuser(me, 'Test User', 'member@test.io', '+237', 'MY1', 'REF1')],
     ['updateUpdatedUserFCM', (db, me) => db.updateUpdatedUserFCM(me, 'push-token')],
@@ -428,6 +446,17 @@ describe('callers', () => {
 
   it.each(memberCases)('a member may %s', async (_name, run) => {
     await expect(run(new DatabaseService(memberStore), member.uid)).resolves.toBeUndefined();
+  });
+
+  it('staff may createskill, a member may not', async () => {
+    const add = (db: DatabaseService) => db.createskill('Finance', 'd', 'false', 'i', '0', 't', '', 'n', 'v');
+    const refused = await newIds('skill', async () => {
+      await expect(add(new DatabaseService(memberStore))).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+    expect(refused).toEqual([]);
+    const db = new DatabaseService(staffStore);
+    await add(db);
+    expect((await read('skill', db.uid))?.uid).toBe(db.uid);
   });
 
   it('a member may not createwithdraw without the debit that goes with it', async () => {
@@ -453,18 +482,48 @@ describe('callers', () => {
       PROFILE,
       (db, id) => db.updateuPDATEDUserKYC2DataAdmin(id, 'FALSE'),
     ],
-    ['updateUserinformation', 'transactions', OTHER.transactions, (db, id) => db.updateUserinformation(id, 'APPROVED')],
+    // Status moves that move no money are whole actions on their own.
+    [
+      'updateUserinformation',
+      'transactions',
+      { ...OTHER.transactions, status: 'APPROVED' },
+      (db, id) => db.updateUserinformation(id, 'FINALIZED'),
+    ],
     ['updatedepositinformation', 'deposit', OTHER.deposit, (db, id) => db.updatedepositinformation(id, 'FAILED')],
+    [
+      'updateWithdrawalinformation',
+      'withdraw',
+      OTHER.withdraw,
+      (db, id) => db.updateWithdrawalinformation(id, 'FINALIZED'),
+    ],
+    ['updateinform', 'inform', OTHER.inform, (db, id) => db.updateinform(id, '1.05')],
+  ];
+
+  // Moves that move money, and payouts, are accepted only with their credit (services/settle.ts).
+  const staffMoneyCases: [string, string, DocData, (db: DatabaseService, id: string) => Promise<void>][] = [
+    ['updateUserinformation', 'transactions', OTHER.transactions, (db, id) => db.updateUserinformation(id, 'FAILED')],
+    ['updatedepositinformation', 'deposit', OTHER.deposit, (db, id) => db.updatedepositinformation(id, 'FINALIZED')],
     [
       'updateWithdrawalinformation',
       'withdraw',
       OTHER.withdraw,
       (db, id) => db.updateWithdrawalinformation(id, 'FAILED'),
     ],
-    ['updateVTPayinformation', 'vtpay', OTHER.vtpay, (db, id) => db.updateVTPayinformation(id, 'FAILED')],
-    ['updateinform', 'inform', OTHER.inform, (db, id) => db.updateinform(id, '1.05')],
+    [
+      'updateVTPayinformation',
+      'vtpay',
+      { ...OTHER.vtpay, status: 'PENDING' },
+      (db, id) => db.updateVTPayinformation(id, 'FAILED'),
+    ],
     ['deleteWallet', 'wallet', { refcode: 'R', amount: '1.0', phone: '' }, (db, id) => db.deleteWallet(id)],
   ];
+
+  it.each(staffMoneyCases)('staff may not %s alone (without its money)', async (name, collection, data, run) => {
+    const id = `${name}-alone`;
+    await seed(collection, id, { ...data, uid: id });
+    await expect(run(new DatabaseService(staffStore), id)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await read(collection, id)).toEqual({ ...data, uid: id });
+  });
 
   it.each(staffCases)('staff may %s, a member may not', async (name, collection, data, run) => {
     const id = `${name}-staff`;

@@ -8,12 +8,12 @@ import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom, fontStack, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
-import { readProfileCache } from '../services/profile_cache';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
@@ -35,6 +35,15 @@ export interface TransactionpageWidgetProps {
 
 const SENDER_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent'] as const;
 type SenderKey = (typeof SENDER_KEYS)[number];
+const EMPTY_SENDER: Record<SenderKey, string> = {
+  name: '',
+  email: '',
+  phone: '',
+  ref: '',
+  uid: '',
+  totaltran: '',
+  basecurrent: '',
+};
 
 interface Conversion {
   /** The amount text and source currency it was started for. */
@@ -226,15 +235,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
   });
   const inFlight = useRef<Conversion | null>(null);
   const nextToken = useRef(1);
-  const sender = useRef<Record<SenderKey, string>>({
-    name: '',
-    email: '',
-    phone: '',
-    ref: '',
-    uid: '',
-    totaltran: '',
-    basecurrent: '',
-  });
+  const sender = cachedValues(useProfileCache(SENDER_KEYS), EMPTY_SENDER);
   const [message, setMessage] = useState('');
   const [bankShown, setBankShown] = useState(true);
   const [pictureAddress, setPictureAddress] = useState('');
@@ -244,7 +245,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
   const galleryInput = useRef<HTMLInputElement>(null);
 
   // The amount is in the wallet's currency: convert from it once the cache has told it.
-  const source = () => sender.current.basecurrent || basecurrency;
+  const source = () => sender.basecurrent || basecurrency;
 
   /** Converts the amount text; only the latest conversion may write its result. */
   const forextest = (amountText: string): Promise<void> => {
@@ -286,11 +287,6 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown
   useEffect(() => {
-    void readProfileCache(SENDER_KEYS, (key, value) => {
-      sender.current[key] = value;
-    })
-      .then(() => safeSetState())
-      .catch(() => safeSetState());
     void forextest(captured.current);
   }, []);
 
@@ -320,7 +316,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
   };
 
   const next = () => {
-    const s = sender.current;
+    const s = sender;
     const values = {
       recivername: model.recipientName,
       sendername: s.name,
@@ -356,7 +352,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
       safeSetState(() => setMessage('Please Enter All information'));
       return;
     }
-    if (!respectsAmountLimits(sender.current.basecurrent, code, amount)) {
+    if (!respectsAmountLimits(sender.basecurrent, code, amount)) {
       safeSetState(() => setMessage('Respect Amount Limits'));
       return;
     }

@@ -1,17 +1,17 @@
 // The deposit page: where to send a top-up for the user's base currency, the mobile-money
 // dial codes, the proof of payment upload and the "deposit" request itself.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
-import { readProfileCache } from '../services/profile_cache';
 import { type DepositAccount, settings } from '../settings';
 import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
@@ -84,13 +84,13 @@ export function Deposit() {
   const t = (key: string) => AppTranslations.getText(key, isFrench);
   const safeSetState = useSafeSetState();
 
-  const cache = useRef({ name: '', uid: '', basecurrent: '' });
-  const [panels, setPanels] = useState<DepositPanels>({
-    bank: false,
-    etransfer: false,
-    momo: true,
-    account: EMPTY_ACCOUNT,
-  });
+  const cached = useProfileCache(CACHE_KEYS);
+  const cache = cachedValues(cached, { name: '', uid: '', basecurrent: '' });
+  // A missing cache key leaves the page as it starts (mobile-money block only).
+  const panels: DepositPanels =
+    cached.state === 'ready'
+      ? depositPanels(cached.values.basecurrent)
+      : { bank: false, etransfer: false, momo: true, account: EMPTY_ACCOUNT };
   const [amount, setAmount] = useState('');
   const momoid = useRef('');
   const [proofAddress, setProofAddress] = useState('');
@@ -105,24 +105,6 @@ export function Deposit() {
   const uploadFailed = useRef(false);
   const cameraInput = useRef<HTMLInputElement>(null);
   const galleryInput = useRef<HTMLInputElement>(null);
-
-  const check = () => {
-    safeSetState(() => setPanels(depositPanels(cache.current.basecurrent)));
-  };
-
-  const getuser = async () => {
-    const c = cache.current;
-    await readProfileCache(CACHE_KEYS, (key, value) => {
-      if (key === 'name' || key === 'uid' || key === 'basecurrent') c[key] = value;
-    });
-    check();
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown
-  useEffect(() => {
-    // A missing cache key leaves the page as it starts (mobile-money block only).
-    getuser().catch((e) => console.log(String(e)));
-  }, []);
 
   const uploadFile = (file: File): Promise<void> => {
     const seq = ++picks.current;
@@ -186,7 +168,7 @@ export function Deposit() {
       void showSnackBar('Please enter a valid amount', { color: RED });
       return;
     }
-    const { name, uid, basecurrent } = cache.current;
+    const { name, uid, basecurrent } = cache;
     if (uid === '' || basecurrent === '' || name === '') {
       void showSnackBar('Your profile is not loaded yet. Please open the home tab and try again.', { color: RED });
       return;

@@ -6,11 +6,11 @@ import { MaterialIcon } from '../ff/material_icon';
 import { FFModel, useModel, useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom } from '../ff/theme';
+import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../services/amount';
-import { readProfileCache } from '../services/profile_cache';
 import { makeTransfer, type TransferOutcome } from '../services/transfer';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
@@ -160,7 +160,11 @@ export function Newreceipt(props: NewreceiptProps) {
   const safeSetState = useSafeSetState();
   const model = useModel(() => new NewreceiptModel());
   const [loading, setLoading] = useState(true);
-  const [cache, setCache] = useState({ ref: '', basecurrent: '', wallet: '' });
+  const cache = cachedValues(useProfileCache(['ref', 'basecurrent', 'wallet']), {
+    ref: '',
+    basecurrent: '',
+    wallet: '',
+  });
   const [dialog, setDialog] = useState<DialogState | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown
@@ -175,10 +179,6 @@ export function Newreceipt(props: NewreceiptProps) {
       }
       safeSetState(() => setLoading(false));
     })();
-    // getuser
-    void readProfileCache(['ref', 'basecurrent', 'wallet'], (key, value) => {
-      safeSetState(() => setCache((c) => ({ ...c, [key]: value })));
-    }).catch(() => undefined);
   }, []);
 
   const showInsufficient = (balance: string) =>

@@ -1,8 +1,10 @@
+// @vitest-environment happy-dom
+import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Platform, setPlatform } from '../platform';
 import type { DocRef, DocSnapshot } from '../platform/store';
 import { Transactions } from '../services/transaction';
-import { fetchAnimals, type TransferResult } from './transaction_history';
+import { type TransferResult, useTransfer } from './transaction_history';
 
 const record = (uid: string): Record<string, unknown> =>
   Object.fromEntries(Transactions.keys.map((k) => [k, k === 'uid' ? uid : `${k} value`]));
@@ -25,15 +27,21 @@ function storeWith(data: Record<string, unknown> | null, fail?: Error) {
 
 function follow(id: string): TransferResult[] {
   const results: TransferResult[] = [];
-  fetchAnimals(id, (r) => results.push(r));
+  renderHook(() => {
+    const r = useTransfer(id);
+    if (r.state !== 'waiting' && results.at(-1) !== r) results.push(r);
+  });
   return results;
 }
 
 const uids = (r: TransferResult) => (r.state === 'ready' ? r.records.map((t) => t.uid) : r.state);
 
-afterEach(() => setPlatform(null));
+afterEach(() => {
+  cleanup();
+  setPlatform(null);
+});
 
-describe('fetchAnimals', () => {
+describe('useTransfer', () => {
   it('reads the transfer of the id with the blanks around it removed', () => {
     const reads = storeWith(record('T1'));
     expect(follow('  T1 ').map(uids)).toEqual([['T1']]);

@@ -1,10 +1,9 @@
 // The detail page of one outgoing transfer, read live by its id.
-import { type CSSProperties, Fragment, type ReactNode, useEffect, useState } from 'react';
+import { type CSSProperties, Fragment, type ReactNode, useMemo, useState } from 'react';
 import { elevationShadow } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { colorFrom, fontStack, useFFTheme } from '../ff/theme';
-import { platform } from '../platform';
-import type { DocSnapshot, Unsubscribe } from '../platform/store';
+import { useLiveDoc } from '../hooks/live';
 import { useLanguage } from '../provider/language_provider';
 import { Transactions } from '../services/transaction';
 import { AppTranslations } from '../utils/translations';
@@ -23,44 +22,26 @@ export type TransferResult =
   | { readonly state: 'error'; readonly error: Error }
   | { readonly state: 'ready'; readonly records: readonly Transactions[] };
 
-/**
- * The transfers whose "uid" is the id: the document of that id when its "uid" says so.
- * A document that cannot be read into its record throws.
- */
-export function transfersOf(snap: DocSnapshot, id: string): Transactions[] {
-  if (!snap.exists || !snap.data || snap.data.uid !== id) return [];
-  return [Transactions.fromJson(snap.data)];
+/** The transfers whose "uid" is the id: the document's record when its "uid" says so. */
+export function transfersOf(data: Record<string, unknown>, id: string): { records: Transactions[] } {
+  return { records: data.uid === id ? [Transactions.fromJson(data)] : [] };
 }
 
-const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
+const NONE: TransferResult = { state: 'ready', records: [] };
 
 /**
- * Follows the transfer with the given id (blanks around it removed) and reports each
- * result; a member may read only its own transfers, another's fails with the store's error.
+ * Follows the transfer with the given id (blanks around it removed); a member may read
+ * only its own transfers, another's fails with the store's error. A document that
+ * cannot be read into its record is an error.
  */
-export function fetchAnimals(transferId: string, onResult: (r: TransferResult) => void): Unsubscribe {
+export function useTransfer(transferId: string): TransferResult {
   const id = transferId.trim();
-  if (id === '') {
-    onResult({ state: 'ready', records: [] });
-    return () => {};
-  }
-  try {
-    const store = platform().store;
-    return store.onDoc(
-      store.doc('transactions', id),
-      (snap) => {
-        try {
-          onResult({ state: 'ready', records: transfersOf(snap, id) });
-        } catch (e) {
-          onResult({ state: 'error', error: asError(e) });
-        }
-      },
-      (e) => onResult({ state: 'error', error: e }),
-    );
-  } catch (e) {
-    onResult({ state: 'error', error: asError(e) });
-    return () => {};
-  }
+  const doc = useLiveDoc(id === '' ? null : { collection: 'transactions', id }, (data) => transfersOf(data, id));
+  return useMemo(() => {
+    if (id === '') return NONE;
+    if (doc.state !== 'ready') return doc;
+    return doc.record ? { state: 'ready', records: doc.record.records } : NONE;
+  }, [id, doc]);
 }
 
 export interface TransactionHistoryProps {
@@ -73,18 +54,7 @@ export function TransactionHistory({ transferId }: TransactionHistoryProps) {
   const theme = useFFTheme();
   // The id is the one given when the page was made.
   const [id] = useState(transferId);
-  const [result, setResult] = useState<TransferResult>({ state: 'waiting' });
-
-  useEffect(() => {
-    let active = true;
-    const unsubscribe = fetchAnimals(id, (r) => {
-      if (active) setResult(r);
-    });
-    return () => {
-      active = false;
-      unsubscribe();
-    };
-  }, [id]);
+  const result = useTransfer(id);
 
   const text = (key: string) => AppTranslations.getText(key, isFrench);
   const centre: CSSProperties = {

@@ -7,12 +7,14 @@ import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { colorFrom, useFFTheme } from '../ff/theme';
+import { type LiveResult, useLiveQuery } from '../hooks/live';
+import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import currencyAsset from '../Json/currencies.json';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
+import type { QuerySpec } from '../platform/store';
 import { type Amount, formatFixed, mulAmounts, parseStoredAmount } from '../services/amount';
 import { Informs } from '../services/inform';
-import { readProfileCache } from '../services/profile_cache';
 import { signOutAndReset } from '../services/session';
 import { Userss } from '../services/user';
 import { settings } from '../settings';
@@ -81,47 +83,19 @@ export function FlagPicture({ code }: { code: string }) {
   return <img src={url} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(url)} />;
 }
 
-type ReaderState = 'empty' | 'error' | 'ok';
-
-/** Live query mapped with a record type; `onRecords` takes every delivered result. */
-function useLiveReader<T>(
-  collection: string,
-  field: string,
-  value: string,
-  map: (d: Record<string, unknown>) => T,
-  onRecords: (records: T[]) => void,
-): ReaderState {
-  const [state, setState] = useState<ReaderState>('empty');
-  const take = useRef(onRecords);
-  take.current = onRecords;
-  useEffect(() => {
-    setState('empty');
-    return platform().store.onQuery(
-      { collection, where: { field, value } },
-      (snap) => {
-        let records: T[];
-        try {
-          records = snap.docs.map((d) => map(d.data ?? {}));
-        } catch {
-          setState('error');
-          return;
-        }
-        setState('ok');
-        take.current(records);
-      },
-      () => setState('error'),
-    );
-  }, [collection, field, value, map]);
-  return state;
-}
-
-function HiddenReader({ state }: { state: ReaderState }) {
+/** The literal texts of a hidden reader: "empty!" until the query delivers, "snapshot has error!" on failure. */
+function HiddenReader({ result }: { result: LiveResult<object> }) {
   return (
     <div aria-hidden="true" style={{ height: 0, overflow: 'hidden' }}>
-      {state === 'empty' ? 'empty!' : state === 'error' ? 'snapshot has error!' : null}
+      {result.state === 'waiting' ? 'empty!' : result.state === 'error' ? 'snapshot has error!' : null}
     </div>
   );
 }
+
+const byField = (collection: string, field: string, value: string): QuerySpec => ({
+  collection,
+  where: { field, value },
+});
 
 const mapInform = (d: Record<string, unknown>) => Informs.fromJson(d);
 const mapUser = (d: Record<string, unknown>) => Userss.fromJson(d);
@@ -135,9 +109,7 @@ export function TransferScreen(_props: { text?: string }) {
   const nigerian = useRef<Amount>(parseStoredAmount('1.0')!);
   const base = useRef('');
   const status = useRef('...');
-  const refCode = useRef('...');
   const refPhone = useRef('...');
-  const [, setRefKey] = useState('...');
   const chips = useRef<FormFieldController<string[] | null> | null>(null);
   if (chips.current === null)
     chips.current = new FormFieldController<string[] | null>(base.current ? [base.current] : null);
@@ -167,38 +139,28 @@ export function TransferScreen(_props: { text?: string }) {
     });
   };
 
+  // getuser: without a cached profile, no base currency and not locked.
+  const profile = useProfileCache(['basecurrent', 'status']);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the cache has been read
+  useEffect(() => {
+    if (profile.state !== 'ready') return;
+    safeSetState(() => {
+      base.current = profile.values.basecurrent;
+      status.current = profile.values.status;
+    });
+    chips.current = new FormFieldController<string[] | null>(base.current ? [base.current] : null);
+    safeSetState(() => setChipsKey((k) => k + 1));
+  }, [profile]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the tab is shown
   useEffect(() => {
-    // getuser
-    void (async () => {
-      try {
-        const v = await readProfileCache(['basecurrent', 'status']);
-        safeSetState(() => {
-          base.current = v.basecurrent;
-          status.current = v.status;
-        });
-        chips.current = new FormFieldController<string[] | null>(base.current ? [base.current] : null);
-        safeSetState(() => setChipsKey((k) => k + 1));
-      } catch {
-        // Cache not written yet: no base currency, not locked.
-      }
-    })();
     readJson();
-    // detail
-    void (async () => {
-      try {
-        const v = await readProfileCache(['ref']);
-        refCode.current = v.ref;
-        setRefKey(v.ref);
-      } catch {
-        // No referrer code cached.
-      }
-    })();
   }, []);
+  // detail: the referrer's code, "..." while none is cached.
+  const refCode = cachedValue(useProfileCache(['ref']), 'ref', '...');
 
-  const takeMultiplier = (target: { current: Amount }) => (records: Informs[]) => {
-    if (records.length === 0) return;
-    const m = parseStoredAmount(records[0].rate);
+  const takeMultiplier = (target: { current: Amount }) => (r: LiveResult<Informs>) => {
+    if (r.state !== 'ready' || r.items.length === 0) return;
+    const m = parseStoredAmount(r.items[0].record.rate);
     if (m === null || m.eq(target.current)) return;
     safeSetState(() => {
       target.current = m;
@@ -209,11 +171,11 @@ export function TransferScreen(_props: { text?: string }) {
       }
     });
   };
-  const generalState = useLiveReader('inform', 'search', '144', mapInform, takeMultiplier(general));
-  const nigerianState = useLiveReader('inform', 'search', '122', mapInform, takeMultiplier(nigerian));
-  const userState = useLiveReader('user', 'myrefcode', refCode.current.trim(), mapUser, (records) => {
-    if (records.length === 0) return;
-    refPhone.current = records[0].pnumber;
+  const generalState = useLiveQuery(byField('inform', 'search', '144'), mapInform, takeMultiplier(general));
+  const nigerianState = useLiveQuery(byField('inform', 'search', '122'), mapInform, takeMultiplier(nigerian));
+  const userState = useLiveQuery(byField('user', 'myrefcode', refCode.trim()), mapUser, (r) => {
+    if (r.state !== 'ready' || r.items.length === 0) return;
+    refPhone.current = r.items[0].record.pnumber;
     void platform().prefs.set('refphone', refPhone.current); // test3
   });
 
@@ -421,9 +383,9 @@ export function TransferScreen(_props: { text?: string }) {
             </span>
           </button>
         ))}
-        <HiddenReader state={generalState} />
-        <HiddenReader state={nigerianState} />
-        <HiddenReader state={userState} />
+        <HiddenReader result={generalState} />
+        <HiddenReader result={nigerianState} />
+        <HiddenReader result={userState} />
       </div>
     </div>
   );

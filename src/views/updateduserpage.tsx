@@ -4,6 +4,7 @@ import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'r
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
 import { useFFTheme } from '../ff/theme';
+import { useLiveQuery } from '../hooks/live';
 import { AppGlobal } from '../main/app_global';
 import { NavBarPage } from '../main/nav_bar_page';
 import { platform } from '../platform';
@@ -134,7 +135,6 @@ export function Updateduserpage() {
   const [checkText, setCheckText] = useState('');
   const [baseCurrency, setBaseCurrency] = useState('XAF');
   const [imageUrl, setImageUrl] = useState('');
-  const [query, setQuery] = useState<'waiting' | 'error' | 'delivered'>('waiting');
   const [shell, setShell] = useState(false);
   const [, setRebuilds] = useState(0);
 
@@ -157,54 +157,43 @@ export function Updateduserpage() {
   }, [safeSetState]);
 
   // fetchuser: the older account record feeds the prefill, once.
-  useEffect(() => {
-    if (uid === '-') return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const test2 = (r: Userss) => {
-      if (prefillDone.current) return;
-      nameRef.current = r.name.trim();
-      setName(r.name.trim());
-      setEmailField(r.email);
-      setPhoneField(r.pnumber);
-      nicknameRef.current = `${r.name}VT123`;
-      setNickname(`${r.name}VT123`);
-      prefillDone.current = 1;
-      timer = setTimeout(() => safeSetState(() => setRebuilds((n) => n + 1)), PREFILL_REBUILD_MS);
+  const prefillTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const test2 = (r: Userss) => {
+    if (prefillDone.current) return;
+    nameRef.current = r.name.trim();
+    setName(r.name.trim());
+    setEmailField(r.email);
+    setPhoneField(r.pnumber);
+    nicknameRef.current = `${r.name}VT123`;
+    setNickname(`${r.name}VT123`);
+    prefillDone.current = 1;
+    prefillTimer.current = setTimeout(() => safeSetState(() => setRebuilds((n) => n + 1)), PREFILL_REBUILD_MS);
+  };
+  const userQuery = uid === '-' ? null : { collection: 'user', where: { field: 'uid', value: uid.trim() } };
+  const query = useLiveQuery(userQuery, Userss.fromJson, (r) => {
+    if (r.state === 'error') {
+      console.log(`User snapshot error: ${r.error}`);
+      return;
+    }
+    if (r.state !== 'ready') return;
+    const first = r.items[0]?.record;
+    if (!first) return;
+    older.current = {
+      email: first.email,
+      pnumber: first.pnumber,
+      totaltran: first.totaltran,
+      myrefcode: first.myrefcode,
+      refcode: first.refcode,
+      role: first.role,
     };
-    const unsubscribe = platform().store.onQuery(
-      { collection: 'user', where: { field: 'uid', value: uid.trim() } },
-      (snap) => {
-        let list: Userss[];
-        try {
-          list = snap.docs.map((d) => Userss.fromJson(d.data ?? {}));
-        } catch (e) {
-          console.log(`User snapshot error: ${e}`);
-          safeSetState(() => setQuery('error'));
-          return;
-        }
-        safeSetState(() => setQuery('delivered'));
-        const first = list[0];
-        if (!first) return;
-        older.current = {
-          email: first.email,
-          pnumber: first.pnumber,
-          totaltran: first.totaltran,
-          myrefcode: first.myrefcode,
-          refcode: first.refcode,
-          role: first.role,
-        };
-        test2(first);
-      },
-      (e) => {
-        console.log(`User snapshot error: ${e}`);
-        safeSetState(() => setQuery('error'));
-      },
-    );
-    return () => {
-      unsubscribe();
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [uid, safeSetState]);
+    test2(first);
+  }).state;
+  useEffect(
+    () => () => {
+      if (prefillTimer.current !== undefined) clearTimeout(prefillTimer.current);
+    },
+    [],
+  );
 
   const verifynickname = async () => {
     const text = nicknameRef.current;

@@ -1,16 +1,16 @@
 // "VTR Pay": an instant, fee-free transfer to another member found by nickname.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { randomDocId } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
 import { parseAmount, parseStoredAmount } from '../services/amount';
 import { Collections } from '../services/database';
-import { readProfileCache } from '../services/profile_cache';
 import { sendToUser } from '../services/vtpay';
 import { AppTranslations } from '../utils/translations';
 import { MoneyPageFrame } from '../widgets/money_page';
@@ -39,7 +39,7 @@ export function Vtpay() {
   const t = (key: string) => AppTranslations.getText(key, isFrench);
   const safeSetState = useSafeSetState();
 
-  const cache = useRef({ uid: '', basecurrent: '', wallet: '' });
+  const cache = cachedValues(useProfileCache(CACHE_KEYS), { uid: '', basecurrent: '', wallet: '' });
   const [found, setFound] = useState(false);
   const [receiverName, setReceiverName] = useState('');
   const receiverId = useRef('');
@@ -52,18 +52,6 @@ export function Vtpay() {
   const sending = useRef(false);
   /** One id per intended transfer: a retry after a failure cannot send twice. */
   const attempt = useRef<{ id: string; key: string } | null>(null);
-
-  const getuser = async () => {
-    const c = cache.current;
-    await readProfileCache(CACHE_KEYS, (key, value) => {
-      if (key === 'uid' || key === 'basecurrent' || key === 'wallet') c[key] = value;
-    });
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the page is shown
-  useEffect(() => {
-    getuser().catch((e) => console.log(String(e)));
-  }, []);
 
   const performSearch = async (text: string) => {
     if (text === '') return;
@@ -119,8 +107,8 @@ export function Vtpay() {
       void showSnackBar(t('invalid_amount'));
       return;
     }
-    const cached = parseStoredAmount(cache.current.wallet);
-    const basecurrent = cache.current.basecurrent;
+    const cached = parseStoredAmount(cache.wallet);
+    const basecurrent = cache.basecurrent;
     if (cached === null || senderId === '' || basecurrent === '') {
       void showSnackBar('Your profile is not loaded yet. Please open the home tab and try again.');
       return;
@@ -254,7 +242,7 @@ export function Vtpay() {
           {dialog?.kind === 'currency' ? (
             <Modal testId="vtpay-currency" onOutside={() => setDialog(null)}>
               <span style={{ ...theme.headlineSmall }}>{t('currency_mismatch')}</span>
-              <span>{`${t('your_currency')}: ${cache.current.basecurrent}`}</span>
+              <span>{`${t('your_currency')}: ${cache.basecurrent}`}</span>
               <span>{`${t('receiver_currency')}: ${dialog.theirs}`}</span>
               <button
                 type="button"
@@ -269,7 +257,7 @@ export function Vtpay() {
             <Modal testId="vtpay-success">
               <MaterialIcon name="check_circle" size={80} color={ACCENT} />
               <span style={{ fontWeight: 700, fontSize: 18 }}>{t('send_success')}</span>
-              <span data-testid="vtpay-success-amount">{`${t('amount_sent')}: ${dialog.amount} ${cache.current.basecurrent}`}</span>
+              <span data-testid="vtpay-success-amount">{`${t('amount_sent')}: ${dialog.amount} ${cache.basecurrent}`}</span>
               <button
                 type="button"
                 onClick={() => setDialog(null)}
@@ -342,7 +330,7 @@ export function Vtpay() {
           <FFButtonWidget
             text={t('send')}
             onPressed={() => {
-              void call(cache.current.uid, receiverId.current);
+              void call(cache.uid, receiverId.current);
             }}
             options={{
               width: '100%',

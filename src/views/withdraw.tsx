@@ -5,12 +5,12 @@ import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom, useFFTheme } from '../ff/theme';
+import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { randomDocId } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount';
-import { readProfileCache } from '../services/profile_cache';
 import { makeWithdraw } from '../services/withdraw';
 import { AppTranslations } from '../utils/translations';
 import { DIALOG_BACKDROP, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
@@ -33,7 +33,14 @@ export function Withdraw() {
   const t = (key: string) => AppTranslations.getText(key, isFrench);
   const safeSetState = useSafeSetState();
 
-  const cache = useRef({ name: '', phone: '', uid: '', basecurrent: '', wallet: '' });
+  // A missing cache key leaves the values after it empty: every request then stops.
+  const cache = cachedValues(useProfileCache(CACHE_KEYS), {
+    name: '',
+    phone: '',
+    uid: '',
+    basecurrent: '',
+    wallet: '',
+  });
   const [amount, setAmount] = useState('');
   const [details, setDetails] = useState('');
   const [detailsFocused, setDetailsFocused] = useState(false);
@@ -48,13 +55,6 @@ export function Withdraw() {
 
   // Runs once, when the page is first shown.
   useEffect(() => {
-    const c = cache.current;
-    // A missing cache key leaves the values after it empty: every request then stops.
-    readProfileCache(CACHE_KEYS, (key, value) => {
-      if (key === 'name' || key === 'phone' || key === 'uid' || key === 'basecurrent' || key === 'wallet') {
-        c[key] = value;
-      }
-    }).catch((e) => console.log(String(e)));
     return () => {
       onStack.current = false;
       for (const id of timers.current) clearTimeout(id);
@@ -76,13 +76,13 @@ export function Withdraw() {
     // "Not a number" stops silently; a number that is not a positive amount is explained.
     if (parseStoredAmount(amount) === null) return;
     const typed = parseAmount(amount);
-    const balance = parseStoredAmount(cache.current.wallet);
+    const balance = parseStoredAmount(cache.wallet);
     if (balance === null) return;
     if (typed === null || !typed.gt(0)) {
       void showSnackBar('Please enter a valid amount', { color: RED });
       return;
     }
-    const { name, phone, uid, basecurrent } = cache.current;
+    const { name, phone, uid, basecurrent } = cache;
     const refuse = (shownBalance: string) => {
       safeSetState(() => setRefusal({ currency: basecurrent, balance: shownBalance, amount }));
       later(4000);

@@ -1,0 +1,54 @@
+// The payout of a referral commission as one money operation: the credit of the record's
+// amount to the member who holds the record's referral code and the deletion of the record
+// commit together; a record already paid (gone) changes nothing.
+import type { DocumentStore } from '../platform/store';
+import { formatAmount, parseStoredAmount } from './amount';
+import { claimId, REFCODE_CLAIMS } from './claim_keys';
+import { Collections } from './database';
+import { storedBalance, storedText } from './money_tx';
+import { RecordReadError } from './record_fields';
+import { SETTLED_KEY, type SettleOutcome, settledName } from './settle';
+import { Wallets } from './wallet';
+
+/**
+ * Pays the "wallet" record `id` into the balance of the member whose "myrefcode" is the
+ * record's "refcode" (the code's claim names the member) and deletes the record.
+ * Outcomes: `done` (status "PAID"), `handled` (already paid), `invalid` with `member` (the
+ * code belongs to nobody), `amount` (not a positive number), `record` or `profile`.
+ * Store failures (network, refused by the rules) are thrown.
+ */
+export async function payCommission(store: DocumentStore, id: string): Promise<SettleOutcome> {
+  const ref = store.doc(Collections.wallet, id);
+  return store.runTransaction<SettleOutcome>(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists || !snap.data) return { kind: 'handled', status: null };
+    let record: Wallets;
+    try {
+      record = Wallets.fromJson(snap.data);
+    } catch (e) {
+      if (e instanceof RecordReadError) return { kind: 'invalid', reason: 'record' };
+      throw e;
+    }
+    const amount = parseStoredAmount(record.amount);
+    if (amount === null || !amount.isFinite() || !amount.gt(0)) return { kind: 'invalid', reason: 'amount' };
+    if (record.refcode === '') return { kind: 'invalid', reason: 'member' };
+
+    const claim = await tx.get(store.doc(REFCODE_CLAIMS, claimId(record.refcode)));
+    const uid = claim.exists ? (storedText(claim.data, 'uid') ?? '') : '';
+    if (uid === '') return { kind: 'invalid', reason: 'member' };
+    const profileRef = store.doc(Collections.updateduser, uid);
+    const profile = await tx.get(profileRef);
+    if (!profile.exists || storedText(profile.data, 'myrefcode') !== record.refcode) {
+      return { kind: 'invalid', reason: 'member' };
+    }
+    const balance = storedBalance(profile.data).value;
+    if (balance === null) return { kind: 'invalid', reason: 'profile' };
+
+    tx.update(profileRef, {
+      walletamount: formatAmount(balance.add(amount)),
+      [SETTLED_KEY]: settledName(Collections.wallet, id),
+    });
+    tx.delete(ref);
+    return { kind: 'done', status: 'PAID' };
+  });
+}
