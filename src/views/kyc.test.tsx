@@ -245,12 +245,18 @@ describe('Kyc: pictures and submissions', () => {
     expect(screen.getByTestId('error-front').textContent).toContain(message);
   });
 
-  it('takes the type from the name when the picker gives none; a cancelled pick changes nothing', async () => {
+  it('takes the type from the name or the first bytes when the picker gives none; a cancelled pick changes nothing', async () => {
     await show();
     await pickFor('front', null);
     expect(uploads).toEqual([]);
     await pickFor('front', picture('scan.JPG', ''));
-    expect(uploads.map((u) => [u.name, u.type])).toEqual([['DP/U1_kycimage1_scan.JPG/kyc', 'image/jpeg']]);
+    // a picker address names no type: the first bytes tell it
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0])]);
+    await pickFor('back', { data: png, name: '7f3e2a' });
+    expect(uploads.map((u) => [u.name, u.type])).toEqual([
+      ['DP/U1_kycimage1_scan.JPG/kyc', 'image/jpeg'],
+      ['DP/U1_kycimage2_7f3e2a/kyc', 'image/png'],
+    ]);
   });
 
   it('keeps the later of two picks of one document', async () => {

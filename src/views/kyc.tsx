@@ -13,9 +13,9 @@ import { PICTURE_MAX_BYTES, PICTURE_TYPES } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { DatabaseService } from '../services/database';
 import { isKycLevelOpen } from '../services/kyc';
-import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
 import { PAGE_STYLE } from '../widgets/page_style';
+import { pictureTypeOf } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
 import {
   type KycDocument,
@@ -122,18 +122,19 @@ export function Kyc() {
 
   const upload = (doc: KycDocument, picture: PickedPicture) => {
     const seq = ++picks.current[doc];
-    const type = pictureContentType({ name: picture.name, type: picture.data.type });
-    const problem = pictureProblem({ type, size: picture.data.size });
-    if (problem) {
-      setDoc(doc, { error: problem });
-      return;
-    }
     setDoc(doc, { uploading: true, error: null });
     const run = async () => {
+      const file = new File([picture.data], picture.name, { type: picture.data.type });
+      const type = await pictureTypeOf(file);
+      const problem = pictureProblem({ type, size: file.size });
+      if (problem) {
+        if (seq === picks.current[doc]) setDoc(doc, { uploading: false, error: problem });
+        return;
+      }
       const storage = platform().storage;
       const name = kycObjectName(platform().auth.currentUser()?.uid ?? '', doc, picture.name);
       try {
-        await storage.upload(name, picture.data, type);
+        await storage.upload(name, file, type);
         const url = await storage.downloadUrl(name);
         // A later pick of the same document wins.
         if (seq !== picks.current[doc]) return;
