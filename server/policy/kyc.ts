@@ -7,7 +7,7 @@
  * The write changes nothing else; each picture it holds is a non-empty text. Pictures of a
  * level that is "PENDING" or "TRUE" do not change. Staff set the verdicts (server/policy.ts).
  */
-import { KYC_LEVELS, KYC_OPEN_STATUSES } from '../../src/services/kyc';
+import { KYC_LEVELS, KYC_OPEN_STATUSES } from '../../src/services/records/kyc_levels';
 import { type CommitCase, type DocChange, isUpdate, onlyChanged, perChange, text } from '../policy_types';
 
 function ownSubmission(c: DocChange, me: string): boolean {

@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import { PICTURE_MAX_BYTES, PICTURE_TYPES } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { DatabaseService } from '../services/database';
-import { isKycLevelOpen } from '../services/kyc';
+import { isKycLevelOpen } from '../services/records/kyc_levels';
 import { AppTranslations } from '../utils/translations';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { pictureTypeOf } from '../widgets/picture_upload';
@@ -43,25 +43,13 @@ export const KYC_DOCUMENTS: Readonly<
 const LEVEL1: readonly KycDocument[] = ['front', 'back', 'selfie'];
 const LEVEL2: readonly KycDocument[] = ['bill'];
 
-/** Texts of this screen that the text table lacks: upload and submission failures. */
+/** The screen's own messages (upload and submission failures), by their text keys. */
 const MESSAGES = {
-  uploading: ['Uploading…', 'Téléversement…'],
-  uploadFailed: [
-    'The picture could not be uploaded. Please try again.',
-    "La photo n'a pas pu être téléversée. Veuillez réessayer.",
-  ],
-  notPicture: [
-    'Please choose a picture (JPEG, PNG, GIF, WebP, HEIC, BMP or AVIF).',
-    'Veuillez choisir une photo (JPEG, PNG, GIF, WebP, HEIC, BMP ou AVIF).',
-  ],
-  tooLarge: [
-    'The picture is larger than 10 MB. Please choose a smaller one.',
-    'La photo dépasse 10 Mo. Veuillez en choisir une plus petite.',
-  ],
-  submitFailed: [
-    'Your documents could not be submitted. Please try again.',
-    "Vos documents n'ont pas pu être soumis. Veuillez réessayer.",
-  ],
+  uploading: 'app_kyc_uploading',
+  uploadFailed: 'app_kyc_upload_failed',
+  notPicture: 'app_kyc_not_picture',
+  tooLarge: 'app_kyc_too_large',
+  submitFailed: 'app_kyc_submit_failed',
 } as const;
 type MessageKey = keyof typeof MESSAGES;
 
@@ -91,7 +79,7 @@ export function pictureProblem(file: { type: string; size: number }): MessageKey
 export function Kyc() {
   const { isFrench } = useLanguage();
   const t = (key: string) => AppTranslations.getText(key, isFrench);
-  const msg = (key: MessageKey) => MESSAGES[key][isFrench ? 1 : 0];
+  const msg = (key: MessageKey) => t(MESSAGES[key]);
   const safeSetState = useSafeSetState();
   const cache = useProfileCache(CACHE_KEYS);
   const [docs, setDocs] = useState<Docs>({ front: EMPTY_DOC, back: EMPTY_DOC, selfie: EMPTY_DOC, bill: EMPTY_DOC });

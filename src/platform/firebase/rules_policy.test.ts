@@ -24,7 +24,7 @@ import {
   VIDEO_TYPES,
 } from '../../../server/policy';
 import { cases as backOfficeCases } from '../../../server/policy/backoffice';
-import { KYC_LEVELS, KYC_OPEN_STATUSES } from '../../services/kyc';
+import { KYC_LEVELS, KYC_OPEN_STATUSES } from '../../services/records/kyc_levels';
 import { Updateduser } from '../../services/updateduser';
 import { isPrivateObject } from '../storage';
 
