@@ -1,5 +1,22 @@
 // The back office's pages: one chunk, loaded the first time a staff page is opened.
 import type { BackOfficeRouteTable } from '../main/app_global';
+import { PendingPayments } from './pending_payments';
+import {
+  Completeddeposit,
+  Completedsendrequest,
+  CompletedTransactions,
+  Completedwithdraw,
+  DeclinedTransactions,
+  Faileddeposit,
+  Failedsendrequest,
+  Failedwithdraw,
+  FinalizedTransaction,
+  HaltedTransaction,
+  Innitiateddeposit,
+  Innitiatedwithdraw,
+  ValidatedTransactions,
+  Vtpaysendrequest,
+} from './review_queues';
 
 export const BACK_OFFICE_ROUTE_TABLE: BackOfficeRouteTable = {
   AdminMenu: null,
@@ -8,20 +25,20 @@ export const BACK_OFFICE_ROUTE_TABLE: BackOfficeRouteTable = {
   Kyc2Request: null,
   TransactionRateChange: null,
   // Transfer review queues.
-  PendingPayments: null,
-  CompletedTransactions: null,
-  ValidatedTransactions: null,
-  DeclinedTransactions: null,
-  FinalizedTransaction: null,
-  HaltedTransaction: null,
+  PendingPayments: { page: () => <PendingPayments /> },
+  CompletedTransactions: { page: () => <CompletedTransactions /> },
+  ValidatedTransactions: { page: () => <ValidatedTransactions /> },
+  DeclinedTransactions: { page: () => <DeclinedTransactions /> },
+  FinalizedTransaction: { page: () => <FinalizedTransaction /> },
+  HaltedTransaction: { page: () => <HaltedTransaction /> },
   // Request review queues.
-  Innitiateddeposit: null,
-  Completeddeposit: null,
-  Faileddeposit: null,
-  Innitiatedwithdraw: null,
-  Completedwithdraw: null,
-  Failedwithdraw: null,
-  Vtpaysendrequest: null,
-  Completedsendrequest: null,
-  Failedsendrequest: null,
+  Innitiateddeposit: { page: () => <Innitiateddeposit /> },
+  Completeddeposit: { page: () => <Completeddeposit /> },
+  Faileddeposit: { page: () => <Faileddeposit /> },
+  Innitiatedwithdraw: { page: () => <Innitiatedwithdraw /> },
+  Completedwithdraw: { page: () => <Completedwithdraw /> },
+  Failedwithdraw: { page: () => <Failedwithdraw /> },
+  Vtpaysendrequest: { page: () => <Vtpaysendrequest /> },
+  Completedsendrequest: { page: () => <Completedsendrequest /> },
+  Failedsendrequest: { page: () => <Failedsendrequest /> },
 };

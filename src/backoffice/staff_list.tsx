@@ -4,11 +4,14 @@
 import { type CSSProperties, type ReactNode, useCallback, useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted } from '../ff/model';
+import { showSnackBar } from '../ff/snackbar';
 import { colorFrom } from '../ff/theme';
 import { type LiveResult, useLiveQuery } from '../hooks/live';
 import { AppGlobal } from '../main/app_global';
 import type { QuerySpec } from '../platform/store';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+
+const ERROR_RED = colorFrom(0xffb00020);
 
 /** The title of most staff pages: 0xFFC68B8B, 16, semi-bold. */
 export const STAFF_TITLE_STYLE: CSSProperties = { color: colorFrom(0xffc68b8b), fontSize: 16, fontWeight: 600 };
@@ -138,32 +141,42 @@ export function FieldRow({ label, value, testId }: { label: string; value: React
   );
 }
 
-/** A label and, below it, a picture 150 wide; no picture for an empty address or one that fails. */
-export function PictureBlock({ label, src, testId }: { label: string; src: string; testId?: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  const show = src !== '' && failed !== src;
+/**
+ * A label and, below it, a picture 150 wide: `picture` when given (a picture read through
+ * the storage port), else the picture at `src`; none for an empty address or one that fails.
+ */
+export function PictureBlock({
+  label,
+  src,
+  picture,
+  testId,
+}: {
+  label: string;
+  src?: string;
+  picture?: ReactNode;
+  testId?: string;
+}) {
   return (
     <>
       <div data-testid={testId} style={{ padding: '6px 8px' }}>
         <div style={LABEL}>{label}</div>
-        {show ? (
-          <img
-            src={src}
-            alt={label}
-            width={150}
-            style={{ display: 'block', marginTop: 6 }}
-            onError={() => setFailed(src)}
-          />
-        ) : null}
+        <div style={{ marginTop: 6 }}>{picture ?? <PlainPicture src={src ?? ''} alt={label} />}</div>
       </div>
       <GreenDivider />
     </>
   );
 }
 
+function PlainPicture({ src, alt }: { src: string; alt: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (src === '' || failed === src) return null;
+  return <img src={src} alt={alt} width={150} style={{ display: 'block' }} onError={() => setFailed(src)} />;
+}
+
 /**
  * One write at a time per card: `run` is ignored while the last one runs; the text it
- * resolves with (or the failure's message) is shown until the next run.
+ * resolves with (or the failure's message) is shown until the next run, in a snack bar
+ * when the card is no longer shown.
  */
 export function useStaffAction(): {
   busy: boolean;
@@ -189,7 +202,11 @@ export function useStaffAction(): {
           text = failure;
         }
         running.current = false;
-        if (!mounted.current) return;
+        // The card left the list meanwhile: the message goes to a snack bar instead.
+        if (!mounted.current) {
+          if (text) void showSnackBar(text, { color: ERROR_RED });
+          return;
+        }
         setBusy(false);
         setMessage(text);
       })();
@@ -203,7 +220,7 @@ export function useStaffAction(): {
 export function ActionMessage({ text }: { text: string | null }) {
   if (!text) return null;
   return (
-    <div role="alert" style={{ color: colorFrom(0xffb00020), fontSize: 14, padding: '4px 8px', textAlign: 'center' }}>
+    <div role="alert" style={{ color: ERROR_RED, fontSize: 14, padding: '4px 8px', textAlign: 'center' }}>
       {text}
     </div>
   );
@@ -219,6 +236,8 @@ export interface StaffButtonProps {
   iconSize?: number;
   iconColor?: string;
   fontWeight?: number;
+  /** Full width, content centred. */
+  wide?: boolean;
 }
 
 /** A button of a staff card: coloured background, icon, black label of size 16; dimmed while disabled. */
@@ -231,6 +250,7 @@ export function StaffButton({
   iconSize = 24,
   iconColor = '#000000',
   fontWeight = 400,
+  wide,
 }: StaffButtonProps) {
   return (
     <button
@@ -241,6 +261,8 @@ export function StaffButton({
       style={{
         display: 'inline-flex',
         alignItems: 'center',
+        justifyContent: 'center',
+        width: wide ? '100%' : undefined,
         gap: 6,
         padding: '8px 14px',
         border: 'none',
