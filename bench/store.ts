@@ -1,18 +1,24 @@
 // Document store benchmark on loopback, against a server process of its own: transaction
-// commits per second on distinct documents and on one hot document, and the time from a
-// commit to its delivery at 1, 100 and 1000 live listeners (each on its own connection).
+// commits per second on distinct documents and on one hot document, the time from a
+// commit to its delivery at 1, 100 and 1000 live listeners (each on its own connection),
+// and the latency of a commit to a collection of 3,000 documents under 300 limited,
+// ordered live lists beside the same commit with none.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { connect, createAccount, spawnTestServer, type TestAccount } from '../server/testing';
+import { connect, createAccount, spawnTestServer, type TestAccount, writeDocs } from '../server/testing';
 import type { LocalBackend } from '../src/platform/local';
 import { StoreTimestamp } from '../src/platform/store';
 
 const PREFIX = 'bench_';
 const DISTINCT_TARGET = 2000;
 const P99_TARGET_MS = 50;
+/** A commit under 300 limited live lists: at most this many times the same commit under none. */
+const LISTS_RATIO_TARGET = 2;
+/** Live lists one account may hold open (server/socket.ts). */
+const LISTS_PER_ACCOUNT = 300;
 
 export interface StoreBenchResult {
   /** Money-shaped commits (2 reads, 2 updates, 1 insert) over the API, each on disk before its answer. */
@@ -23,6 +29,8 @@ export interface StoreBenchResult {
   hotCommitsPerSec: number;
   hotAttemptsPerCommit: number;
   delivery: { listeners: number; medianMs: number; p99Ms: number }[];
+  /** Median latency of a commit changing one of 3,000 documents, without and with 300 limited live lists. */
+  limitedLists: { documents: number; lists: number; withoutMs: number; withMs: number };
 }
 
 function quantile(xs: number[], q: number): number {
@@ -122,13 +130,7 @@ function sqliteBaseline(durationMs: number): number {
   }
 }
 
-async function deliveryLatency(
-  url: string,
-  account: TestAccount,
-  writer: LocalBackend,
-  listeners: number,
-  rounds: number,
-) {
+async function deliveryLatency(url: string, writer: LocalBackend, listeners: number, rounds: number) {
   const coll = `${PREFIX}live_${listeners}`;
   for (let i = 0; i < 20; i++) {
     await writer.store.set(writer.store.doc(coll, `d${i}`), {
@@ -137,9 +139,17 @@ async function deliveryLatency(
       timerecieved: StoreTimestamp.fromMillis(1000 + i),
     });
   }
+  // One account per 100 devices: an account holds a bounded number of live lists.
   const clients: LocalBackend[] = [];
+  let account: TestAccount | null = null;
   for (let i = 0; i < listeners; i += 50) {
-    const batch = await Promise.all(Array.from({ length: Math.min(50, listeners - i) }, () => connect(url, account)));
+    if (i % 100 === 0)
+      account = await createAccount(url, {
+        email: `bench-live-${listeners}-${i}@example.com`,
+        password: 'bench-secret-1',
+      });
+    const owner = account!;
+    const batch = await Promise.all(Array.from({ length: Math.min(50, listeners - i) }, () => connect(url, owner)));
     clients.push(...batch);
   }
   let seq = -1;
@@ -190,6 +200,73 @@ async function deliveryLatency(
   return { listeners, medianMs: quantile(samples, 0.5), p99Ms: quantile(samples, 0.99) };
 }
 
+/**
+ * Median time to commit one changed document of a 3,000-document collection, first with no
+ * live list on it, then while one member holds 300 limited, ordered lists on it (four
+ * orderings, windows of 10 to 84 documents: 300 different queries).
+ */
+async function limitedListsLatency(url: string, writer: LocalBackend, rounds: number) {
+  const coll = `${PREFIX}lists`;
+  const documents = 3000;
+  for (let i = 0; i < documents; i += 500) {
+    await writeDocs(
+      url,
+      Array.from({ length: 500 }, (_, k) => ({
+        collection: coll,
+        id: `d${i + k}`,
+        data: { status: 'PENDING', n: i + k, note: '', timerecieved: StoreTimestamp.fromMillis(1_000_000 + i + k) },
+      })),
+    );
+  }
+  let round = 0;
+  const commitMs = async () => {
+    const samples: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      // A document picked at random, changed as a member's screen would.
+      const id = `d${Math.floor(Math.random() * documents)}`;
+      const start = performance.now();
+      await writer.store.update(writer.store.doc(coll, id), { note: `r${round++}` });
+      samples.push(performance.now() - start);
+    }
+    return quantile(samples, 0.5);
+  };
+  await commitMs();
+  const withoutMs = await commitMs();
+
+  const lists = LISTS_PER_ACCOUNT;
+  const member = await createAccount(url, { email: 'bench-lists@example.com', password: 'bench-secret-1' });
+  const devices = await Promise.all([0, 1, 2].map(() => connect(url, member)));
+  let open = 0;
+  const stops: (() => void)[] = [];
+  for (let i = 0; i < lists; i++) {
+    const field = i % 2 === 0 ? 'timerecieved' : 'n';
+    const direction = (i >> 1) % 2 === 0 ? 'desc' : 'asc';
+    let first = true;
+    stops.push(
+      devices[i % 3].store.onQuery(
+        { collection: coll, orderBy: { field, direction }, limit: 10 + (i >> 2) },
+        () => {
+          if (first) open++;
+          first = false;
+        },
+        (e) => {
+          throw e;
+        },
+      ),
+    );
+  }
+  const deadline = performance.now() + 60_000;
+  while (open < lists) {
+    if (performance.now() > deadline) throw new Error(`only ${open} of ${lists} live lists opened`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  await commitMs();
+  const withMs = await commitMs();
+  for (const s of stops) s();
+  for (const d of devices) d.close();
+  return { documents, lists, withoutMs, withMs };
+}
+
 export async function benchStore(): Promise<StoreBenchResult> {
   const server = await spawnTestServer({ openCollectionsPrefix: PREFIX });
   try {
@@ -203,8 +280,9 @@ export async function benchStore(): Promise<StoreBenchResult> {
     const hot = await commitsPerSec(clients, 100, 1, () => 'hot');
     const delivery = [];
     for (const n of [1, 100, 1000]) {
-      delivery.push(await deliveryLatency(server.url, account, clients[0], n, n >= 1000 ? 20 : 50));
+      delivery.push(await deliveryLatency(server.url, clients[0], n, n >= 1000 ? 20 : 50));
     }
+    const limitedLists = await limitedListsLatency(server.url, clients[0], 200);
     for (const c of clients) c.close();
     return {
       durableCommitsPerSec,
@@ -213,6 +291,7 @@ export async function benchStore(): Promise<StoreBenchResult> {
       hotCommitsPerSec: hot.perSec,
       hotAttemptsPerCommit: hot.attempts / hot.commits,
       delivery,
+      limitedLists,
     };
   } finally {
     await server.stop();
@@ -238,6 +317,11 @@ export async function runStoreBench(): Promise<StoreBenchResult> {
       `store: commit-to-delivery at ${d.listeners} listener(s): median ${d.medianMs.toFixed(2)} ms, p99 ${d.p99Ms.toFixed(2)} ms${target}`,
     );
   }
+  const l = r.limitedLists;
+  const ratio = l.withMs / l.withoutMs;
+  console.log(
+    `store: commit to one of ${l.documents} documents: median ${l.withoutMs.toFixed(2)} ms with no live list, ${l.withMs.toFixed(2)} ms under ${l.lists} limited ordered lists (${ratio.toFixed(2)}x; target < ${LISTS_RATIO_TARGET}x)${ok(ratio < LISTS_RATIO_TARGET)}`,
+  );
   return r;
 }
 

@@ -1,6 +1,6 @@
 // Getting back into an account on the local backend: a password reset through the app and
 // the e-mailed link, and the first profile of an account that has none.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -77,11 +77,26 @@ describe.skipIf(!runnable)('account recovery', () => {
     await expect.poll(() => mailPage.textContent('body')).toContain('Your password has been changed.');
     await mailPage.close();
 
-    // Three seconds later the older sign-in screen takes the confirmation page's place,
-    // where that screen is part of the app; the system back key leads to the reset screen.
+    // Three seconds later the older sign-in screen takes the confirmation page's place; it
+    // leads to the older sign-up form and back. The system back key then leads to the reset screen.
     await page.waitForTimeout(3500);
-    const replaced = existsSync(path.join(ROOT, 'src', 'views', 'login_screen_2.tsx'));
-    expect(await top(page).getByTestId('verify-password-reset').count()).toBe(replaced ? 0 : 1);
+    await visible(page, 'login-screen-2');
+    expect(await top(page).getByTestId('verify-password-reset').count()).toBe(0);
+    expect(await top(page).getByTestId('login-message').textContent()).toBe('  Please enter Login Information  ');
+    await screenshot(page, 'recovery-03-older-sign-in');
+    await top(page)
+      .getByRole('button', { name: /Sign up or Register/ })
+      .click();
+    await visible(page, 'signup-screen-2');
+    await screenshot(page, 'recovery-04-older-sign-up');
+    await top(page)
+      .getByRole('button', { name: /Already Have An Account/ })
+      .click();
+    await visible(page, 'login-screen-2');
+    await page.goBack();
+    await visible(page, 'signup-screen-2');
+    await page.goBack();
+    await visible(page, 'login-screen-2');
     await page.goBack();
     await visible(page, 'forget-password-screen');
     expect(await top(page).locator('input[name=email]').inputValue()).toBe(member.email);

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { createAccount, getDoc, setDoc, startTestServer, type TestServer } from './testing';
+import { StoreError } from '../src/platform/store';
+import { connect, createAccount, getDoc, setDoc, startTestServer, type TestServer } from './testing';
 
 let withTestApi: TestServer;
 let withoutTestApi: TestServer;
@@ -133,6 +134,50 @@ describe('transaction reads', () => {
     const reads = [{ collection: 'transactions', id, version: 0 }];
     const answer = await socketCall(withTestApi.url, a.token, { op: 'commit', reads, writes: [] });
     expect(answer.error).toMatchObject({ code: code ?? 'aborted' });
+  });
+});
+
+describe('live lists', () => {
+  it('are capped per connection and per account with "resource-exhausted"', async () => {
+    const a = await createAccount(withTestApi.url, {
+      email: `lists${Math.random()}@example.com`,
+      password: 'secret-123',
+    });
+    const devices = await Promise.all([1, 2, 3, 4].map(() => connect(withTestApi.url, a)));
+    const errors = devices.map(() => [] as string[]);
+    const started = devices.map(() => 0);
+    /** Opens n lists on device i and waits until each is open or refused. */
+    const open = async (i: number, n: number) => {
+      const want = started[i] + errors[i].length + n;
+      for (let k = 0; k < n; k++) {
+        let first = true;
+        devices[i].store.onQuery(
+          { collection: 'inform', limit: k + 1 },
+          () => {
+            if (first) started[i]++;
+            first = false;
+          },
+          (e) => errors[i].push(e instanceof StoreError ? `${e.code}: ${e.message}` : String(e)),
+        );
+      }
+      await expect.poll(() => started[i] + errors[i].length).toBe(want);
+    };
+    await open(0, 101);
+    expect(errors[0]).toEqual([expect.stringMatching(/^resource-exhausted: .*connection.*100/)]);
+    await open(1, 100);
+    await open(2, 99);
+    // 299 open for the account: one more fits
+    await open(3, 2);
+    expect(errors[3]).toEqual([expect.stringMatching(/^resource-exhausted: .*account.*300/)]);
+    expect([errors[1], errors[2], started]).toEqual([[], [], [100, 100, 99, 1]]);
+    devices[1].close();
+    await expect
+      .poll(async () => {
+        await open(3, 1);
+        return started[3];
+      })
+      .toBe(2);
+    for (const d of devices) d.close();
   });
 });
 

@@ -45,14 +45,16 @@
  *   ("kycstatus" "false" or "", "kycstatus2" "false" or "FALSE", "kycimage1".."kycimage4"
  *   empty), holding no nickname or own referral code claimed by someone else
  *   (policy/nickname.ts);
- *   and its own "user" record with "role" "USER", "totaltran" "0";
+ *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
+ *   code claimed by someone else;
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
  *   claimed by someone else), "image",
  *   "unknown4", "kycimage1".."kycimage3" (with "kycstatus" "PENDING") and "kycimage4" (with
  *   "kycstatus2" "PENDING"); "kycstatus"/"kycstatus2" may change only to "PENDING";
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
- *   documents, and "grouprequest" documents with "useruid" = own id;
+ *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
+ * - staff create "skill" documents (policy/skill.ts);
  * - staff: "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
  *   "status" of a profile; "rate" of an "inform" document. The status moves of
  *   "transactions", "deposit", "withdraw", "vtpay" and the payout (deletion) of "wallet"
@@ -95,10 +97,10 @@ export * from './policy_types';
 
 const POLICY_DIR = 'policy';
 
-import { isPrivateObject, PICTURE_TYPES } from '../src/platform/storage';
+import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
-import { nicknameClaimFree, profileClaimsFree } from './policy/nickname';
+import { nicknameClaimFree, ownCodeClaimFree, profileClaimsFree } from './policy/nickname';
 
 // ---- reads ----
 
@@ -150,13 +152,7 @@ export const UPLOAD_PREFIXES: readonly string[] = ['files', 'DP', 'thumbnail', '
 export const UPLOAD_SUB_NAMES: readonly string[] = ['file', 'kyc', 'DP'];
 export const VIDEO_PREFIXES: readonly string[] = ['skill', 'thumbnail'];
 export const IMAGE_TYPES: readonly string[] = PICTURE_TYPES;
-export const VIDEO_TYPES: readonly string[] = [
-  'video/mp4',
-  'video/quicktime',
-  'video/webm',
-  'video/3gpp',
-  'video/x-matroska',
-];
+export { VIDEO_TYPES };
 
 export type UploadKind = 'image' | 'video';
 
@@ -231,7 +227,9 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
   const me = commit.caller.uid;
   const a = c.after;
   if (c.collection !== 'user' || !isCreate(c) || c.id !== me || !a) return false;
-  return text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0';
+  return (
+    text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0' && ownCodeClaimFree(commit, a)
+  );
 }
 
 function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
@@ -255,7 +253,7 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
     case 'deposit':
       return text(c.after, 'ruid') === me && text(c.after, 'status') === 'PENDING';
     case 'comment':
-      return true;
+      return text(c.after, 'postid') === me;
     case 'grouprequest':
       return text(c.after, 'useruid') === me;
     default:

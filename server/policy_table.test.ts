@@ -288,7 +288,13 @@ const allowedWrites: [string, Who, Op, Check][] = [
       await s.set(s.doc('deposit', 'D7'), { status: 'PENDING', amount: '20.0', ruid: ids.member, uid: 'D7' });
       const w = { withdrawId: 'W7', amount: '2', ruid: ids.member, transfercurrency: 'XAF', rname: 'm', date: DATE };
       await makeWithdraw(s, { ...w, rphone: '', miscelanous: 'Bank, 1' });
-      await s.set(s.doc('comment', 'C7'), { sendername: 'm', postid: 'p', comment: 'Nice', uid: 'C7', viduid: 'S1' });
+      await s.set(s.doc('comment', 'C7'), {
+        sendername: 'm',
+        postid: ids.member,
+        comment: 'Nice',
+        uid: 'C7',
+        viduid: 'S1',
+      });
     },
     (all, ids) => {
       expect(all.deposit.map((d) => d.id)).toContain('D7');

@@ -16,6 +16,9 @@ interface Connection {
   listens: Map<number, LiveListener & { collection: string }>;
 }
 
+/** Live lists one connection, and one account over all its connections, may hold open. */
+export const LISTEN_LIMITS = { perSocket: 100, perAccount: 300 } as const;
+
 export interface Sockets {
   /** Sends a push message to the open sockets of the session holding the push token. */
   pushTo(token: string, data: Record<string, string>): number;
@@ -87,6 +90,15 @@ export function openSockets(
     }
   }
 
+  function checkListenLimits(c: Connection, uid: string): void {
+    const tooMany = (what: string, n: number) =>
+      new StoreError('resource-exhausted', `Too many live lists open ${what} (at most ${n}). Close some first.`);
+    if (c.listens.size >= LISTEN_LIMITS.perSocket) throw tooMany('on this connection', LISTEN_LIMITS.perSocket);
+    let n = 0;
+    for (const o of connections) if (o.session?.uid === uid) n += o.listens.size;
+    if (n >= LISTEN_LIMITS.perAccount) throw tooMany('for this account', LISTEN_LIMITS.perAccount);
+  }
+
   function handle(c: Connection, m: ClientMessage): unknown {
     switch (m.op) {
       case 'auth': {
@@ -137,6 +149,7 @@ export function openSockets(
         }
         const caller = callerOf(c);
         if (!caller || (q && !mayQuery(caller, q))) throw denied();
+        checkListenLimits(c, caller.uid);
         const listener: LiveListener & { collection: string } = {
           collection,
           deliver: (d: Delivery) => {

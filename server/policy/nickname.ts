@@ -8,11 +8,13 @@
  * - a member claims a nickname ({uid: own id, nickname}) only in a commit after which its
  *   own profile holds that nickname; the placeholder "nickname" cannot be claimed;
  * - a member claims its own referral code ({uid: own id, code}) only in a commit after
- *   which its profile's "myrefcode" is that code; it reserves the code it signed up with
- *   ({uid: "", code, reservedby: own id}) when no member holds that code, only in a commit
- *   after which its profile's "refcode" is that code, so no later member is given it;
- * - `profileClaimsFree` / `nicknameClaimFree` (called by the core profile cases): a profile
- *   may not hold a nickname or own referral code that another user has claimed or reserved.
+ *   which its profile's (or its older account record's) "myrefcode" is that code; it
+ *   reserves the code it signed up with ({uid: "", code, reservedby: own id}) when no
+ *   member holds that code, only in a commit after which its profile's (or account
+ *   record's) "refcode" is that code, so no later member is given it;
+ * - `profileClaimsFree` / `nicknameClaimFree` / `ownCodeClaimFree` (called by the core
+ *   profile and account-record cases): a profile may not hold a nickname or own referral
+ *   code, an account record an own referral code, that another user has claimed or reserved.
  */
 import {
   claimId,
@@ -33,6 +35,11 @@ function ownProfileAfter(commit: Commit): Data | null {
   return commit.getAfter('updateduser', commit.caller.uid);
 }
 
+/** The caller's account record of the older sign-up form after the commit. */
+function ownAccountAfter(commit: Commit): Data | null {
+  return commit.getAfter('user', commit.caller.uid);
+}
+
 /** A nickname's claim after the commit names nobody else. */
 export function nicknameClaimFree(commit: Commit, profileAfter: Data): boolean {
   const nickname = text(profileAfter, 'nickname');
@@ -43,13 +50,17 @@ export function nicknameClaimFree(commit: Commit, profileAfter: Data): boolean {
   return claim === null || text(claim, 'uid') === commit.caller.uid;
 }
 
-/** Neither the nickname nor the own referral code of the profile is claimed by someone else. */
-export function profileClaimsFree(commit: Commit, profileAfter: Data): boolean {
-  if (!nicknameClaimFree(commit, profileAfter)) return false;
-  const code = text(profileAfter, 'myrefcode');
+/** The own referral code ("myrefcode") of a profile or account record is claimed by nobody else. */
+export function ownCodeClaimFree(commit: Commit, after: Data): boolean {
+  const code = text(after, 'myrefcode');
   if (code === null || code === '') return true;
   const claim = commit.getAfter(REFCODE_CLAIMS, claimId(code));
   return claim === null || text(claim, 'uid') === commit.caller.uid;
+}
+
+/** Neither the nickname nor the own referral code of the profile is claimed by someone else. */
+export function profileClaimsFree(commit: Commit, profileAfter: Data): boolean {
+  return nicknameClaimFree(commit, profileAfter) && ownCodeClaimFree(commit, profileAfter);
 }
 
 function nicknameClaimCreate(c: DocChange, commit: Commit): boolean {
@@ -68,12 +79,13 @@ function refcodeClaimCreate(c: DocChange, commit: Commit): boolean {
   const me = commit.caller.uid;
   const code = text(c.after, 'code');
   if (code === null || code === '' || c.id !== claimId(code)) return false;
-  const profile = ownProfileAfter(commit);
+  const holders = [ownProfileAfter(commit), ownAccountAfter(commit)];
+  const held = (field: string) => holders.some((d) => text(d, field) === code);
   if (hasExactly(c.after, ['uid', 'code']) && text(c.after, 'uid') === me) {
-    return text(profile, 'myrefcode') === code;
+    return held('myrefcode');
   }
   if (hasExactly(c.after, ['uid', 'code', 'reservedby']) && text(c.after, 'uid') === '') {
-    return text(c.after, 'reservedby') === me && text(profile, 'refcode') === code;
+    return text(c.after, 'reservedby') === me && held('refcode');
   }
   return false;
 }

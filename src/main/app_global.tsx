@@ -48,6 +48,7 @@ export class AppNavigator {
   private backOfficeTable: BackOfficeRouteTable | null = null;
   /** Routes opened by `pushOnce` whose page is still loading. */
   private opening = new Set<string>();
+  private backRefusedListeners = new Set<(refused: StackEntry) => void>();
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -270,8 +271,18 @@ export class AppNavigator {
   /** The system back button: pops unless the top page blocks it. */
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
-    if (!top || top.blockBack) return false;
+    if (!top) return false;
+    if (top.blockBack) {
+      for (const l of [...this.backRefusedListeners]) l(top);
+      return false;
+    }
     return this.pop();
+  }
+
+  /** Tells a page that blocks the back button each time a back was refused on it. */
+  onBackRefused(l: (refused: StackEntry) => void): () => void {
+    this.backRefusedListeners.add(l);
+    return () => this.backRefusedListeners.delete(l);
   }
 
   private settle(e: StackEntry, v: unknown): void {

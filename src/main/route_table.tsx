@@ -53,17 +53,19 @@ export const MEMBER_ROUTES: MemberRouteTable = {
   CustomerServicePage: lazyRoute(() => import('../views/customerseervice'), 'CustomerServicePage'),
   AboutUsPage: lazyRoute(() => import('../views/about'), 'AboutUsPage'),
   // Older account road and the phone second factor.
-  LoginScreen2: null,
-  SignupScreen2: null,
-  TwoFactorAuthPage: null,
+  LoginScreen2: lazyRoute(() => import('../views/login_screen_2'), 'LoginScreen2'),
+  SignupScreen2: lazyRoute(() => import('../views/signup_screen_2'), 'SignupScreen2'),
+  TwoFactorAuthPage: lazyRoute(() => import('../views/twoFactorAuthentification'), 'TwoFactorAuthPage', {
+    blockBack: true,
+  }),
   // Identity verification.
   KYCInfoPage: null,
   Kyc: null,
   // Skills room.
-  Skillalldisplay: null,
-  SkillDetail: null,
-  SkillAdd: null,
-  PricingPage: null,
+  Skillalldisplay: lazyRoute(() => import('../views/skillalldisplay'), 'Skillalldisplay'),
+  SkillDetail: lazyRoute(() => import('../views/skill_detail'), 'SkillDetail'),
+  SkillAdd: lazyRoute(() => import('../views/skill_add'), 'SkillAdd'),
+  PricingPage: lazyRoute(() => import('../views/pricing_page'), 'PricingPage'),
   // Referral program and flight form.
   ReferralPage: lazyRoute(() => import('../views/referals'), 'ReferralPage'),
   Yourrefferals: lazyRoute(() => import('../views/yourrefferals'), 'Yourrefferals'),

@@ -34,15 +34,16 @@ export interface TransactionpageArgs {
 export interface SkillDetailArgs {
   title: string;
   description: string;
-  price: string;
   image: string;
   video: string;
-  uploader: string;
   uid: string;
+  favourite: string;
+  uploader: string;
   userlist: string;
-  category: string;
+  price: string;
 }
 
+/** The skill's price, title and id, from its detail page. */
 export interface PricingPageArgs {
   price: string;
   title: string;

@@ -29,7 +29,7 @@ export function lazyPage<M>(load: () => Promise<M>, exportName: keyof M & string
 // Switch a page on by replacing its null with the lazyPage(...) next to it.
 const pages = {
   dashboard: lazyPage(() => import('../dashboard/dashboard_widget'), 'DashboardWidget'),
-  lorvikRoom: null, // lazyPage(() => import('../lorviksdashboard/lorviksdashboard_widget'), 'LorviksdashboardWidget'),
+  lorvikRoom: lazyPage(() => import('../lorviksdashboard/lorviksdashboard_widget'), 'LorviksdashboardWidget'),
   transfer: lazyPage(() => import('../views/transfer_screen'), 'TransferScreen'),
   chat: lazyPage(() => import('../views/welcome_chat_page'), 'WelcomeChatPage'),
   profile: lazyPage(() => import('../profilepage/profilepage_widget'), 'ProfilepageWidget'),

@@ -1,7 +1,12 @@
 // File storage port.
+export interface UploadOptions {
+  /** Called as the bytes go out: bytes sent so far and the total. */
+  onProgress?: (sent: number, total: number) => void;
+}
+
 export interface FileStorage {
   /** Stores bytes under the object name; never replaces another user's object. */
-  upload(objectName: string, data: Blob | Uint8Array, contentType: string): Promise<void>;
+  upload(objectName: string, data: Blob | Uint8Array, contentType: string, opts?: UploadOptions): Promise<void>;
   /** The address to store in the owning document; a private object's opens only through `readBytes`. */
   downloadUrl(objectName: string): Promise<string>;
   /**
@@ -23,6 +28,15 @@ export const PICTURE_TYPES: readonly string[] = [
   'image/avif',
 ];
 export const PICTURE_MAX_BYTES = 10 * 1024 * 1024;
+
+/** The videos an upload may hold (staff only, skill media). */
+export const VIDEO_TYPES: readonly string[] = [
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+  'video/3gpp',
+  'video/x-matroska',
+];
 
 /**
  * Objects only their owner and staff may read: identity pictures (sub-name "kyc") and

@@ -60,7 +60,7 @@ export interface Transaction {
 
 export class StoreError extends Error {
   constructor(
-    /** "permission-denied", "not-found", "aborted", "unavailable", "invalid-argument", "unauthenticated", "already-exists", "failed-precondition" */
+    /** "permission-denied", "not-found", "aborted", "unavailable", "invalid-argument", "unauthenticated", "already-exists", "failed-precondition", "resource-exhausted" */
     readonly code: string,
     message?: string,
   ) {

@@ -192,3 +192,33 @@ export async function createSignupProfile(p: NewProfile, store: DocumentStore = 
     return myrefcode;
   });
 }
+
+export interface NewAccountRecord {
+  uid: string;
+  name: string;
+  email: string;
+  pnumber: string;
+  /** The member's own code before any suffix. */
+  ownBase: string;
+  /** The code the member signed up with. */
+  refcode: string;
+}
+
+/**
+ * Writes the account record of the older sign-up form ("user", no profile yet) together
+ * with the claim of its own referral code, as the main sign-up does for the profile.
+ * Resolves with the own code that was stored; a record already there is kept as it is.
+ */
+export async function createOlderAccountRecord(
+  p: NewAccountRecord,
+  store: DocumentStore = platform().store,
+): Promise<string> {
+  return store.runTransaction(async (tx) => {
+    const existing = await tx.get(store.doc(Collections.user, p.uid));
+    if (existing.exists) return typeof existing.data?.myrefcode === 'string' ? existing.data.myrefcode : '';
+    const { myrefcode, write } = await claimReferralCodesInTx(tx, p.uid, p.ownBase, p.refcode, store);
+    write();
+    await DatabaseService.inTransaction(tx, store).createuser(p.uid, p.name, p.email, p.pnumber, myrefcode, p.refcode);
+    return myrefcode;
+  });
+}

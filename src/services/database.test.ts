@@ -178,6 +178,24 @@ const createCases: [string, (db: DatabaseService) => Promise<void>, string, Expe
     { sendername: 'Ada', postid: 'post-1', comment: 'Great skill', uid: NEW_ID, viduid: 'skill-1' },
   ],
   [
+    // parameters in the key order of a skill, without "uid"
+    'createskill',
+    (db) => db.createskill('Finance', 'Plan a budget', 'true', 'https://img/s.png', '5000', 'Budgets', '', 'ada', 'v'),
+    'skill',
+    {
+      category: 'Finance',
+      description: 'Plan a budget',
+      favourite: 'true',
+      image: 'https://img/s.png',
+      price: '5000',
+      title: 'Budgets',
+      uid: NEW_ID,
+      userlist: '',
+      uploader: 'ada',
+      video: 'v',
+    },
+  ],
+  [
     'creategrouprequest',
     (db) => db.creategrouprequest('skill-1', 'u-ada', 'ada', 'Cooking', D),
     'grouprequest',
@@ -417,7 +435,7 @@ describe('callers', () => {
   // Each operation that is a whole action on its own is accepted from the caller that makes it.
   const memberCases: [string, (db: DatabaseService, me: string) => Promise<void>][] = [
     ['createdeposit', (db, me) => db.createdeposit('250.5', '', '', me, 'XAF', 'Test User')],
-    ['createComment', (db) => db.createComment('Test User', 'post-1', 'Nice', 'skill-1')],
+    ['createComment', (db, me) => db.createComment('Test User', me, 'Nice', 'skill-1')],
     ['creategrouprequest', (db, me) => db.creategrouprequest('skill-1', me, 'tester', 'Cooking', D)],
     ['createuser', (db, me) => db.createuser(me, 'Test User', 'member@test.io', '+237', 'MY1', 'REF1')],
     ['updateUpdatedUserFCM', (db, me) => db.updateUpdatedUserFCM(me, 'push-token')],
@@ -428,6 +446,17 @@ describe('callers', () => {
 
   it.each(memberCases)('a member may %s', async (_name, run) => {
     await expect(run(new DatabaseService(memberStore), member.uid)).resolves.toBeUndefined();
+  });
+
+  it('staff may createskill, a member may not', async () => {
+    const add = (db: DatabaseService) => db.createskill('Finance', 'd', 'false', 'i', '0', 't', '', 'n', 'v');
+    const refused = await newIds('skill', async () => {
+      await expect(add(new DatabaseService(memberStore))).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+    expect(refused).toEqual([]);
+    const db = new DatabaseService(staffStore);
+    await add(db);
+    expect((await read('skill', db.uid))?.uid).toBe(db.uid);
   });
 
   it('a member may not createwithdraw without the debit that goes with it', async () => {

@@ -17,6 +17,7 @@ export const Collections = {
   withdraw: 'withdraw',
   vtpay: 'vtpay',
   grouprequest: 'grouprequest',
+  skill: 'skill',
 } as const;
 
 /**
@@ -179,6 +180,33 @@ export class DatabaseService {
   async createComment(sendername: string, postid: string, comment: string, viduid: string): Promise<void> {
     const ref = this.newRef(Collections.comment);
     await this.set(ref, { sendername, postid, comment, uid: ref.id, viduid });
+  }
+
+  /** A skill of the skills room (staff only), every key of `Skills` as text. */
+  async createskill(
+    category: string,
+    description: string,
+    favourite: string,
+    image: string,
+    price: string,
+    title: string,
+    userlist: string,
+    uploader: string,
+    video: string,
+  ): Promise<void> {
+    const ref = this.newRef(Collections.skill);
+    await this.set(ref, {
+      category,
+      description,
+      favourite,
+      image,
+      price,
+      title,
+      uid: ref.id,
+      userlist,
+      uploader,
+      video,
+    });
   }
 
   async creategrouprequest(

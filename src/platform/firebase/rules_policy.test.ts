@@ -133,7 +133,7 @@ function emptyKycImages(): Data {
 function memberDoc(collection: string, id: string): Data {
   if (collection === 'updateduser') return newProfile();
   if (collection === 'user') return { uid: ME, role: 'USER', totaltran: '0', kycstatus: 'false' };
-  return { uid: id, ruid: ME, suid: ME, senderuid: ME, useruid: ME, status: 'PENDING', amount: '1.0' };
+  return { uid: id, ruid: ME, suid: ME, senderuid: ME, useruid: ME, postid: ME, status: 'PENDING', amount: '1.0' };
 }
 
 describe('firestore.rules and storage.rules say what the local policy says', () => {

@@ -1,6 +1,15 @@
 // File storage over Cloud Storage for Firebase.
-import { type FirebaseStorage, getBlob, getDownloadURL, getMetadata, ref, uploadBytes } from 'firebase/storage';
-import { type FileStorage, isPrivateObject } from '../storage';
+import {
+  type FirebaseStorage,
+  getBlob,
+  getDownloadURL,
+  getMetadata,
+  ref,
+  uploadBytes,
+  uploadBytesResumable,
+} from 'firebase/storage';
+import { type FileStorage, isPrivateObject, type UploadOptions } from '../storage';
+
 import { mapStoreErrors } from './convert';
 
 /**
@@ -11,9 +20,16 @@ import { mapStoreErrors } from './convert';
 export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly storage: FirebaseStorage) {}
 
-  upload(objectName: string, data: Blob | Uint8Array, contentType: string): Promise<void> {
+  upload(objectName: string, data: Blob | Uint8Array, contentType: string, opts?: UploadOptions): Promise<void> {
     return mapStoreErrors(async () => {
-      await uploadBytes(ref(this.storage, objectName), data, { contentType });
+      const onProgress = opts?.onProgress;
+      if (!onProgress) {
+        await uploadBytes(ref(this.storage, objectName), data, { contentType });
+        return;
+      }
+      const task = uploadBytesResumable(ref(this.storage, objectName), data, { contentType });
+      task.on('state_changed', (s) => onProgress(s.bytesTransferred, s.totalBytes));
+      await task;
     });
   }
 

@@ -17,6 +17,42 @@ export class Http {
     private readonly fetchImpl: FetchLike = (...a) => fetch(...a),
   ) {}
 
+  /**
+   * Sends a body with XMLHttpRequest so that the bytes sent can be followed; the answer and
+   * failures are as `call`'s. Without XMLHttpRequest (Node) it is `call`.
+   */
+  send<T>(
+    method: string,
+    path: string,
+    opts: { token?: string | null; body: Blob | Uint8Array; contentType: string },
+    onProgress: (sent: number, total: number) => void,
+  ): Promise<T> {
+    if (typeof XMLHttpRequest === 'undefined') {
+      return this.call<T>(method, path, { ...opts, body: opts.body as BodyInit });
+    }
+    return new Promise<T>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(method, this.baseUrl + path);
+      if (opts.token) xhr.setRequestHeader('authorization', `Bearer ${opts.token}`);
+      xhr.setRequestHeader('content-type', opts.contentType);
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) onProgress(e.loaded, e.total);
+      };
+      xhr.onerror = () => reject(new HttpError(0, 'network-request-failed', 'The server cannot be reached.'));
+      xhr.onload = () => {
+        let parsed: unknown = null;
+        try {
+          parsed = xhr.responseText ? JSON.parse(xhr.responseText) : null;
+        } catch {
+          parsed = null;
+        }
+        if (xhr.status >= 200 && xhr.status < 300) resolve(parsed as T);
+        else reject(errorOf(xhr.status, parsed));
+      };
+      xhr.send(opts.body as XMLHttpRequestBodyInit);
+    });
+  }
+
   /** Sends a request; fails with HttpError (status 0 and "network-request-failed" when unreachable). */
   async call<T>(
     method: string,
@@ -43,10 +79,7 @@ export class Http {
     } catch {
       parsed = null;
     }
-    if (!res.ok) {
-      const err = (parsed as { error?: { code?: string; message?: string } } | null)?.error;
-      throw new HttpError(res.status, err?.code ?? 'unknown', err?.message ?? `The server answered ${res.status}.`);
-    }
+    if (!res.ok) throw errorOf(res.status, parsed);
     return parsed as T;
   }
 
@@ -68,4 +101,9 @@ export class Http {
       err?.error?.message ?? `The server answered ${res.status}.`,
     );
   }
+}
+
+function errorOf(status: number, parsed: unknown): HttpError {
+  const err = (parsed as { error?: { code?: string; message?: string } } | null)?.error;
+  return new HttpError(status, err?.code ?? 'unknown', err?.message ?? `The server answered ${status}.`);
 }

@@ -1,5 +1,5 @@
 // File storage on the local server.
-import type { FileStorage } from '../storage';
+import type { FileStorage, UploadOptions } from '../storage';
 import { StoreError } from '../store';
 import { type Http, HttpError } from './http';
 
@@ -18,9 +18,14 @@ export class LocalStorage implements FileStorage {
     private readonly token: () => string | null,
   ) {}
 
-  async upload(objectName: string, data: Blob | Uint8Array, contentType: string): Promise<void> {
+  async upload(objectName: string, data: Blob | Uint8Array, contentType: string, opts?: UploadOptions): Promise<void> {
+    const path = `/storage/o?name=${encodeURIComponent(objectName)}`;
     try {
-      await this.http.call('PUT', `/storage/o?name=${encodeURIComponent(objectName)}`, {
+      if (opts?.onProgress) {
+        await this.http.send('PUT', path, { token: this.token(), body: data, contentType }, opts.onProgress);
+        return;
+      }
+      await this.http.call('PUT', path, {
         token: this.token(),
         body: data as BodyInit,
         contentType,
