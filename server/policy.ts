@@ -55,11 +55,11 @@
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
  *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
  * - staff create "skill" documents (policy/skill.ts);
- * - staff: "kycstatus"/"kycstatus2" set to a value other than "PENDING"; the account
- *   "status" of a profile; "rate" of an "inform" document. The status moves of
- *   "transactions", "deposit", "withdraw", "vtpay" and the payout (deletion) of "wallet"
- *   records are settlements, each with its rights and money (policy/*_review.ts,
- *   policy/commission_payout.ts, server/policy_settle.ts).
+ * - identity decisions (any staff role, only from "PENDING"), the account "status" of a
+ *   profile and "rate" of an "inform" document (both "CHIEF" only) are in
+ *   policy/backoffice.ts. The status moves of "transactions", "deposit", "withdraw", "vtpay"
+ *   and the payout (deletion) of "wallet" records are settlements, each with its rights and
+ *   money (policy/*_review.ts, policy/commission_payout.ts, server/policy_settle.ts).
  *
  * Values are as stored: texts, numbers, and timestamps as `{"@ts": [seconds, nanos]}`.
  *
@@ -261,24 +261,11 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   }
 }
 
-function staffBackOffice(c: DocChange, commit: Commit): boolean {
-  if (!commit.caller.staff) return false;
-  if (!isUpdate(c)) return false;
-  if (c.collection === 'inform') return onlyChanged(c, ['rate']);
-  if (c.collection === 'updateduser') {
-    if (onlyChanged(c, ['status'])) return true;
-    if (onlyChanged(c, ['kycstatus'])) return text(c.after, 'kycstatus') !== 'PENDING';
-    if (onlyChanged(c, ['kycstatus2'])) return text(c.after, 'kycstatus2') !== 'PENDING';
-  }
-  return false;
-}
-
 export const coreCases: readonly CommitCase[] = [
   perChange('own profile create', ownProfileCreate),
   perChange('own user record create', ownUserRecordCreate),
   perChange('own profile update', ownProfileUpdate),
   perChange('member request create', memberRequestCreate),
-  perChange('staff back-office update', staffBackOffice),
 ];
 
 // ---- registry ----

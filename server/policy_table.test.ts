@@ -315,22 +315,7 @@ const allowedWrites: [string, Who, Op, Check][] = [
       expect([status('deposit', 'D1'), status('withdraw', 'W1')]).toEqual(['FAILED', 'FINALIZED']);
     },
   ],
-  [
-    'staff reviewing both KYC levels and locking an account',
-    'staff',
-    async (s, ids) => {
-      await s.update(s.doc('updateduser', ids.member), { kycstatus: 'TRUE' });
-      await s.update(s.doc('updateduser', ids.member), { kycstatus2: 'FALSE' });
-      await s.update(s.doc('updateduser', ids.member), { status: 'INACTIVE' });
-    },
-    (all, ids) =>
-      expect(all.updateduser.find((d) => d.id === ids.member)?.data).toMatchObject({
-        kycstatus: 'TRUE',
-        kycstatus2: 'FALSE',
-        status: 'INACTIVE',
-        walletamount: '100.0',
-      }),
-  ],
+  // Identity decisions, account status and rates: server/policy/backoffice.test.ts.
   [
     'staff changing a rate',
     'staff',

@@ -23,6 +23,7 @@ import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { wait } from '../widgets/wait';
 import { AccountModel } from './account_model';
 import { authCode, errorMessage, GOOGLE_CANCEL_CODES, googleNotSetUpText, signInErrorText } from './sign_in_errors';
 
@@ -39,8 +40,6 @@ function containerOnPageLoadAnimation(): AnimationInfo {
     new TiltEffect([-0.349, 0], [0, 0], t),
   ]);
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function GoogleMark({ size = 20 }: { size?: number }) {
   return (

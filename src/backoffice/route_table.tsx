@@ -1,5 +1,7 @@
 // The back office's pages: one chunk, loaded the first time a staff page is opened.
 import type { BackOfficeRouteTable } from '../main/app_global';
+import { AdminMenu } from './admin_menu';
+import { Kyc1Request, Kyc2Request } from './kyc_request';
 import { PendingPayments } from './pending_payments';
 import {
   Completeddeposit,
@@ -17,13 +19,15 @@ import {
   ValidatedTransactions,
   Vtpaysendrequest,
 } from './review_queues';
+import { TransactionRateChange } from './transaction_rate_change';
+import { Userlist } from './userlist';
 
 export const BACK_OFFICE_ROUTE_TABLE: BackOfficeRouteTable = {
-  AdminMenu: null,
-  Userlist: null,
-  Kyc1Request: null,
-  Kyc2Request: null,
-  TransactionRateChange: null,
+  AdminMenu: { page: (args) => <AdminMenu {...args} /> },
+  Userlist: { page: () => <Userlist /> },
+  Kyc1Request: { page: () => <Kyc1Request /> },
+  Kyc2Request: { page: () => <Kyc2Request /> },
+  TransactionRateChange: { page: () => <TransactionRateChange /> },
   // Transfer review queues.
   PendingPayments: { page: () => <PendingPayments /> },
   CompletedTransactions: { page: () => <CompletedTransactions /> },

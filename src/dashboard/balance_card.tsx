@@ -1,10 +1,9 @@
 // The balance card of the home tab.
 import { MaterialIcon } from '../ff/material_icon';
-import { colorFrom } from '../ff/theme';
+import { ACCENT, colorFrom } from '../ff/theme';
 import { AppTranslations } from '../utils/translations';
 import { balanceFontSize, balanceLine, truncateWallet } from './format';
 
-export const ACCENT = colorFrom(0xff04e1e9);
 const INK = colorFrom(0xff14181b);
 
 export interface BalanceCardProps {

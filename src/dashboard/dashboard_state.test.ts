@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../platform';
+import { fakePlatform } from '../../test/kit/platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import type { DocumentStore } from '../platform/store';
 import { Updateduser } from '../services/updateduser';
@@ -21,7 +21,7 @@ function profile(over: Partial<Record<string, string>> = {}): Updateduser {
   });
 }
 
-function fakePlatform() {
+function platformWith() {
   const updates: { id: string; data: Record<string, unknown> }[] = [];
   let refreshCb: ((t: string) => void) | null = null;
   let resolveToken: (t: string) => void = () => {};
@@ -30,11 +30,11 @@ function fakePlatform() {
     update: async (ref: { id: string }, data: Record<string, unknown>) => {
       updates.push({ id: ref.id, data });
     },
-  } as unknown as DocumentStore;
+  } satisfies Partial<DocumentStore>;
   const login = vi.fn(async (_id: string, _token: string) => true);
   const updateMyProfile = vi.fn(async () => true);
   const prefs = new Preferences(memoryBackend());
-  const p = {
+  const p = fakePlatform({
     store,
     prefs,
     auth: { currentUser: () => ({ uid: 'u1', email: 'ada@example.com', emailVerified: true }) },
@@ -46,7 +46,7 @@ function fakePlatform() {
       },
     },
     chat: { login, updateMyProfile },
-  } as unknown as Platform;
+  });
   return {
     p,
     prefs,
@@ -59,7 +59,7 @@ function fakePlatform() {
   };
 }
 
-function makeState(f: ReturnType<typeof fakePlatform>) {
+function makeState(f: ReturnType<typeof platformWith>) {
   const refresh = vi.fn();
   const openTwoFactor = vi.fn();
   const log = vi.fn();
@@ -82,7 +82,7 @@ afterEach(() => {
 
 describe('cache step', () => {
   it('writes the cache 1 s after the first build, keeps writing until the flag rises, then never again', async () => {
-    const f = fakePlatform();
+    const f = platformWith();
     const { s, refresh } = makeState(f);
     s.start();
     refresh.mockImplementation(() => build(s)); // each refresh rebuilds the reader
@@ -103,7 +103,7 @@ describe('cache step', () => {
   });
 
   it('caches a locked account with "wallet" "0"', async () => {
-    const f = fakePlatform();
+    const f = platformWith();
     const { s } = makeState(f);
     s.start();
     build(s, profile({ status: 'INACTIVE' }));
@@ -115,7 +115,7 @@ describe('cache step', () => {
   });
 
   it('writes "wallet" "..." when first shown, before any profile', async () => {
-    const f = fakePlatform();
+    const f = platformWith();
     const { s } = makeState(f);
     s.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -129,7 +129,7 @@ describe('commission', () => {
     ['no record', [], '--'],
     ['the first record', [new Wallets({ refcode: 'REF1', amount: '12.5', phone: '', uid: 'w1' })], '12.5'],
   ])('with %s shows %j', async (_label, records, shown) => {
-    const f = fakePlatform();
+    const f = platformWith();
     const { s, refresh } = makeState(f);
     s.onCommission(records);
     expect(s.commishShown).toBe(shown);
@@ -147,7 +147,7 @@ describe('commission', () => {
 
 describe('push token and chat login', () => {
   it('saves the token, logs in once with the lower-cased nickname, stores refreshed tokens only', async () => {
-    const f = fakePlatform();
+    const f = platformWith();
     const { s, log } = makeState(f);
     s.start();
     build(s, profile({ nickname: 'AdaL' }));
@@ -168,7 +168,7 @@ describe('push token and chat login', () => {
   });
 
   it('waits 5 s when the token comes before the profile, and never logs in as "..."', async () => {
-    const f = fakePlatform();
+    const f = platformWith();
     const { s } = makeState(f);
     s.start();
     f.token('tok-1');
@@ -183,7 +183,7 @@ describe('push token and chat login', () => {
   });
 
   it('a failed chat login only goes to the debug log', async () => {
-    const f = fakePlatform();
+    const f = platformWith();
     f.login.mockRejectedValueOnce(new Error('chat down'));
     const { s, log } = makeState(f);
     s.start();
@@ -197,7 +197,7 @@ describe('push token and chat login', () => {
 
 describe('leaving the screen', () => {
   it('cancels every armed timer and the token listener', async () => {
-    const f = fakePlatform();
+    const f = platformWith();
     const { s, refresh } = makeState(f);
     s.start();
     f.token('tok-1');
@@ -224,7 +224,7 @@ describe('second factor', () => {
     ['"true"', 'true', 0],
     ['absent', null, 0],
   ])('with "2FA" %s opens the page %d time(s)', async (_label, value, times) => {
-    const f = fakePlatform();
+    const f = platformWith();
     if (value !== null) await f.prefs.set('2FA', value);
     const { s, openTwoFactor } = makeState(f);
     s.start();

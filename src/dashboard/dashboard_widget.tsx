@@ -6,7 +6,7 @@ import { FFButtonWidget } from '../ff/ff_widgets';
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
-import { colorFrom, useFFTheme } from '../ff/theme';
+import { ACCENT, accentWithAlpha, colorFrom, useFFTheme } from '../ff/theme';
 import { useLiveQuery } from '../hooks/live';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
@@ -15,7 +15,7 @@ import { Wallets } from '../services/wallet';
 import { settings } from '../settings';
 import { AppTranslations } from '../utils/translations';
 import { DepositsList, NO_USER, Note, TransfersList, VtpayList, WithdrawalsList } from './activity_lists';
-import { ACCENT, BalanceCard } from './balance_card';
+import { BalanceCard } from './balance_card';
 import { Carousel } from './carousel';
 import { DashboardModel } from './dashboard_model';
 import { openCustomerService, openDeposit, openTwoFactorAuth, openVtpay, openWithdraw } from './dashboard_pages';
@@ -307,7 +307,7 @@ export function DashboardWidget() {
             controller={chips.current}
             onChanged={onChips}
             selectedChipStyle={{
-              backgroundColor: colorFrom(0x4d04e1e9),
+              backgroundColor: accentWithAlpha(0x4d),
               textStyle: { ...theme.bodyMedium, fontSize: 13, fontWeight: 600, color: theme.primaryText },
               elevation: 0,
               borderColor: ACCENT,

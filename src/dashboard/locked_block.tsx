@@ -1,12 +1,11 @@
 // The home tab of a locked account: a notice, contact by e-mail and sign-out.
 import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
-import { colorFrom, useFFTheme } from '../ff/theme';
+import { ACCENT, accentWithAlpha, useFFTheme } from '../ff/theme';
 import { platform } from '../platform';
 import { signOutAndReset } from '../services/session';
 import { settings } from '../settings';
 import { AppTranslations } from '../utils/translations';
-import { ACCENT } from './balance_card';
 
 /** Signs out, clears the preferences and shows the welcome screen; a failure is shown. */
 export async function signOut(): Promise<void> {
@@ -43,7 +42,7 @@ function InactiveWarning({ isFrench }: { isFrench: boolean }) {
           padding: 24,
           borderRadius: 16,
           border: `2px solid ${ACCENT}`,
-          background: colorFrom(0x1a04e1e9),
+          background: accentWithAlpha(0x1a),
           maxWidth: 420,
         }}
       >

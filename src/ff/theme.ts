@@ -13,6 +13,14 @@ export function colorFrom(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+/** The brand accent (cyan 0xFF04E1E9) that screens use besides the nine theme colours. */
+export const ACCENT = colorFrom(0xff04e1e9);
+
+/** The brand accent with the given alpha byte (0x1a is 10 %). */
+export function accentWithAlpha(alpha: number): string {
+  return colorFrom((((alpha & 0xff) << 24) >>> 0) + 0x04e1e9);
+}
+
 /** CSS font stack for a bundled family. */
 export function fontStack(family: string): string {
   return `"${family}", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif`;

@@ -111,9 +111,16 @@ describe('NavigatorHost', () => {
     await act(async () => {
       void nav.push(() => <Counter id="locked" />, { blockBack: true });
     });
+    const refused: number[] = [];
+    const stop = nav.onBackRefused((e) => refused.push(e.key));
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(nav.stack).toHaveLength(2);
+    // The page is told of each refusal, with its own entry.
+    expect(refused).toEqual([nav.stack[1].key]);
+    stop();
+    nav.back();
+    expect(refused).toHaveLength(1);
   });
 });

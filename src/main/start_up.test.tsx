@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CodeLoadError, type Platform, setPlatform } from '../platform';
+import { installPlatform } from '../../test/kit/platform';
+import { CodeLoadError, setPlatform } from '../platform';
 import { AppGlobal } from './app_global';
 import { StartUp, startBackend } from './start_up';
 
@@ -47,10 +48,10 @@ describe('startBackend', () => {
     let handler: ((d: Record<string, string>) => unknown) | undefined;
     const init = vi.fn(() => new Promise<void>(() => {}));
     const handleBackgroundMessage = vi.fn(async () => ({ success: true, data: '{"x":1}' }));
-    setPlatform({
+    installPlatform({
       push: { onBackgroundMessage: (h: typeof handler) => (handler = h) },
       chat: { init, handleBackgroundMessage },
-    } as unknown as Platform);
+    });
     await startBackend();
     expect(init).toHaveBeenCalledWith(AppGlobal.navigatorKey);
     await handler?.({ message: 'hi' });

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../test/kit/platform';
 
 const session = vi.hoisted(() => ({ signOutAndReset: vi.fn(async () => true) }));
 vi.mock('../services/session', () => session);
 
 import { AppGlobal } from '../main/app_global';
-import { type Platform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import { LanguageProvider, useLanguage } from '../provider/language_provider';
 import { isStaffRole, isVerifiedStatus } from './profilepage_model';
@@ -28,7 +29,7 @@ function Lang() {
 async function show(cache: Partial<Record<string, string>>) {
   const prefs = new Preferences(memoryBackend());
   for (const [k, v] of Object.entries(cache)) if (v !== undefined) await prefs.set(k, v);
-  setPlatform({ prefs } as unknown as Platform);
+  installPlatform({ prefs });
   render(
     <LanguageProvider>
       <Lang />

@@ -5,7 +5,7 @@ import { FFIconButton } from '../ff/ff_icon_button';
 import { elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
-import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { useLanguage, useToggleLanguage } from '../provider/language_provider';
@@ -13,9 +13,9 @@ import { signOutAndReset } from '../services/session';
 import { AppTranslations } from '../utils/translations';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { wait } from '../widgets/wait';
 import { isStaffRole, isVerifiedStatus, ProfilepageModel } from './profilepage_model';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const ORANGE = colorFrom(0xffff9800);
 const GREEN = colorFrom(0xff4caf50);
 const RED = colorFrom(0xfff44336);
@@ -55,12 +55,10 @@ function profileState(v: Record<(typeof CACHE_KEYS)[number], string>): ProfileSt
   };
 }
 
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Waits a second, as the tab always has, then signs out, clears the preferences and shows the welcome screen. */
 async function signOut(): Promise<void> {
   try {
-    await delay(1000);
+    await wait(1000);
     await signOutAndReset();
   } catch (e) {
     console.log(`Error signing out: ${e}`);
@@ -138,7 +136,7 @@ export function ProfilepageWidget() {
           flex: 'none',
           height: 200,
           width: '100%',
-          background: `linear-gradient(to bottom, ${colorFrom(0xff0486e9)}, ${colorFrom(0xff04e1e9)})`,
+          background: `linear-gradient(to bottom, ${colorFrom(0xff0486e9)}, ${ACCENT})`,
           display: 'flex',
           alignItems: 'flex-end',
           padding: '0 24px 24px',

@@ -470,16 +470,17 @@ describe('callers', () => {
 
   const staffCases: [string, string, DocData, (db: DatabaseService, id: string) => Promise<void>][] = [
     ['updateUpdatedUserStatus', 'updateduser', PROFILE, (db, id) => db.updateUpdatedUserStatus(id, 'INACTIVE')],
+    // Identity decisions are taken on a submission waiting for one.
     [
       'updateuPDATEDUserKYC1DataAdmin',
       'updateduser',
-      PROFILE,
+      { ...PROFILE, kycstatus: 'PENDING' },
       (db, id) => db.updateuPDATEDUserKYC1DataAdmin(id, 'TRUE'),
     ],
     [
       'updateuPDATEDUserKYC2DataAdmin',
       'updateduser',
-      PROFILE,
+      { ...PROFILE, kycstatus2: 'PENDING' },
       (db, id) => db.updateuPDATEDUserKYC2DataAdmin(id, 'FALSE'),
     ],
     // Status moves that move no money are whole actions on their own.

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../test/kit/platform';
 
 vi.mock('../main/my_home_page', () => ({ MyHomePage: () => null }));
 vi.mock('../ff/snackbar', () => ({ showSnackBar: vi.fn(async () => {}) }));
@@ -10,8 +11,8 @@ import { type Platform, setPlatform } from '../platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import { signOutAndReset } from './session';
 
-function fakePlatform(signOut: () => Promise<void>, prefs = new Preferences(memoryBackend())): Platform {
-  return { auth: { signOut }, prefs } as unknown as Platform;
+function platformWith(signOut: () => Promise<void>, prefs = new Preferences(memoryBackend())): Platform {
+  return fakePlatform({ auth: { signOut }, prefs });
 }
 
 describe('signOutAndReset', () => {
@@ -27,7 +28,7 @@ describe('signOutAndReset', () => {
     await prefs.set('id', 'a@b.c');
     await prefs.set('wallet', '10.0');
     const signOut = vi.fn(async () => {});
-    setPlatform(fakePlatform(signOut, prefs));
+    setPlatform(platformWith(signOut, prefs));
 
     expect(await signOutAndReset()).toBe(true);
     expect(signOut).toHaveBeenCalledOnce();
@@ -42,7 +43,7 @@ describe('signOutAndReset', () => {
   it('a failed sign-out keeps everything and shows the error in red', async () => {
     const prefs = new Preferences(memoryBackend());
     await prefs.set('id', 'a@b.c');
-    setPlatform(fakePlatform(async () => Promise.reject(new Error('network down')), prefs));
+    setPlatform(platformWith(async () => Promise.reject(new Error('network down')), prefs));
 
     expect(await signOutAndReset()).toBe(false);
     expect(await prefs.get('id')).toBe('a@b.c');

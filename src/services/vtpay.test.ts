@@ -1,9 +1,9 @@
 // The user-to-user transfer as a money operation, through the store port against a real local server.
 import { describe, expect, it } from 'vitest';
 import { getDoc, listDocs } from '../../server/testing';
+import { localMembers, type Member } from '../../test/kit/money_members';
 import { type DocData, randomDocId } from '../platform/store';
 import { parseStoredAmount } from './amount';
-import { localMembers, type Member } from './money_test_members';
 import { sendToUser, type VtpayRequest } from './vtpay';
 
 const balance = async (url: string, uid: string) =>

@@ -1,9 +1,9 @@
 // The withdrawal request as a money operation, through the store port against a real local server.
 import { describe, expect, it } from 'vitest';
 import { getDoc, listDocs } from '../../server/testing';
+import { localMembers } from '../../test/kit/money_members';
 import { randomDocId } from '../platform/store';
 import { parseStoredAmount } from './amount';
-import { localMembers } from './money_test_members';
 import { makeWithdraw, WITHDRAW_KEYS, type WithdrawRequest } from './withdraw';
 
 function request(uid: string, amount: string, over: Partial<WithdrawRequest> = {}): WithdrawRequest {

@@ -1,35 +1,37 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
+import { installPlatform } from '../../test/kit/platform';
+import type { AuthService, AuthUser } from '../platform/auth';
 
 vi.mock('../services/claims', () => ({ createSignupProfile: vi.fn() }));
 vi.mock('../widgets/auth_snackbar', () => ({ showErrorSnackBar: vi.fn(async () => {}) }));
 
 import { AppGlobal } from '../main/app_global';
-import { type Platform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { LanguageProvider } from '../provider/language_provider';
 import { createSignupProfile } from '../services/claims';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { SignuppageWidget } from './signuppage_widget';
 
-let current: { uid: string } | null;
+let current: AuthUser | null;
 let button: HTMLElement | null = null;
-let createUser: ReturnType<typeof vi.fn>;
+let createUser: Mock<AuthService['createUserWithEmailAndPassword']>;
 
 beforeEach(() => {
   current = null;
   button = null;
-  createUser = vi.fn(async () => {
+  createUser = vi.fn(async (_email: string, _password: string) => {
     // The service answers a moment later, as over the network.
     await new Promise((r) => setTimeout(r, 20));
-    current = { uid: 'U1' };
+    current = { uid: 'U1', email: 'a@b.c', emailVerified: false };
     return { uid: 'U1', email: 'a@b.c', emailVerified: false };
   });
-  setPlatform({
+  installPlatform({
     auth: { createUserWithEmailAndPassword: createUser, currentUser: () => current },
     launcher: { launch: vi.fn() },
-  } as unknown as Platform);
+  });
   AppGlobal.navigatorKey.setRoot(() => null);
   vi.mocked(createSignupProfile).mockReset();
   vi.mocked(showErrorSnackBar).mockClear();

@@ -16,6 +16,7 @@ import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BottomSheet } from '../widgets/bottom_sheet';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { wait } from '../widgets/wait';
 import {
   baseCurrencyChoices,
   type CountryCode,
@@ -46,8 +47,6 @@ export function signupErrorText(code: string, message: string, isFrench: boolean
   if (hit) return AppTranslations.getText(hit[1], isFrench);
   return `${AppTranslations.getText('signup_error', isFrench)}: ${message}`;
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 function Card({ title, children }: { title: string; children: ReactNode }) {
   const theme = useFFTheme();

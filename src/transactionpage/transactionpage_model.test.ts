@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Amount } from '../services/amount';
-import { pictureContentType, respectsAmountLimits } from './transactionpage_model';
+import { respectsAmountLimits } from './transactionpage_model';
 
 describe('respectsAmountLimits', () => {
   it.each([
@@ -34,27 +34,5 @@ describe('respectsAmountLimits', () => {
     ['XAF', 'NGN', '-5000', false],
   ])('base %s, code %s, amount %s: %s', (base, code, amount, accepted) => {
     expect(respectsAmountLimits(base, code, new Amount(amount))).toBe(accepted);
-  });
-});
-
-describe('pictureContentType', () => {
-  it.each([
-    // the picker's own type wins
-    ['qr.png', 'image/png', 'image/png'],
-    ['qr', 'image/jpeg', 'image/jpeg'],
-    // an empty type: told by the extension, in any case
-    ['qr.jpg', '', 'image/jpeg'],
-    ['scan.JPEG', '', 'image/jpeg'],
-    ['IMG_0001.Png', '', 'image/png'],
-    ['anim.gif', '', 'image/gif'],
-    ['photo.webp', '', 'image/webp'],
-    ['archive.tar.png', '', 'image/png'],
-    // nothing to tell it by
-    ['qr', '', 'application/octet-stream'],
-    ['notes.txt', '', 'application/octet-stream'],
-    ['dir.png/qr', '', 'application/octet-stream'],
-    ['x.constructor', '', 'application/octet-stream'],
-  ])('%s typed "%s": %s', (name, type, expected) => {
-    expect(pictureContentType({ name, type })).toBe(expected);
   });
 });

@@ -25,24 +25,6 @@ export function respectsAmountLimits(basecurrent: string, code: string, amount: 
   return amount.gt(GENERAL_MINIMUM);
 }
 
-const PICTURE_TYPES: ReadonlyMap<string, string> = new Map([
-  ['jpg', 'image/jpeg'],
-  ['jpeg', 'image/jpeg'],
-  ['png', 'image/png'],
-  ['gif', 'image/gif'],
-  ['webp', 'image/webp'],
-]);
-
-/**
- * Content type of a picked picture: the file's own, else the one its extension names
- * (some pickers leave the type empty); "application/octet-stream" when neither tells.
- */
-export function pictureContentType(file: { name: string; type: string }): string {
-  if (file.type !== '') return file.type;
-  const ext = /\.([^./\\]+)$/.exec(file.name)?.[1]?.toLowerCase();
-  return (ext !== undefined ? PICTURE_TYPES.get(ext) : undefined) ?? 'application/octet-stream';
-}
-
 export class TransactionpageModel extends FFModel {
   recipientName = '';
   bankName = '';

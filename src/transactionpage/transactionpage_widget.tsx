@@ -6,8 +6,7 @@ import { CircularSpinner, elevationShadow, FFButtonWidget } from '../ff/ff_widge
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
-import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, fontStack, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, accentWithAlpha, colorFrom, fontStack, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
@@ -17,10 +16,11 @@ import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { uploadPicture } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
-import { pictureContentType, respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
+import { showRedSnackBar } from '../widgets/snack_bar';
+import { respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const RED = colorFrom(0xfffc0303);
 
 export interface TransactionpageWidgetProps {
@@ -293,14 +293,12 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
   const uploadFile = async (file: File) => {
     try {
       const name = `files/${platform().auth.currentUser()?.uid ?? ''}_${basename(file.name)}/file`;
-      const storage = platform().storage;
-      await storage.upload(name, file, pictureContentType(file));
-      const url = await storage.downloadUrl(name);
+      const url = await uploadPicture(name, file);
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
       console.log('error occured');
       console.log(String(e));
-      void showSnackBar('The picture could not be uploaded. Please try again.', { color: RED });
+      void showRedSnackBar('The picture could not be uploaded. Please try again.');
     }
   };
 
@@ -344,7 +342,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     if (AppGlobal.navigatorKey.isOpen('Newreceipt')) return;
     const amount = parseAmount(captured.current);
     if (amount === null) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+      void showRedSnackBar('Please enter a valid amount');
       return;
     }
     const { recipientName, bankName, accountNumber, reason } = model;
@@ -360,11 +358,11 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     const ready = () => converted.current.amountText === captured.current && converted.current.source === source();
     if (!ready()) await forextest(captured.current);
     if (!ready()) {
-      void showSnackBar('The amount could not be converted. Please try again.', { color: RED });
+      void showRedSnackBar('The amount could not be converted. Please try again.');
       return;
     }
     if (converted.current.amount <= 0) {
-      void showSnackBar('Exchange rates are not available right now. Please try again later.', { color: RED });
+      void showRedSnackBar('Exchange rates are not available right now. Please try again later.');
       return;
     }
     next();
@@ -439,7 +437,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
                     });
                   }}
                   selectedChipStyle={{
-                    backgroundColor: colorFrom(0x8304e1e9),
+                    backgroundColor: accentWithAlpha(0x83),
                     borderColor: colorFrom(0xcc2ad0d6),
                     borderWidth: 2,
                     borderRadius: 8,

@@ -1,14 +1,13 @@
 // About the service: logo and description, social pages, legal pages, contact details.
 import type { ReactNode } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
-import { colorFrom, type FFTheme, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, type FFTheme, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { type Brand, BrandIcon } from '../widgets/brand_icon';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const LOGO = 'assets/images/WhatsApp_Image_2024-10-25_at_03.33.31_706083c0.jpg';
 const SOFT_SHADOW = `0 2px 8px ${colorFrom(0x1a000000)}`;
 

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../test/kit/platform';
+import { flush, renderWithLanguage } from '../../test/kit/render';
 import { type Platform, setPlatform } from '../platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
-import { LanguageProvider } from '../provider/language_provider';
 import { settings } from '../settings';
 import { Deposit, depositPanels, momoDialLink } from './deposit';
 
@@ -40,7 +41,7 @@ const CACHE = {
 /** Uploads wait until the test finishes them. */
 let uploads: { name: string; type: string; resolve: () => void; reject: (e: Error) => void }[];
 
-function fakePlatform(cache: Record<string, string> = CACHE): Platform {
+function platformWith(cache: Record<string, string> = CACHE): Platform {
   const prefs = new Preferences(memoryBackend());
   for (const [k, v] of Object.entries(cache)) void prefs.set(k, v);
   const storage = {
@@ -49,18 +50,12 @@ function fakePlatform(cache: Record<string, string> = CACHE): Platform {
     downloadUrl: async (name: string) => `http://files.test/${encodeURIComponent(name)}`,
     readBytes: async (address: string) => new Blob([address]),
   };
-  const auth = { currentUser: () => ({ uid: 'U1' }) };
-  return { prefs, storage, auth } as unknown as Platform;
+  const auth = { currentUser: () => ({ uid: 'U1', email: 'a@b.c', emailVerified: true }) };
+  return fakePlatform({ prefs, storage, auth });
 }
 
-const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
-
 async function show() {
-  render(
-    <LanguageProvider>
-      <Deposit />
-    </LanguageProvider>,
-  );
+  renderWithLanguage(<Deposit />);
   await flush();
 }
 
@@ -82,7 +77,7 @@ beforeEach(() => {
   db.fail = false;
   snacks.length = 0;
   uploads = [];
-  setPlatform(fakePlatform());
+  setPlatform(platformWith());
 });
 
 afterEach(() => {
@@ -116,7 +111,7 @@ describe('the page by base currency', () => {
     ['CAD', ['etransfer-panel']],
     ['XAF', ['momo-block']],
   ])('%s shows %j', async (basecurrent, shown) => {
-    setPlatform(fakePlatform({ ...CACHE, basecurrent }));
+    setPlatform(platformWith({ ...CACHE, basecurrent }));
     await show();
     expect(panelsShown()).toEqual(shown);
     expect(screen.getByTestId('deposit-notice')).toBeTruthy();
@@ -124,7 +119,7 @@ describe('the page by base currency', () => {
   });
 
   it('shows the ten bank rows in order, blank where the set has no value', async () => {
-    setPlatform(fakePlatform({ ...CACHE, basecurrent: 'USD' }));
+    setPlatform(platformWith({ ...CACHE, basecurrent: 'USD' }));
     await show();
     const rows = [...screen.getByTestId('bank-panel').querySelectorAll('[data-part="value"]')];
     expect(rows.map((r) => r.parentElement?.getAttribute('data-testid'))).toEqual([
@@ -144,7 +139,7 @@ describe('the page by base currency', () => {
   });
 
   it('shows the e-transfer values and the readable notice for CAD', async () => {
-    setPlatform(fakePlatform({ ...CACHE, basecurrent: 'CAD' }));
+    setPlatform(platformWith({ ...CACHE, basecurrent: 'CAD' }));
     await show();
     const panel = screen.getByTestId('etransfer-panel').textContent ?? '';
     expect(panel).toContain(settings.deposit.cadEtransferEmail);
@@ -154,7 +149,7 @@ describe('the page by base currency', () => {
 
   it('keeps the mobile-money block when a cache key is missing', async () => {
     const { basecurrent: _gone, ...partial } = { ...CACHE, basecurrent: 'USD' };
-    setPlatform(fakePlatform(partial));
+    setPlatform(platformWith(partial));
     await show();
     expect(panelsShown()).toEqual(['momo-block']);
   });

@@ -1,11 +1,10 @@
 // The deposit page: where to send a top-up for the user's base currency, the mobile-money
 // dial codes, the proof of payment upload and the "deposit" request itself.
-import { type ReactNode, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
-import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
@@ -13,12 +12,14 @@ import { useLanguage } from '../provider/language_provider';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
 import { type DepositAccount, settings } from '../settings';
-import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
+import { Card } from '../widgets/card';
+import { AmountField } from '../widgets/fields';
 import { MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
+import { uploadPicture } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
+import { showRedSnackBar } from '../widgets/snack_bar';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const YELLOW = colorFrom(0xffe1e904);
 const MINT = colorFrom(0xff00ffdd);
 const RED = colorFrom(0xfffc0303);
@@ -111,9 +112,7 @@ export function Deposit() {
     const run = async () => {
       try {
         const name = `files/${platform().auth.currentUser()?.uid ?? ''}_${basename(file.name)}/file`;
-        const storage = platform().storage;
-        await storage.upload(name, file, pictureContentType(file));
-        const url = await storage.downloadUrl(name);
+        const url = await uploadPicture(name, file);
         // A later pick replaces the proof; an earlier upload that ends after it does not.
         if (seq !== picks.current) return;
         uploadFailed.current = false;
@@ -123,7 +122,7 @@ export function Deposit() {
         console.log('error occured');
         console.log(String(e));
         if (seq === picks.current) uploadFailed.current = true;
-        void showSnackBar('The picture could not be uploaded. Please try again.', { color: RED });
+        void showRedSnackBar('The picture could not be uploaded. Please try again.');
       }
     };
     const done = run().finally(() => {
@@ -150,7 +149,7 @@ export function Deposit() {
   const dial = async (prefix: string) => {
     const typed = validAmount(amount);
     if (typed === null) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+      void showRedSnackBar('Please enter a valid amount');
       return;
     }
     const link = momoDialLink(prefix, settings.deposit.momoMerchantNumber, typed);
@@ -165,12 +164,12 @@ export function Deposit() {
     if (filing.current || amount === '') return;
     const typed = validAmount(amount);
     if (typed === null) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+      void showRedSnackBar('Please enter a valid amount');
       return;
     }
     const { name, uid, basecurrent } = cache;
     if (uid === '' || basecurrent === '' || name === '') {
-      void showSnackBar('Your profile is not loaded yet. Please open the home tab and try again.', { color: RED });
+      void showRedSnackBar('Your profile is not loaded yet. Please open the home tab and try again.');
       return;
     }
     filing.current = true;
@@ -190,7 +189,7 @@ export function Deposit() {
       });
     } catch (e) {
       console.log(String(e));
-      void showSnackBar('The deposit request could not be sent. Please try again.', { color: RED });
+      void showRedSnackBar('The deposit request could not be sent. Please try again.');
     } finally {
       filing.current = false;
     }
@@ -303,30 +302,7 @@ export function Deposit() {
           <div style={{ height: 16 }} />
           {heading(t('deposit_details'))}
           <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
-          <div style={{ position: 'relative' }}>
-            <input
-              data-testid="deposit-amount"
-              inputMode="decimal"
-              value={amount}
-              placeholder={t('enter_amount')}
-              onChange={(e) => setAmount(e.currentTarget.value)}
-              style={{
-                ...theme.bodyLarge,
-                boxSizing: 'border-box',
-                width: '100%',
-                height: 52,
-                padding: '0 44px 0 14px',
-                border: `1px solid ${theme.alternate}`,
-                borderRadius: 8,
-                background: theme.secondaryBackground,
-                color: theme.primaryText,
-                outline: 'none',
-              }}
-            />
-            <span style={{ position: 'absolute', right: 12, top: 14 }}>
-              <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
-            </span>
-          </div>
+          <AmountField testId="deposit-amount" value={amount} placeholder={t('enter_amount')} onChange={setAmount} />
           {panels.momo ? (
             <div data-testid="momo-block" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
               <span style={{ ...theme.bodyMedium, fontWeight: 600 }}>{t('MOMO_transfer')}</span>
@@ -371,26 +347,6 @@ export function Deposit() {
         <MoneySubmitButton text={t('I_Have_Made_Payment')} onPressed={call} />
       </div>
     </MoneyPageFrame>
-  );
-}
-
-function Card({ testId, children }: { testId: string; children: ReactNode }) {
-  const theme = useFFTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 12,
-        padding: 16,
-        boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 8,
-      }}
-    >
-      {children}
-    </div>
   );
 }
 

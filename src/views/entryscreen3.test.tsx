@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../test/kit/platform';
 
 vi.mock('../main/nav_bar_page', () => ({ NavBarPage: () => <div>shell</div> }));
 
 import { AppGlobal } from '../main/app_global';
-import { type Platform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import type { DocSnapshot, QuerySnapshot } from '../platform/store';
 import { LanguageProvider } from '../provider/language_provider';
 import { Updateduser } from '../services/updateduser';
@@ -23,7 +24,7 @@ const profileDoc = (over: Record<string, unknown> = {}): DocSnapshot => {
 beforeEach(() => {
   vi.useFakeTimers();
   listeners = [];
-  setPlatform({
+  installPlatform({
     auth: { currentUser: () => ({ uid: 'U1', email: 'a@b.c', emailVerified: true }) },
     store: {
       onQuery: (_q: unknown, next: Listener['next'], error: Listener['error']) => {
@@ -34,7 +35,7 @@ beforeEach(() => {
         };
       },
     },
-  } as unknown as Platform);
+  });
   AppGlobal.navigatorKey.setRoot(() => 'home');
   void AppGlobal.navigatorKey.push(() => 'sign-in');
   void AppGlobal.navigatorKey.push(() => <Entryscreen3 />);

@@ -5,12 +5,11 @@ import { useLiveQuery } from '../hooks/live';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { Updateduser } from '../services/updateduser';
+import { wait } from '../widgets/wait';
 import { GateError, GateSpinner } from './entryscreen2';
 
 export const CHOICE_WAIT_MS = 3000;
 export const LINK_WAIT_MS = 1000;
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function Entryscreen3() {
   const safeSetState = useSafeSetState();

@@ -13,12 +13,11 @@ import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { wait } from '../widgets/wait';
 
 const BRAND = '#04E1E9';
 const GREEN = '#4CAF50';
 export const RESET_SENT_WAIT_MS = 1000;
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function showSentSnackBar(message: string): Promise<void> {
   try {

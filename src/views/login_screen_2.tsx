@@ -98,7 +98,7 @@ export function LoginScreen2() {
           type={hidden ? 'password' : 'text'}
           value={password}
           onChange={setPassword}
-          prefix={<MaterialIcon name="fingerprint" size={22} color="#57636C" />}
+          prefix={<MaterialIcon name="password" size={22} color="#57636C" />}
           suffix={<VisibilityToggle visible={!hidden} onToggle={() => setHidden((h) => !h)} />}
           style={{ alignSelf: 'stretch' }}
         />

@@ -4,8 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { FFModel, useModel, useSafeSetState } from '../ff/model';
-import { showSnackBar } from '../ff/snackbar';
-import { colorFrom } from '../ff/theme';
+import { ACCENT, colorFrom } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
@@ -15,8 +14,9 @@ import { makeTransfer, type TransferOutcome } from '../services/transfer';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { showRedSnackBar } from '../widgets/snack_bar';
+import { wait } from '../widgets/wait';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const BLUE = colorFrom(0xff07c1ff);
 const BLACK87 = 'rgba(0,0,0,0.87)';
 const RED = colorFrom(0xfff44336);
@@ -61,8 +61,6 @@ export function formatReceiptAmount(text: string): string {
   const d = parseStoredAmount(text);
   return d === null ? text : formatGrouped(d, 2);
 }
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 interface DialogState {
   base: string;
@@ -198,12 +196,11 @@ export function Newreceipt(props: NewreceiptProps) {
         return;
       }
       case 'inactive':
-        void showSnackBar('Your Account is currently under Investigation', { color: RED });
+        void showRedSnackBar('Your Account is currently under Investigation');
         return;
       case 'invalid':
-        void showSnackBar(
+        void showRedSnackBar(
           outcome.reason === 'amount' ? 'The amount of this transfer is not valid.' : 'Your profile could not be read.',
-          { color: RED },
         );
         return;
       case 'done':
@@ -215,9 +212,7 @@ export function Newreceipt(props: NewreceiptProps) {
     const balance = parseStoredAmount(cache.wallet);
     const amount = parseAmount(props.transferammount);
     if (balance === null || amount === null) {
-      void showSnackBar('Your balance is not available yet. Please open the home tab and try again.', {
-        color: RED,
-      });
+      void showRedSnackBar('Your balance is not available yet. Please open the home tab and try again.');
       return;
     }
     if (balance.lt(amount)) {
@@ -252,7 +247,7 @@ export function Newreceipt(props: NewreceiptProps) {
       console.log(`transfer failed: ${e}`);
       model.busy = false;
       safeSetState();
-      void showSnackBar('The transfer could not be completed. Please try again.', { color: RED });
+      void showRedSnackBar('The transfer could not be completed. Please try again.');
       return;
     }
     if (outcome.kind !== 'done') {

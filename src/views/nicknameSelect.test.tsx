@@ -9,24 +9,27 @@ vi.mock('../services/claims', async (orig) => ({
 }));
 vi.mock('../widgets/auth_snackbar', () => ({ showErrorSnackBar: vi.fn(async () => {}) }));
 
+import { installPlatform } from '../../test/kit/platform';
 import { AppGlobal } from '../main/app_global';
-import { type Platform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import type { AuthUser } from '../platform/auth';
 import { LanguageProvider } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError, storeNicknameAndImage } from '../services/claims';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { NicknameSelectScreen, profilePictureObjectName } from './nicknameSelect';
 
-let uploads: { name: string; finish: () => void }[];
+let uploads: { name: string; contentType: string; finish: () => void }[];
 
 beforeEach(() => {
   uploads = [];
-  setPlatform({
-    auth: { currentUser: () => ({ uid: 'U1' }), sendEmailVerification: vi.fn(async () => {}) },
+  installPlatform({
+    auth: { currentUser: () => ({ uid: 'U1' }) as AuthUser, sendEmailVerification: vi.fn(async () => {}) },
     storage: {
-      upload: (name: string) => new Promise<void>((finish) => uploads.push({ name, finish: () => finish() })),
+      upload: (name: string, _data: Blob | Uint8Array, contentType: string) =>
+        new Promise<void>((finish) => uploads.push({ name, contentType, finish: () => finish() })),
       downloadUrl: async (name: string) => `http://files/${encodeURIComponent(name)}`,
     },
-  } as unknown as Platform);
+  });
   AppGlobal.navigatorKey.setRoot(() => null);
   vi.mocked(isNicknameTaken).mockReset();
   vi.mocked(storeNicknameAndImage).mockClear();
@@ -94,6 +97,23 @@ describe('nickname step', () => {
     expect(storeNicknameAndImage).toHaveBeenCalledWith('U1', 'Ann', 'http://files/DP%2FU1_me.png%2Ffile');
     expect(AppGlobal.navigatorKey.stack).toHaveLength(2); // the verification screen
   });
+
+  it.each([
+    ['its name', new File([new Uint8Array([1, 2, 3])], 'me.png'), 'DP/U1_me.png/file'],
+    [
+      'its bytes',
+      new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'capture'),
+      'DP/U1_capture/file',
+    ],
+  ])(
+    'uploads a picture without a type from the picker as the picture it is, told by %s',
+    async (_label, file, name) => {
+      show();
+      fireEvent.change(screen.getByTestId('gallery-input'), { target: { files: [file] } });
+      await wait();
+      expect(uploads.map((u) => [u.name, u.contentType])).toEqual([[name, 'image/png']]);
+    },
+  );
 
   it('a nickname taken in the meantime is refused at Continue', async () => {
     vi.mocked(isNicknameTaken).mockResolvedValue(false);

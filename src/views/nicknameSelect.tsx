@@ -4,7 +4,6 @@ import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
 import { AppGlobal } from '../main/app_global';
-import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError, storeNicknameAndImage } from '../services/claims';
@@ -12,7 +11,9 @@ import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
 import { PAGE_STYLE } from '../widgets/page_style';
+import { uploadPicture } from '../widgets/picture_upload';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { wait } from '../widgets/wait';
 
 const ACCENT = '#11EBFF';
 export const CONTINUE_WAIT_MS = 100;
@@ -21,8 +22,6 @@ export const CONTINUE_WAIT_MS = 100;
 export function profilePictureObjectName(uid: string, fileName: string): string {
   return `DP/${uid}_${basename(fileName)}/file`;
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
   const { isFrench } = useLanguage();
@@ -75,9 +74,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
     const name = profilePictureObjectName(uid, file.name);
     const run = (async () => {
       try {
-        const storage = platform().storage;
-        await storage.upload(name, file, file.type || 'application/octet-stream');
-        return await storage.downloadUrl(name);
+        return await uploadPicture(name, file);
       } catch (e) {
         console.log(`Error uploading the picture: ${e}`);
         void showErrorSnackBar(AppTranslations.getText('image_upload_failed', isFrench));

@@ -14,7 +14,7 @@ import { basename, PICTURE_TYPES } from '../platform/storage';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
 import { videoContentType } from '../services/upload_types';
-import { pictureContentType } from '../transactionpage/transactionpage_model';
+import { pictureContentType } from '../widgets/picture_upload';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
 const BLUE = colorFrom(0xff1976d2);

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Platform, setPlatform } from '../platform';
+import { installPlatform } from '../../test/kit/platform';
+import { setPlatform } from '../platform';
 import { _launchUrl, phoneForDisplay } from './about';
 import { whatsAppAddress } from './customerseervice';
 
 function withLauncher(opens: boolean): string[] {
   const calls: string[] = [];
-  setPlatform({
+  installPlatform({
     launcher: {
       canLaunch: async () => opens,
       launch: async (url: string) => {
@@ -13,7 +14,7 @@ function withLauncher(opens: boolean): string[] {
         return opens;
       },
     },
-  } as unknown as Platform);
+  });
   return calls;
 }
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Platform, setPlatform } from '../platform';
+import { installPlatform } from '../../test/kit/platform';
+import { setPlatform } from '../platform';
 import type { DocRef, DocSnapshot } from '../platform/store';
 import { Transactions } from '../services/transaction';
 import { type TransferResult, useTransfer } from './transaction_history';
@@ -21,7 +22,7 @@ function storeWith(data: Record<string, unknown> | null, fail?: Error) {
       return () => {};
     },
   };
-  setPlatform({ store } as unknown as Platform);
+  installPlatform({ store });
   return reads;
 }
 

@@ -6,7 +6,7 @@ import { FFButtonWidget } from '../ff/ff_widgets';
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
-import { colorFrom, useFFTheme } from '../ff/theme';
+import { ACCENT, accentWithAlpha, colorFrom, useFFTheme } from '../ff/theme';
 import { type LiveResult, useLiveQuery } from '../hooks/live';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import currencyAsset from '../Json/currencies.json';
@@ -19,8 +19,6 @@ import { signOutAndReset } from '../services/session';
 import { Userss } from '../services/user';
 import { settings } from '../settings';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
-
-const ACCENT = colorFrom(0xff04e1e9);
 
 /** One destination currency; "Rate" "..." is computed live, any other text is shown as it is. */
 export interface CurrencyRow {
@@ -371,7 +369,7 @@ export function TransferScreen(_props: { text?: string }) {
             <span
               style={{
                 flex: 'none',
-                background: colorFrom(0x2204e1e9),
+                background: accentWithAlpha(0x22),
                 color: '#000000',
                 fontWeight: 600,
                 fontSize: 13,
@@ -413,7 +411,7 @@ function InactiveWarning() {
       <div
         style={{
           border: `1px solid ${ACCENT}`,
-          background: colorFrom(0x1a04e1e9),
+          background: accentWithAlpha(0x1a),
           borderRadius: 16,
           padding: 24,
           display: 'flex',

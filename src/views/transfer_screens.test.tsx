@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../../test/kit/platform';
+import { flush, renderWithLanguage } from '../../test/kit/render';
 import { AppGlobal } from '../main/app_global';
 import { type Platform, setPlatform } from '../platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import type { DocSnapshot, QuerySpec } from '../platform/store';
-import { LanguageProvider, useLanguage } from '../provider/language_provider';
+import { useLanguage } from '../provider/language_provider';
 import { TransactionpageWidget, type TransactionpageWidgetProps } from '../transactionpage/transactionpage_widget';
 import { CompletScreen } from './complet_screen';
 import { formatReceiptAmount, Newreceipt, type NewreceiptProps } from './newReceipt';
@@ -39,7 +41,7 @@ interface Pending {
 let conversions: Pending[];
 let informs: Record<string, string>;
 
-function fakePlatform(cache: Record<string, string>): Platform {
+function platformWith(cache: Record<string, string>): Platform {
   const prefs = new Preferences(memoryBackend());
   for (const [k, v] of Object.entries(cache)) void prefs.set(k, v);
   const snap = (data: Record<string, unknown>, id: string): DocSnapshot => ({
@@ -63,13 +65,11 @@ function fakePlatform(cache: Record<string, string>): Platform {
     convert: (from: string, to: string, amount: number) =>
       new Promise<number>((resolve, reject) => conversions.push({ from, to, amount, resolve, reject })),
   };
-  return { prefs, store, rates } as unknown as Platform;
+  return fakePlatform({ prefs, store, rates });
 }
 
 /** The page under test inside the language provider. */
-const renderPage = (page: ReactNode) => render(<LanguageProvider>{page}</LanguageProvider>);
-
-const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
+const renderPage = renderWithLanguage;
 
 function pending(to: string, from?: string) {
   return conversions.filter((c) => c.to === to && (from === undefined || c.from === from));
@@ -109,7 +109,7 @@ describe('TransferScreen', () => {
   const cache = { basecurrent: 'XAF', status: 'ACTIVE', ref: 'R1' };
 
   async function show() {
-    setPlatform(fakePlatform(cache));
+    setPlatform(platformWith(cache));
     renderPage(<TransferScreen text="VT" />);
     await flush();
   }
@@ -188,7 +188,7 @@ describe('TransferScreen', () => {
   });
 
   it('shows the locked block to an inactive account', async () => {
-    setPlatform(fakePlatform({ ...cache, status: 'INACTIVE' }));
+    setPlatform(platformWith({ ...cache, status: 'INACTIVE' }));
     renderPage(<TransferScreen />);
     await flush();
     expect(screen.getByText('Your Account is currently under Investigation')).toBeTruthy();
@@ -208,7 +208,7 @@ describe('TransactionpageWidget', () => {
   };
 
   async function show(props: Partial<TransactionpageWidgetProps> = {}) {
-    setPlatform(fakePlatform(sender));
+    setPlatform(platformWith(sender));
     renderPage(<TransactionpageWidget code="NGN" multiplier={1.2} country="Nigeria" basecurrency="XAF" {...props} />);
     await flush();
     // the first conversion of "0"
@@ -323,7 +323,7 @@ describe('TransactionpageWidget', () => {
 
   it('uploads a picked QR picture with no type as the type its name tells', async () => {
     const uploads: [string, string][] = [];
-    const p = fakePlatform(sender);
+    const p = platformWith(sender);
     Object.assign(p, {
       auth: { currentUser: () => ({ uid: 'U1' }) },
       storage: {
@@ -389,7 +389,7 @@ describe('Newreceipt', () => {
   });
 
   it('shows the insufficient-funds dialog for a cached balance below the amount and writes nothing', async () => {
-    setPlatform(fakePlatform({ ref: '', basecurrent: 'XAF', wallet: '49999.99' }));
+    setPlatform(platformWith({ ref: '', basecurrent: 'XAF', wallet: '49999.99' }));
     renderPage(<Newreceipt {...values} />);
     await flush();
     await answer('CNY', 0);
@@ -403,7 +403,7 @@ describe('Newreceipt', () => {
   });
 
   it('makes one transfer for two taps, then shows the completion screen, which refuses the back', async () => {
-    setPlatform(fakePlatform({ ref: 'R1', basecurrent: 'XAF', wallet: '50000.0' }));
+    setPlatform(platformWith({ ref: 'R1', basecurrent: 'XAF', wallet: '50000.0' }));
     void AppGlobal.navigatorKey.push(() => null); // the form
     void AppGlobal.navigatorKey.push(() => null); // this page
     renderPage(<Newreceipt {...values} />);

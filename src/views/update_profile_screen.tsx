@@ -6,7 +6,7 @@ import { CircularSpinner, elevationShadow, useAsyncPress } from '../ff/ff_widget
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { colorFrom } from '../ff/theme';
+import { ACCENT, colorFrom } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { type Platform, platform } from '../platform';
 import { AuthError } from '../platform/auth';
@@ -16,14 +16,14 @@ import { useLanguage } from '../provider/language_provider';
 import { Collections, DatabaseService } from '../services/database';
 import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
 import { signOutAndReset } from '../services/session';
-import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
+import { uploadPicture } from '../widgets/picture_upload';
+import { showRedSnackBar } from '../widgets/snack_bar';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const TEXT_87 = 'rgba(0, 0, 0, 0.87)';
 const GREEN = colorFrom(0xff4caf50);
-const RED = colorFrom(0xfff44336);
+const _RED = colorFrom(0xfff44336);
 const SOFT_SHADOW = '0 2px 10px rgba(0, 0, 0, 0.08)';
 
 /** The values of the form as they stand; an empty picture address means none was uploaded. */
@@ -124,15 +124,13 @@ export function UpdateProfileScreen() {
       const user = platform().auth.currentUser();
       if (!user) throw new AuthError('no-current-user', 'No user is signed in.');
       const objectName = `DP/${user.uid}_${basename(file.name)}/DP`;
-      const storage = platform().storage;
-      await storage.upload(objectName, file, pictureContentType(file));
-      const url = await storage.downloadUrl(objectName);
+      const url = await uploadPicture(objectName, file);
       address.current = url;
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
       console.log('error occurred');
       console.log(String(e));
-      void showSnackBar(t('image_upload_failed'), { color: RED });
+      void showRedSnackBar(t('image_upload_failed'));
     }
   };
 
@@ -156,7 +154,7 @@ export function UpdateProfileScreen() {
     while (upload.current) await upload.current;
     const form: ProfileForm = { name, email, phone, image: address.current };
     if (form.name.trim() === '' && form.email.trim() === '' && form.phone.trim() === '' && form.image === '') {
-      void showSnackBar(t('enter_information'), { color: RED });
+      void showRedSnackBar(t('enter_information'));
       return;
     }
     let result: ProfileSaveResult;
@@ -164,7 +162,7 @@ export function UpdateProfileScreen() {
       result = await saveProfile(form);
     } catch (e) {
       console.log(String(e));
-      void showSnackBar(saveErrorText(e, isFrench), { color: RED });
+      void showRedSnackBar(saveErrorText(e, isFrench));
       return;
     }
     const done = result.emailChangeSent ? `${t('profile_updated')}. ${t('verify_email_sent')}` : t('profile_updated');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../test/kit/platform';
 
 vi.mock('../main/nav_bar_page', () => ({ NavBarPage: () => <div>shell</div> }));
 vi.mock('../widgets/auth_snackbar', () => ({ showErrorSnackBar: vi.fn(async () => {}) }));
@@ -11,7 +12,7 @@ vi.mock('../services/claims', async (orig) => ({
 }));
 
 import { AppGlobal } from '../main/app_global';
-import { type Platform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
 import type { DocSnapshot, QuerySnapshot } from '../platform/store';
 import { LanguageProvider } from '../provider/language_provider';
 import { createCompletedProfile } from '../services/profile_completion';
@@ -46,7 +47,7 @@ beforeEach(() => {
   uploads = [];
   vi.mocked(createCompletedProfile).mockReset();
   vi.mocked(showErrorSnackBar).mockClear();
-  setPlatform({
+  installPlatform({
     auth: { currentUser: () => ({ uid: 'U1', email: 'old@example.com', emailVerified: true }) },
     store: {
       onQuery: (_q: unknown, next: Listener['next'], error: Listener['error']) => {
@@ -59,7 +60,7 @@ beforeEach(() => {
         new Promise<void>((done) => uploads.push({ name, type, done: () => done() })),
       downloadUrl: async (name: string) => `http://files/${name}`,
     },
-  } as unknown as Platform);
+  });
   AppGlobal.navigatorKey.setRoot(() => 'home');
   void AppGlobal.navigatorKey.push(() => 'gate');
 });

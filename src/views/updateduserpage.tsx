@@ -12,11 +12,12 @@ import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError } from '../services/claims';
 import { createCompletedProfile } from '../services/profile_completion';
 import { Userss } from '../services/user';
-import { pictureContentType } from '../transactionpage/transactionpage_model';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
+import { uploadPicture } from '../widgets/picture_upload';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { wait } from '../widgets/wait';
 import { profilePictureObjectName } from './nicknameSelect';
 
 export const BASE_CURRENCIES = ['USD', 'GBP', 'XAF', 'GHS', 'NGN', 'EUR'] as const;
@@ -25,8 +26,6 @@ export const PREFILL_REBUILD_MS = 1000;
 
 const BUTTON_BG = '#00FFDD';
 const BUTTON_ICON = '#003702';
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /** The values taken from the older record (what the form sends besides its fields). */
 interface Older {
@@ -219,9 +218,7 @@ export function Updateduserpage() {
     const pick = ++picks.current;
     const run = (async () => {
       try {
-        const storage = platform().storage;
-        await storage.upload(objectName, file, pictureContentType(file));
-        const url = await storage.downloadUrl(objectName);
+        const url = await uploadPicture(objectName, file);
         // Only the newest pick sets the address.
         if (picks.current !== pick) return;
         imageRef.current = url;

@@ -1,10 +1,10 @@
 // "VTR Pay": an instant, fee-free transfer to another member found by nickname.
-import { type CSSProperties, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { randomDocId } from '../platform/store';
@@ -13,9 +13,10 @@ import { parseAmount, parseStoredAmount } from '../services/amount';
 import { Collections } from '../services/database';
 import { sendToUser } from '../services/vtpay';
 import { AppTranslations } from '../utils/translations';
+import { Card } from '../widgets/card';
+import { AmountField, fieldStyle } from '../widgets/fields';
 import { MoneyPageFrame } from '../widgets/money_page';
 
-const ACCENT = colorFrom(0xff04e1e9);
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
 
 const BOXES = {
@@ -213,19 +214,6 @@ export function Vtpay() {
     );
   };
 
-  const field = (over: CSSProperties): CSSProperties => ({
-    ...theme.bodyLarge,
-    boxSizing: 'border-box',
-    width: '100%',
-    height: 52,
-    padding: '0 14px',
-    border: `1px solid ${theme.alternate}`,
-    borderRadius: 8,
-    color: theme.primaryText,
-    outline: 'none',
-    ...over,
-  });
-
   return (
     <MoneyPageFrame
       testId="vtpay-page"
@@ -278,34 +266,12 @@ export function Vtpay() {
         </>
       }
     >
-      <div
-        data-testid="vtpay-card"
-        style={{
-          background: theme.secondaryBackground,
-          padding: 16,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 8,
-          boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-        }}
-      >
+      <Card testId="vtpay-card" radius={0}>
         {statusBox()}
         <span style={{ ...theme.headlineSmall, minHeight: '1em' }} />
         <span style={theme.headlineSmall}>{t('send_details')}</span>
         <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
-        <div style={{ position: 'relative' }}>
-          <input
-            data-testid="vtpay-amount"
-            inputMode="decimal"
-            value={amount}
-            placeholder={t('enter_amount')}
-            onChange={(e) => setAmount(e.currentTarget.value)}
-            style={field({ background: theme.secondaryBackground, paddingRight: 44 })}
-          />
-          <span style={{ position: 'absolute', right: 12, top: 14 }}>
-            <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
-          </span>
-        </div>
+        <AmountField testId="vtpay-amount" value={amount} placeholder={t('enter_amount')} onChange={setAmount} />
         <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('receivers_nickname')}</span>
         <input
           data-testid="vtpay-nickname"
@@ -319,12 +285,12 @@ export function Vtpay() {
           onBlur={(e) => {
             void performSearch(e.currentTarget.value);
           }}
-          style={field({ background: theme.primaryBackground })}
+          style={fieldStyle(theme, { background: theme.primaryBackground })}
         />
         <span data-testid="vtpay-receiver-name" style={theme.bodyMedium}>
           {t('receivers_name_is').replace('{name}', receiverName)}
         </span>
-      </div>
+      </Card>
       <div style={{ padding: 16, display: 'flex', justifyContent: 'center' }}>
         {found ? (
           <FFButtonWidget

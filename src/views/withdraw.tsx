@@ -3,8 +3,7 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
-import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, useFFTheme } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
@@ -13,10 +12,12 @@ import { useLanguage } from '../provider/language_provider';
 import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount';
 import { makeWithdraw } from '../services/withdraw';
 import { AppTranslations } from '../utils/translations';
+import { Card } from '../widgets/card';
+import { AmountField, fieldStyle } from '../widgets/fields';
 import { DIALOG_BACKDROP, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
+import { showRedSnackBar } from '../widgets/snack_bar';
 
-const ACCENT = colorFrom(0xff04e1e9);
-const RED = colorFrom(0xfffc0303);
+const _RED = colorFrom(0xfffc0303);
 const WARNING_RED = colorFrom(0xfff44336);
 
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
@@ -79,7 +80,7 @@ export function Withdraw() {
     const balance = parseStoredAmount(cache.wallet);
     if (balance === null) return;
     if (typed === null || !typed.gt(0)) {
-      void showSnackBar('Please enter a valid amount', { color: RED });
+      void showRedSnackBar('Please enter a valid amount');
       return;
     }
     const { name, phone, uid, basecurrent } = cache;
@@ -109,11 +110,10 @@ export function Withdraw() {
         return;
       }
       if (outcome.kind !== 'done') {
-        void showSnackBar(
+        void showRedSnackBar(
           outcome.kind === 'inactive'
             ? 'Your account is locked. Please contact support.'
             : 'Your profile is not loaded yet. Please open the home tab and try again.',
-          { color: RED },
         );
         return;
       }
@@ -127,21 +127,10 @@ export function Withdraw() {
       later(7000);
     } catch (e) {
       console.log(String(e));
-      void showSnackBar('The withdrawal request could not be sent. Please try again.', { color: RED });
+      void showRedSnackBar('The withdrawal request could not be sent. Please try again.');
     } finally {
       filing.current = false;
     }
-  };
-
-  const fieldStyle: CSSProperties = {
-    ...theme.bodyLarge,
-    boxSizing: 'border-box',
-    width: '100%',
-    border: `1px solid ${theme.alternate}`,
-    borderRadius: 8,
-    background: theme.secondaryBackground,
-    color: theme.primaryText,
-    outline: 'none',
   };
 
   return (
@@ -171,34 +160,11 @@ export function Withdraw() {
       }
     >
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
-        <div
-          data-testid="withdraw-card"
-          style={{
-            background: theme.secondaryBackground,
-            borderRadius: 12,
-            padding: 16,
-            boxShadow: '0 2px 4px rgba(0,0,0,0.12)',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 8,
-          }}
-        >
+        <Card testId="withdraw-card">
           <div style={{ height: 16 }} />
           <div style={{ ...theme.titleMedium, fontWeight: 700 }}>{t('withdraw_details')}</div>
           <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('amount')}</span>
-          <div style={{ position: 'relative' }}>
-            <input
-              data-testid="withdraw-amount"
-              inputMode="decimal"
-              value={amount}
-              placeholder={t('enter_amount')}
-              onChange={(e) => setAmount(e.currentTarget.value)}
-              style={{ ...fieldStyle, height: 52, padding: '0 44px 0 14px' }}
-            />
-            <span style={{ position: 'absolute', right: 12, top: 14 }}>
-              <MaterialIcon name="attach_money" size={24} color={theme.secondaryText} />
-            </span>
-          </div>
+          <AmountField testId="withdraw-amount" value={amount} placeholder={t('enter_amount')} onChange={setAmount} />
           <span style={{ ...theme.bodyMedium, fontWeight: 500 }}>{t('account_details')}</span>
           <textarea
             data-testid="withdraw-details"
@@ -209,7 +175,7 @@ export function Withdraw() {
             onFocus={() => setDetailsFocused(true)}
             onBlur={() => setDetailsFocused(false)}
             style={{
-              ...fieldStyle,
+              ...fieldStyle(theme),
               // three lines shown
               height: 3 * 24 + 26,
               lineHeight: '24px',
@@ -218,7 +184,7 @@ export function Withdraw() {
               border: `1px solid ${detailsFocused ? ACCENT : theme.alternate}`,
             }}
           />
-        </div>
+        </Card>
 
         <MoneySubmitButton text={t('withdraw')} onPressed={call} />
       </div>

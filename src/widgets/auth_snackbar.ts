@@ -3,8 +3,7 @@
 // still shown, so two messages never lie on top of each other.
 import { alertCircleOutline } from 'ionicons/icons';
 import { createToast } from '../ff/snackbar';
-
-export const SNACK_RED = '#F44336';
+import { SNACK_RED } from './snack_bar';
 
 export async function showErrorSnackBar(
   message: string,

@@ -3,10 +3,8 @@ import type { CSSProperties } from 'react';
 import { FFIconButton } from '../ff/ff_icon_button';
 import { elevationShadow } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
-import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
-
-const ACCENT = colorFrom(0xff04e1e9);
 
 export interface BlackTitleBarProps {
   title: string;

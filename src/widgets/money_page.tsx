@@ -1,12 +1,10 @@
 // The frame and the wide submit button the money pages share.
 import type { CSSProperties, ReactNode } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
-import { colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from './black_title_bar';
 import { COLUMN_PAGE_STYLE } from './page_style';
-
-const ACCENT = colorFrom(0xff04e1e9);
 
 const CONTROL = 'input, textarea, button, [role="button"]';
 

@@ -23,6 +23,7 @@ import {
   VIDEO_PREFIXES,
   VIDEO_TYPES,
 } from '../../../server/policy';
+import { cases as backOfficeCases } from '../../../server/policy/backoffice';
 import { Updateduser } from '../../services/updateduser';
 import { isPrivateObject } from '../storage';
 
@@ -103,7 +104,7 @@ function commit(who: Caller, collection: string, id: string, before: Data | null
   };
 }
 
-const accepted = (c: Commit) => checkCommit(c, coreCases).ok;
+const accepted = (c: Commit) => checkCommit(c, [...coreCases, ...backOfficeCases]).ok;
 
 function profile(): Data {
   const d: Data = {};
@@ -176,12 +177,15 @@ describe('firestore.rules and storage.rules say what the local policy says', () 
   });
 
   it('staff change the same single keys of a profile', () => {
-    const rulesKeys = [...ruleFunction(firestoreRules, 'isStaffProfileEdit').matchAll(/changesOnly\(\['(\w+)'\]\)/g)]
+    const rulesKeys = ['isIdentityDecision', 'isAccountStatusSwitch']
+      .flatMap((fn) => [...ruleFunction(firestoreRules, fn).matchAll(/changesOnly\(\['(\w+)'\]\)/g)])
       .map((m) => m[1])
       .sort();
     const other = { ...profile(), uid: 'someoneElse0000000001' };
     const policyKeys = PROFILE_KEYS.filter((k) =>
-      accepted(commit(caller(true), 'updateduser', 'someoneElse0000000001', other, { ...other, [k]: 'FALSE' })),
+      ['FALSE', 'INACTIVE'].some((v) =>
+        accepted(commit(caller(true), 'updateduser', 'someoneElse0000000001', other, { ...other, [k]: v })),
+      ),
     ).sort();
     expect(rulesKeys).toEqual(policyKeys);
   });
@@ -194,7 +198,13 @@ describe('firestore.rules and storage.rules say what the local policy says', () 
 
     const policy = {
       memberCreate: accepted(commit(asMember, collection, id, null, doc)),
-      staffStatus: accepted(commit(asStaff, collection, id, doc, { ...doc, status: 'FINALIZED' })),
+      // (a profile's status is an account status)
+      staffStatus: accepted(
+        commit(asStaff, collection, id, doc, {
+          ...doc,
+          status: collection === 'updateduser' ? 'INACTIVE' : 'FINALIZED',
+        }),
+      ),
       memberStatus: accepted(commit(asMember, collection, id, doc, { ...doc, status: 'FINALIZED' })),
       staffDelete: accepted(commit(asStaff, collection, id, doc, null)),
     };

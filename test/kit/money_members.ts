@@ -2,8 +2,8 @@
 // members on it, all closed when the block ends.
 import { afterAll, beforeAll } from 'vitest';
 import { connect, createAccount, startTestServer, type TestAccount, type TestServer } from '../../server/testing';
-import type { LocalBackend } from '../platform/local';
-import { type DocData, randomDocId } from '../platform/store';
+import type { LocalBackend } from '../../src/platform/local';
+import { type DocData, randomDocId } from '../../src/platform/store';
 
 export interface Member {
   uid: string;

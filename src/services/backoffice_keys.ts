@@ -1,0 +1,36 @@
+// The values the back office writes and the roles allowed to write them; shared by the
+// pages, their operations and the store's policy.
+import { positiveAmount } from './money_tx';
+
+/** The administrator role: the only one that changes rates and account statuses. */
+export const ADMIN_ROLE = 'CHIEF';
+
+/** The values the account status switch writes. */
+export const ACCOUNT_STATUSES: readonly string[] = ['ACTIVE', 'INACTIVE'];
+
+/** The values an identity decision writes. */
+export const KYC_DECISIONS: readonly string[] = ['TRUE', 'FALSE'];
+
+/** A rate as stored by the editor: a positive plain decimal, no blanks ("1.5", "0.98", "2"). */
+export function isStoredRate(rate: unknown): boolean {
+  return typeof rate === 'string' && rate === rate.trim() && positiveAmount(rate) !== null;
+}
+
+export type KycLevel = 1 | 2;
+export type KycDecision = 'TRUE' | 'FALSE';
+
+/** The profile key of each identity level's status. */
+export const KYC_STATUS_KEY: Readonly<Record<KycLevel, 'kycstatus' | 'kycstatus2'>> = {
+  1: 'kycstatus',
+  2: 'kycstatus2',
+};
+
+/** The one status a decision is taken from. */
+export const KYC_PENDING = 'PENDING';
+
+/** Why a typed rate is refused, or null for a positive decimal number ("1.5", "0.98", "2"). */
+export function rateError(typed: string): string | null {
+  if (typed.trim() === '') return 'Enter a rate.';
+  if (positiveAmount(typed) === null) return 'The rate must be a positive decimal number, such as 1.05.';
+  return null;
+}

@@ -1,0 +1,6 @@
+// The fixed pauses screens take before they move on.
+
+/** Resolves after `ms` milliseconds. */
+export function wait(ms: number): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve, ms));
+}
