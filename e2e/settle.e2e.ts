@@ -19,6 +19,8 @@ const menuBuilt = !/AdminMenu: null/.test(readFileSync(path.join(ROOT, 'src/back
 
 async function openPendingDeposits(page: Page): Promise<void> {
   if (menuBuilt) {
+    // the profile tab shows the administrator row once the home tab has cached the role
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.role') === 'CHIEF');
     await tapTab(page, 'profilepage');
     await page.locator(`${TOP} [data-testid="row-admin"]`).click();
     await page.locator(TOP).getByText('Initialized Deposit', { exact: true }).click();
