@@ -14,8 +14,8 @@ import { basename, PICTURE_TYPES } from '../platform/storage';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
 import { videoContentType } from '../services/upload_types';
-import { pictureContentType } from '../widgets/picture_upload';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { pictureContentType } from '../widgets/picture_upload';
 
 const BLUE = colorFrom(0xff1976d2);
 const SAVE = colorFrom(0xff1994d2);
@@ -278,6 +278,7 @@ export function SkillAdd() {
           <button
             type="button"
             data-testid="save-skill"
+            aria-label="Save Skill"
             aria-busy={busy}
             onClick={() => void save()}
             style={{
