@@ -4,7 +4,6 @@ import { useEffect } from 'react';
 import { showAlert, showSnackBar } from '../ff/snackbar';
 import { useLanguage } from '../provider/language_provider';
 import { AppGlobal } from './app_global';
-import type { RouteName } from './routes';
 import { returnToShell } from './nav_bar_page';
 
 interface VtTestHandle {
@@ -14,8 +13,6 @@ interface VtTestHandle {
   stackDepth: () => number;
   back: () => boolean;
   pushNamed: (name: string, args?: unknown) => void;
-  /** Pushes a page of the route table by its name (back-office pages included). */
-  pushRoute: (name: RouteName, args?: unknown) => void;
   /** Pushes the about page (also reachable from the profile tab). */
   openAboutPage: () => void;
   /** Pushes a named page of the app, as its control would. */
@@ -43,9 +40,6 @@ export function TestHooks() {
       back: () => AppGlobal.navigatorKey.back(),
       pushNamed: (name, args) => {
         void AppGlobal.navigatorKey.pushNamed(name, args);
-      },
-      pushRoute: (name, args) => {
-        void (AppGlobal.navigatorKey.pushRoute as (n: RouteName, a?: unknown) => Promise<unknown>)(name, args);
       },
       openAboutPage: () => {
         void AppGlobal.navigatorKey.pushRoute('AboutUsPage');
