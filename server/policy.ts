@@ -25,7 +25,9 @@
  * a transaction's write set is one commit. Each `DocChange` holds the document's state
  * before (as stored) and after the commit. The commit is accepted only when every change
  * is explained by a commit case; otherwise it fails with "permission-denied" and nothing
- * of it is applied.
+ * of it is applied. A commit that moves money (a stored "walletamount" or "totaltran"
+ * changed, a new "transactions", "withdraw" or "vtpay" document, any "wallet" change) is refused to a
+ * caller whose e-mail address is not verified.
  *
  * Commit cases. A `CommitCase` looks at the whole commit (`Commit`: the caller with its
  * stored profile, every change, `get`/`getAfter` of any document) and returns the changes
@@ -48,9 +50,8 @@
  *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
  *   code claimed by someone else;
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
- *   claimed by someone else), "image",
- *   "unknown4", "kycimage1".."kycimage3" (with "kycstatus" "PENDING") and "kycimage4" (with
- *   "kycstatus2" "PENDING"); "kycstatus"/"kycstatus2" may change only to "PENDING";
+ *   claimed by someone else), "image" and "unknown4"; it submits an identity level
+ *   (its pictures with "PENDING", from an open status only) by policy/kyc.ts;
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
  *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
@@ -86,6 +87,7 @@ import {
   type CommitCase,
   type Data,
   type DocChange,
+  isAppRecord,
   isCreate,
   isUpdate,
   onlyChanged,
@@ -94,6 +96,17 @@ import {
 } from './policy_types';
 
 export * from './policy_types';
+
+import {
+  COMMENT_DOC_KEYS,
+  DEPOSIT_DOC_KEYS,
+  GROUPREQUEST_DOC_KEYS,
+  PROFILE_DOC_KEYS,
+  SHORT_PROFILE_KEYS,
+  USER_DOC_KEYS,
+  withinCaps,
+} from '../src/services/records/member_docs';
+import { positiveRecordAmount } from './policy_amounts';
 
 const POLICY_DIR = 'policy';
 
@@ -195,7 +208,6 @@ export function canReadFile(caller: Caller | null, name: string): boolean {
 // ---- core write cases ----
 
 const MEMBER_PROFILE_KEYS = ['name', 'email', 'pnumber', 'nickname', 'image', 'unknown4'];
-const KYC1_IMAGES = ['kycimage1', 'kycimage2', 'kycimage3'];
 
 /**
  * The identity levels of a new profile: nothing submitted. The sign-up form writes "false"
@@ -211,6 +223,9 @@ function ownProfileCreate(c: DocChange, commit: Commit): boolean {
   const a = c.after;
   if (c.collection !== 'updateduser' || !isCreate(c) || c.id !== me || !a) return false;
   return (
+    isAppRecord(a, PROFILE_DOC_KEYS) &&
+    withinCaps(a) &&
+    ['unknown1', 'unknown2', 'unknown3'].every((k) => text(a, k) === k) &&
     text(a, 'uid') === me &&
     text(a, 'role') === 'USER' &&
     text(a, 'walletamount') === '0' &&
@@ -228,20 +243,25 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
   const a = c.after;
   if (c.collection !== 'user' || !isCreate(c) || c.id !== me || !a) return false;
   return (
-    text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0' && ownCodeClaimFree(commit, a)
+    isAppRecord(a, USER_DOC_KEYS) &&
+    withinCaps(a) &&
+    text(a, 'uid') === me &&
+    text(a, 'role') === 'USER' &&
+    text(a, 'totaltran') === '0' &&
+    text(a, 'kycstatus') === 'false' &&
+    ownCodeClaimFree(commit, a)
   );
 }
 
+// Identity submissions (pictures with a level's "PENDING") are policy/kyc.ts.
 function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   if (c.collection !== 'updateduser' || !isUpdate(c) || c.id !== commit.caller.uid) return false;
-  const allowed = [...MEMBER_PROFILE_KEYS, ...KYC1_IMAGES, 'kycstatus', 'kycimage4', 'kycstatus2'];
-  if (!onlyChanged(c, allowed)) return false;
-  const ch = (k: string) => c.changed.includes(k);
-  if (ch('kycstatus') && text(c.after, 'kycstatus') !== 'PENDING') return false;
-  if (ch('kycstatus2') && text(c.after, 'kycstatus2') !== 'PENDING') return false;
-  if (KYC1_IMAGES.some(ch) && text(c.after, 'kycstatus') !== 'PENDING') return false;
-  if (ch('kycimage4') && text(c.after, 'kycstatus2') !== 'PENDING') return false;
-  if (ch('nickname') && c.after && !nicknameClaimFree(commit, c.after)) return false;
+  if (!onlyChanged(c, MEMBER_PROFILE_KEYS) || !c.before || !c.after) return false;
+  // No key is removed; the member's keys stay texts within their caps.
+  if (!Object.keys(c.before).every((k) => k in c.after!)) return false;
+  const texts = [...MEMBER_PROFILE_KEYS, ...SHORT_PROFILE_KEYS];
+  if (!texts.every((k) => typeof c.after![k] === 'string') || !withinCaps(c.after)) return false;
+  if (c.changed.includes('nickname') && !nicknameClaimFree(commit, c.after)) return false;
   return true;
 }
 
@@ -251,11 +271,28 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   switch (c.collection) {
     // A withdrawal carries its debit: policy/withdraw.ts.
     case 'deposit':
-      return text(c.after, 'ruid') === me && text(c.after, 'status') === 'PENDING';
+      return (
+        isAppRecord(c.after, DEPOSIT_DOC_KEYS) &&
+        withinCaps(c.after) &&
+        text(c.after, 'uid') === c.id &&
+        text(c.after, 'ruid') === me &&
+        text(c.after, 'status') === 'PENDING' &&
+        positiveRecordAmount(text(c.after, 'amount')) !== null
+      );
     case 'comment':
-      return text(c.after, 'postid') === me;
+      return (
+        isAppRecord(c.after, COMMENT_DOC_KEYS) &&
+        withinCaps(c.after) &&
+        text(c.after, 'uid') === c.id &&
+        text(c.after, 'postid') === me
+      );
     case 'grouprequest':
-      return text(c.after, 'useruid') === me;
+      return (
+        isAppRecord(c.after, GROUPREQUEST_DOC_KEYS) &&
+        withinCaps(c.after) &&
+        text(c.after, 'uid') === c.id &&
+        text(c.after, 'useruid') === me
+      );
     default:
       return false;
   }
@@ -316,8 +353,22 @@ export interface Verdict {
   unexplained?: DocChange;
 }
 
-/** Accepts the commit when every change is explained by a case. */
+/** Collections of money records: written only in money operations. */
+const MONEY_RECORDS: readonly string[] = ['transactions', 'withdraw', 'vtpay', 'wallet'];
+
+/** A change that moves money: a stored balance or running total, a new money record, any commission record. */
+function movesMoney(c: DocChange): boolean {
+  if (c.collection === 'updateduser')
+    return isUpdate(c) && (c.changed.includes('walletamount') || c.changed.includes('totaltran'));
+  return MONEY_RECORDS.includes(c.collection) && (isCreate(c) || c.collection === 'wallet');
+}
+
+/** Accepts the commit when every change is explained by a case; money moves only for verified callers. */
 export function checkCommit(commit: Commit, cases: readonly CommitCase[] = allCases()): Verdict {
+  if (!commit.caller.emailVerified) {
+    const money = commit.changes.find(movesMoney);
+    if (money) return { ok: false, unexplained: money };
+  }
   const left = new Set(commit.changes);
   for (const k of cases) {
     if (left.size === 0) break;

@@ -180,7 +180,7 @@ export function SkillAdd() {
         nickname,
         video.state.address,
       );
-      void showSnackBar('Skill saved', { color: GREEN });
+      void showSnackBar('Skill saved', { color: GREEN, outlivesScreen: true });
       AppGlobal.navigatorKey.pop();
     } catch (e) {
       console.log(`skill not saved: ${e}`);
