@@ -2,6 +2,7 @@
 // the pages below stay mounted (hidden) so that their state survives.
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { logger } from '../utils/logger';
 import { AppGlobal, type AppNavigator, type PageBuilder, useNavigatorStack } from './app_global';
 
 export interface NavigatorHostProps {
@@ -89,7 +90,7 @@ function useBackHandling(nav: AppNavigator, depth: number): void {
       });
       if (cancelled) void handle.remove();
       else removeNative = () => void handle.remove();
-    })().catch((e) => console.log(`back button not handled: ${e}`));
+    })().catch((e) => logger.debug(`back button not handled: ${e}`));
 
     return () => {
       cancelled = true;

@@ -2,6 +2,7 @@
 // store port against a real local server with its policy.
 import { describe, expect, it } from 'vitest';
 import { getDoc, setDoc } from '../../server/testing';
+import { localMembers } from '../../test/kit/money_members';
 import { StoreError } from '../platform/store';
 import {
   decideKyc,
@@ -14,7 +15,6 @@ import {
   switchAccountStatus,
   switchMessage,
 } from './backoffice';
-import { localMembers } from '../../test/kit/money_members';
 
 const code = (e: unknown) => (e instanceof StoreError ? e.code : String(e));
 

@@ -3,11 +3,11 @@
 // rights of each staff role, and racing staff.
 import { describe, expect, it } from 'vitest';
 import { getDoc, listDocs, setDoc } from '../../server/testing';
+import { localMembers } from '../../test/kit/money_members';
 import { type DocData, type DocumentStore, randomDocId } from '../platform/store';
 import { claimId, REFCODE_CLAIMS } from './claim_keys';
 import { payCommission } from './commission_payout';
 import { declineDeposit, validateDeposit } from './deposit_review';
-import { localMembers } from '../../test/kit/money_members';
 import { SETTLED_KEY, type SettleOutcome, validationCommissionId } from './settle';
 import { depositDoc, transferDoc, vtpayDoc, walletDoc, withdrawDoc } from './settle_test_records';
 import { completeTransfer, declineTransfer, haltTransfer, validateTransfer } from './transfer_review';

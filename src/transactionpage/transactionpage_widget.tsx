@@ -13,6 +13,7 @@ import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
@@ -269,7 +270,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
           };
         });
       } catch (e) {
-        console.log(`conversion failed: ${e}`);
+        logger.debug(`conversion failed: ${e}`);
       } finally {
         if (inFlight.current?.token === token) inFlight.current = null;
       }
@@ -296,8 +297,8 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
       const url = await uploadPicture(name, file);
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
-      console.log('error occured');
-      console.log(String(e));
+      logger.debug('error occured');
+      logger.debug(String(e));
       void showRedSnackBar('The picture could not be uploaded. Please try again.');
     }
   };
@@ -306,7 +307,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     const file = input?.files?.[0];
     safeSetState();
     if (!file) {
-      console.log('No image selected.');
+      logger.debug('No image selected.');
       return;
     }
     if (input) input.value = '';

@@ -12,6 +12,7 @@ import { useLanguage } from '../provider/language_provider';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
 import { type DepositAccount, settings } from '../settings';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
 import { AmountField } from '../widgets/fields';
@@ -119,8 +120,8 @@ export function Deposit() {
         proof.current = url;
         safeSetState(() => setProofAddress(url));
       } catch (e) {
-        console.log('error occured');
-        console.log(String(e));
+        logger.debug('error occured');
+        logger.debug(String(e));
         if (seq === picks.current) uploadFailed.current = true;
         void showRedSnackBar('The picture could not be uploaded. Please try again.');
       }
@@ -139,7 +140,7 @@ export function Deposit() {
   const onPicked = (input: HTMLInputElement) => {
     const file = input.files?.[0];
     if (!file) {
-      console.log('No image selected.');
+      logger.debug('No image selected.');
       return;
     }
     input.value = '';
@@ -188,7 +189,7 @@ export function Deposit() {
         setProofAddress('');
       });
     } catch (e) {
-      console.log(String(e));
+      logger.debug(String(e));
       void showRedSnackBar('The deposit request could not be sent. Please try again.');
     } finally {
       filing.current = false;

@@ -9,6 +9,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { useLanguage } from '../provider/language_provider';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -40,7 +41,7 @@ async function showSentSnackBar(message: string): Promise<void> {
     }
     await toast.present();
   } catch (e) {
-    console.log(`snack bar not shown: ${e}`);
+    logger.debug(`snack bar not shown: ${e}`);
   }
 }
 
@@ -81,10 +82,10 @@ export function ForgetPasswordMailScreen() {
       if (mounted.current) void AppGlobal.navigatorKey.pushRoute('VerifyPasswordReset');
     } catch (e) {
       if (e instanceof AuthError) {
-        console.log(e.message);
+        logger.debug(e.message);
         void showErrorSnackBar(e.message || tr('error_occurred'));
       } else {
-        console.log(`${e}`);
+        logger.debug(`${e}`);
         void showErrorSnackBar(tr('error_occurred'));
       }
     } finally {

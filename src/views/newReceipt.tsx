@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../services/amount';
 import { makeTransfer, type TransferOutcome } from '../services/transfer';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
@@ -173,7 +174,7 @@ export function Newreceipt(props: NewreceiptProps) {
         const amount = parseAmount(props.transferammount);
         await platform().rates.convert('XAF', props.transfercurrency.trim(), amount ? Number(amount.toString()) : 0);
       } catch (e) {
-        console.log(`conversion failed: ${e}`);
+        logger.debug(`conversion failed: ${e}`);
       }
       safeSetState(() => setLoading(false));
     })();
@@ -244,7 +245,7 @@ export function Newreceipt(props: NewreceiptProps) {
         image: props.image,
       });
     } catch (e) {
-      console.log(`transfer failed: ${e}`);
+      logger.debug(`transfer failed: ${e}`);
       model.busy = false;
       safeSetState();
       void showRedSnackBar('The transfer could not be completed. Please try again.');

@@ -7,6 +7,7 @@ import { AppGlobal } from '../main/app_global';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError, storeNicknameAndImage } from '../services/claims';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
@@ -66,7 +67,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
         setNicknameTested(!taken);
       });
     } catch (e) {
-      console.log(`Error checking nickname: ${e}`);
+      logger.debug(`Error checking nickname: ${e}`);
     }
   };
 
@@ -76,7 +77,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
       try {
         return await uploadPicture(name, file);
       } catch (e) {
-        console.log(`Error uploading the picture: ${e}`);
+        logger.debug(`Error uploading the picture: ${e}`);
         void showErrorSnackBar(AppTranslations.getText('image_upload_failed', isFrench));
         return null;
       }
@@ -125,7 +126,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
         });
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
-        console.log(`Error storing the nickname: ${e}`);
+        logger.debug(`Error storing the nickname: ${e}`);
         void showErrorSnackBar(`${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`);
       }
       return;

@@ -10,6 +10,7 @@ import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import type { PricingPageArgs } from '../main/routes';
 import { DatabaseService, formatLocalDateTime } from '../services/database';
+import { logger } from '../utils/logger';
 import { PAGE_STYLE } from '../widgets/page_style';
 
 const PLAN = colorFrom(0xff2193b0);
@@ -145,7 +146,7 @@ function AccessDialog({ onDismiss, request }: { onDismiss: () => void; request: 
     try {
       await request();
     } catch (e) {
-      console.log(`group request not stored: ${e}`);
+      logger.debug(`group request not stored: ${e}`);
       void showSnackBar('Your request could not be sent. Please try again.', { color: RED });
       running.current = false;
       if (mounted.current) setBusy(false);

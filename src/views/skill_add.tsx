@@ -14,8 +14,9 @@ import { basename, PICTURE_TYPES } from '../platform/storage';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
 import { videoContentType } from '../services/upload_types';
-import { pictureContentType } from '../widgets/picture_upload';
+import { logger } from '../utils/logger';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { pictureContentType } from '../widgets/picture_upload';
 
 const BLUE = colorFrom(0xff1976d2);
 const SAVE = colorFrom(0xff1994d2);
@@ -115,7 +116,7 @@ function useMediaUpload(kind: MediaKind) {
         // Only the last pick sets the status and the address.
         if (last()) update({ address: url, status: COMPLETED, progress: null });
       } catch (e) {
-        console.log(`${kind} upload failed: ${e}`);
+        logger.debug(`${kind} upload failed: ${e}`);
         if (last()) {
           update({ status: FAILED, progress: null });
           void showSnackBar(e instanceof Error ? e.message : String(e), { color: RED });
@@ -183,7 +184,7 @@ export function SkillAdd() {
       void showSnackBar('Skill saved', { color: GREEN });
       AppGlobal.navigatorKey.pop();
     } catch (e) {
-      console.log(`skill not saved: ${e}`);
+      logger.debug(`skill not saved: ${e}`);
       void showSnackBar(`The skill could not be saved: ${e instanceof Error ? e.message : String(e)}`, {
         color: RED,
       });

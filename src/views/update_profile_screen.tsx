@@ -8,6 +8,7 @@ import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { ACCENT, colorFrom } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
+import { signOutAndReset } from '../main/session';
 import { type Platform, platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { basename } from '../platform/storage';
@@ -15,7 +16,7 @@ import { StoreError } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
 import { Collections, DatabaseService } from '../services/database';
 import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
-import { signOutAndReset } from '../services/session';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { uploadPicture } from '../widgets/picture_upload';
 import { showRedSnackBar } from '../widgets/snack_bar';
@@ -128,8 +129,8 @@ export function UpdateProfileScreen() {
       address.current = url;
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
-      console.log('error occurred');
-      console.log(String(e));
+      logger.debug('error occurred');
+      logger.debug(String(e));
       void showRedSnackBar(t('image_upload_failed'));
     }
   };
@@ -161,7 +162,7 @@ export function UpdateProfileScreen() {
     try {
       result = await saveProfile(form);
     } catch (e) {
-      console.log(String(e));
+      logger.debug(String(e));
       void showRedSnackBar(saveErrorText(e, isFrench));
       return;
     }

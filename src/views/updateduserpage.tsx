@@ -12,6 +12,7 @@ import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError } from '../services/claims';
 import { createCompletedProfile } from '../services/profile_completion';
 import { Userss } from '../services/user';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -171,7 +172,7 @@ export function Updateduserpage() {
   const userQuery = uid === '-' ? null : { collection: 'user', where: { field: 'uid', value: uid.trim() } };
   const query = useLiveQuery(userQuery, Userss.fromJson, (r) => {
     if (r.state === 'error') {
-      console.log(`User snapshot error: ${r.error}`);
+      logger.debug(`User snapshot error: ${r.error}`);
       return;
     }
     if (r.state !== 'ready') return;
@@ -204,11 +205,11 @@ export function Updateduserpage() {
     try {
       const taken = await isNicknameTaken(text);
       if (nicknameRef.current !== text) return; // edited while the check ran
-      console.log(taken ? 'Nickname exists' : 'Nickname is Valid');
+      logger.debug(taken ? 'Nickname exists' : 'Nickname is Valid');
       nicknameFree.current = !taken;
       safeSetState(() => setCheckText(taken ? 'exists' : 'is Valid'));
     } catch (e) {
-      console.log(`Error checking the nickname: ${e}`);
+      logger.debug(`Error checking the nickname: ${e}`);
     }
   };
 
@@ -224,7 +225,7 @@ export function Updateduserpage() {
         imageRef.current = url;
         safeSetState(() => setImageUrl(url));
       } catch (e) {
-        console.log(`error occured: ${e}`);
+        logger.debug(`error occured: ${e}`);
         void showErrorSnackBar(AppTranslations.getText('image_upload_failed', french));
       }
     })();
@@ -238,7 +239,7 @@ export function Updateduserpage() {
     const file = e.target.files?.[0];
     e.target.value = '';
     if (!file) {
-      console.log('No image selected.');
+      logger.debug('No image selected.');
       return;
     }
     uploadFile(file);
@@ -275,7 +276,7 @@ export function Updateduserpage() {
         safeSetState(() => setCheckText('exists'));
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
-        console.log(`Error storing the profile: ${e}`);
+        logger.debug(`Error storing the profile: ${e}`);
         void showErrorSnackBar(`${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`);
       }
       return;

@@ -11,6 +11,7 @@ import { randomDocId } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount';
 import { makeWithdraw } from '../services/withdraw';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
 import { AmountField, fieldStyle } from '../widgets/fields';
@@ -126,7 +127,7 @@ export function Withdraw() {
       later(3000);
       later(7000);
     } catch (e) {
-      console.log(String(e));
+      logger.debug(String(e));
       void showRedSnackBar('The withdrawal request could not be sent. Please try again.');
     } finally {
       filing.current = false;

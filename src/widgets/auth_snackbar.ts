@@ -3,6 +3,7 @@
 // still shown, so two messages never lie on top of each other.
 import { alertCircleOutline } from 'ionicons/icons';
 import { createToast } from '../ff/snackbar';
+import { logger } from '../utils/logger';
 import { SNACK_RED } from './snack_bar';
 
 export async function showErrorSnackBar(
@@ -28,6 +29,6 @@ export async function showErrorSnackBar(
     }
     await toast.present();
   } catch (e) {
-    console.log(`snack bar not shown: ${e}`);
+    logger.debug(`snack bar not shown: ${e}`);
   }
 }
