@@ -243,7 +243,7 @@ export function AccountWidget() {
   );
 
   return (
-    <div data-testid="sign-in-screen" onClick={unfocusOnTapOutside} style={{ ...PAGE_STYLE, background: BRAND }}>
+    <div data-testid="sign-in-screen" ref={unfocusOnTapOutside} style={{ ...PAGE_STYLE, background: BRAND }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '70px 16px 32px' }}>
         <div
           style={{

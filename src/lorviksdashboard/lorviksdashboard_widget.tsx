@@ -16,7 +16,7 @@ import { Skills } from '../services/skill';
 import { settings } from '../settings';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
-import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { unfocusOnPointerDown } from '../widgets/unfocus';
 import { LorviksdashboardModel } from './lorviksdashboard_model';
 import { FEATURED_SKILLS, openSkill, twoLines } from './skills_room';
 
@@ -49,14 +49,14 @@ export function LorviksdashboardWidget() {
 
   if (status === 'INACTIVE') {
     return (
-      <div data-testid="lorvik-room" data-locked="true" onPointerDown={unfocusOnTapOutside} style={root}>
+      <div data-testid="lorvik-room" data-locked="true" ref={unfocusOnPointerDown} style={root}>
         <InactiveWarning isFrench={isFrench} />
       </div>
     );
   }
 
   return (
-    <div data-testid="lorvik-room" onPointerDown={unfocusOnTapOutside} style={root}>
+    <div data-testid="lorvik-room" ref={unfocusOnPointerDown} style={root}>
       <div
         style={{
           position: 'absolute',

@@ -128,8 +128,7 @@ export function ProfilepageWidget() {
   return (
     <div
       data-testid="profilepage"
-      role="presentation"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}
     >
       <div

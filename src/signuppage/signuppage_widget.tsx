@@ -251,7 +251,7 @@ export function SignuppageWidget() {
   return (
     <div
       data-testid="signup-screen"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: theme.primaryBackground }}
     >
       <form

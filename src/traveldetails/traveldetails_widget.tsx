@@ -287,7 +287,7 @@ export function TraveldetailsWidget() {
     <div
       data-testid="traveldetails"
       data-layout={narrow ? 'narrow' : 'wide'}
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         ...PAGE_STYLE,
         background: theme.secondaryBackground,

@@ -97,7 +97,7 @@ export function ForgetPasswordMailScreen() {
   return (
     <div
       data-testid="forget-password-screen"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}
     >
       <div

@@ -64,7 +64,7 @@ export function LoginScreen2() {
   return (
     <div
       data-testid="login-screen-2"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         ...PAGE_STYLE,
         background: '#ffffff',

@@ -164,7 +164,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
   return (
     <div
       data-testid="nickname-screen"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flex: 'none' }}>

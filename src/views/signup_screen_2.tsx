@@ -154,7 +154,7 @@ export function SignupScreen2() {
   return (
     <div
       data-testid="signup-screen-2"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         ...PAGE_STYLE,
         background: '#ffffff',

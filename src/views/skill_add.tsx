@@ -1,7 +1,7 @@
 // The staff form for a new skill: title, description, price, a picture and a video
 // (uploaded as soon as they are picked, with their progress), category and featured choice.
 // "Save Skill" writes one "skill" document and closes the form.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
@@ -330,7 +330,9 @@ function TextBox({
   lines?: number;
   inputMode?: 'decimal';
 }) {
+  const id = useId();
   const common = {
+    id,
     'data-testid': testId,
     'aria-label': label,
     placeholder: ' ',
@@ -348,6 +350,7 @@ function TextBox({
   };
   return (
     <label
+      htmlFor={id}
       className="vt-floating-field"
       style={{ ...whiteBox, padding: '0 16px', display: 'flex', alignItems: 'flex-start', gap: 12 }}
     >

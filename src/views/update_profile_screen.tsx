@@ -24,7 +24,6 @@ import { unfocusOnTapOutside } from '../widgets/unfocus';
 
 const TEXT_87 = 'rgba(0, 0, 0, 0.87)';
 const GREEN = colorFrom(0xff4caf50);
-const _RED = colorFrom(0xfff44336);
 const SOFT_SHADOW = '0 2px 10px rgba(0, 0, 0, 0.08)';
 
 /** The values of the form as they stand; an empty picture address means none was uploaded. */
@@ -176,8 +175,7 @@ export function UpdateProfileScreen() {
   return (
     <div
       data-testid="update-profile"
-      role="presentation"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         flex: 1,
         display: 'flex',
@@ -252,6 +250,7 @@ export function UpdateProfileScreen() {
             )}
             {uploading ? (
               <div
+                role="status"
                 aria-label={t('uploading_image')}
                 style={{
                   position: 'absolute',

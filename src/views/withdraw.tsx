@@ -15,10 +15,10 @@ import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
 import { AmountField, fieldStyle } from '../widgets/fields';
-import { DIALOG_BACKDROP, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
+import { ModalBackdrop } from '../widgets/modal_backdrop';
+import { DIALOG_SCRIM, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
 import { showRedSnackBar } from '../widgets/snack_bar';
 
-const _RED = colorFrom(0xfffc0303);
 const WARNING_RED = colorFrom(0xfff44336);
 
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
@@ -194,6 +194,7 @@ export function Withdraw() {
 }
 
 const DIALOG_BOX: CSSProperties = {
+  position: 'relative',
   background: '#ffffff',
   color: '#000000',
   borderRadius: 12,
@@ -219,15 +220,8 @@ function InsufficientDialog({
   const t = (key: string) => AppTranslations.getText(key, isFrench);
   const shownAmount = parseStoredAmount(refusal.amount);
   return (
-    <div style={DIALOG_BACKDROP} onClick={onDismiss} onKeyDown={undefined} role="presentation">
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        data-testid="withdraw-insufficient"
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={undefined}
-        style={DIALOG_BOX}
-      >
+    <ModalBackdrop scrim={DIALOG_SCRIM} onClose={onDismiss} style={{ alignItems: 'center', justifyContent: 'center' }}>
+      <div role="alertdialog" aria-modal="true" data-testid="withdraw-insufficient" style={DIALOG_BOX}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <MaterialIcon name="warning" size={24} color={WARNING_RED} />
           <span style={{ fontWeight: 700, fontSize: 20, color: WARNING_RED }}>{t('insufficient_funds')}</span>
@@ -257,6 +251,6 @@ function InsufficientDialog({
           </button>
         </div>
       </div>
-    </div>
+    </ModalBackdrop>
   );
 }
