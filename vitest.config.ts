@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 60000,
     pool: 'forks',
     setupFiles: ['test/kit/setup.ts'],
+    // One Firestore emulator for the run; each test file uses a project of its own on it.
+    globalSetup: ['test/kit/firestore_emulator_global.ts'],
   },
 });

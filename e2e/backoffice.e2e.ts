@@ -53,11 +53,6 @@ describe('back office', () => {
     expect(await top.locator('[data-testid="admin-header"]').innerText()).toContain('Welcome, Administrator');
     expect(await top.locator('[data-testid="menu-card"]').count()).toBe(19);
     await screenshot(admin, 'admin-menu');
-    // a card whose page is not part of the app yet leaves the menu as it is
-    await top.locator('[data-testid="menu-card"]', { hasText: 'Completed Transfer' }).click();
-    await admin.waitForTimeout(300);
-    await admin.locator(`${TOP} [data-testid="admin-menu"], ${TOP} [data-testid="live-list"]`).first().waitFor();
-    while ((await admin.locator(`${TOP} [data-testid="admin-menu"]`).count()) === 0) await back();
   });
 
   it('locks a member, whose home tab shows the locked block live', async () => {

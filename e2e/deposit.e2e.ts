@@ -42,7 +42,7 @@ describe('deposit page', () => {
     const amount = top.locator('[data-testid="deposit-amount"]');
     await amount.fill('12abc');
     await top.getByRole('button', { name: 'Normal MOMO' }).click();
-    await page.locator('ion-toast').filter({ hasText: 'Please enter a valid amount' }).waitFor();
+    await page.locator('ion-toast').filter({ hasText: 'Please enter the amount with digits only' }).waitFor();
     await amount.fill('5000');
     await top.getByRole('button', { name: 'Normal MOMO' }).click();
     await top.getByRole('button', { name: 'Float' }).click();

@@ -141,6 +141,21 @@ describe('skills room', () => {
     await expect.poll(() => tile.count()).toBe(1);
     expect(await tile.innerText()).toContain('Budgeting Basics');
     await screenshot(member, 'skills-room-featured');
+
+    // the grid holds the skills that are not featured, live as well
+    await room.getByRole('button', { name: 'Explore Now' }).click();
+    const grid = member.locator(`${TOP} [data-testid="skill-all-display"]`);
+    await grid.locator('[data-testid="skills-grid"]').waitFor({ state: 'attached' });
+    expect(await grid.locator('[data-testid="item-tile"]').count()).toBe(0);
+    const other = { ...skill.data, uid: 'S-grid', title: 'Saving Daily', favourite: 'false', image: 'broken.png' };
+    await bench.t.setDoc(bench.url, 'skill', 'S-grid', other);
+    const item = grid.locator('[data-testid="item-tile"]');
+    await expect.poll(() => item.count()).toBe(1);
+    expect(await item.innerText()).toContain('Saving Daily');
+    await item.locator('[data-testid="item-tile-broken"]').waitFor();
+    await screenshot(member, 'skills-grid');
+    await member.goBack();
+    await room.waitFor();
     await tile.click();
     const detail = member.locator(`${TOP} [data-testid="skill-detail"]`);
     await detail.waitFor();
@@ -208,5 +223,23 @@ describe('skills room', () => {
     expect(String(requests[0].data.date)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3,6}$/);
     // the detail page went away with its player
     expect(await member.locator('video').count()).toBe(0);
+  });
+
+  it('a locked account sees the notice instead of the room, and Logout returns to the welcome screen', async () => {
+    const locked = await bench.member('locked@example.com', { role: 'REV1', status: 'INACTIVE' });
+    const page = await bench.signedIn(locked);
+    await cached(page, 'status', 'INACTIVE');
+    await tapTab(page, 'LorvikRoom');
+    const notice = page.locator(`${TOP} [data-testid="skills-locked"]`);
+    await notice.waitFor();
+    expect(await notice.innerText()).toContain(
+      'For your security, access to your account has been temporarily restricted.',
+    );
+    expect(await page.locator(`${TOP} [data-testid="featured-strip"]`).count()).toBe(0);
+    expect(await page.locator(`${TOP} [data-testid="add-skill-fab"]`).count()).toBe(0);
+    await screenshot(page, 'skills-room-locked');
+    await notice.getByRole('button', { name: 'Logout' }).click();
+    await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor();
+    expect(await page.evaluate((p) => Object.keys(localStorage).filter((k) => k.startsWith(p)), PREFIX)).toEqual([]);
   });
 });

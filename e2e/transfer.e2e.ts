@@ -132,7 +132,9 @@ describe('transfer abroad', () => {
     await done.waitFor();
     await done.getByRole('button', { name: 'HomePage' }).click();
     await page.locator(`${TOP} .vt-shell-body[data-page="dashboard"]`).waitFor();
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
+    // The shell alone: back has no page below it to reveal.
+    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
+    expect(await page.evaluate(() => window.__vtTest?.back())).toBe(false);
     await screenshot(page, 'transfer-back-home');
   });
 

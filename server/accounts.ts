@@ -353,25 +353,31 @@ export class Accounts {
     if (typeof p.s !== 'string' || typeof p.u !== 'string' || typeof p.e !== 'number') return null;
     if (p.e < Date.now()) return null;
     const s = this.openSession(p.s);
-    return s && s.uid === p.u ? s : null;
+    return s && s.uid === p.u ? { sid: s.sid, uid: s.uid, expires: s.expires } : null;
   }
 
   /**
    * The session if it is still open and its account enabled, read from the database each
    * time: an operator may disable an account or end sessions from another process.
    */
-  private openSession(sid: string): Session | null {
+  private openSession(sid: string): (Session & { email: string; emailVerified: boolean }) | null {
     this.sessionStmt ??= this.db.prepare(
-      'SELECT s.sid AS sid, s.uid AS uid, s.expires AS expires, a.disabled AS disabled FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.sid = ?',
+      'SELECT s.sid AS sid, s.uid AS uid, s.expires AS expires, a.disabled AS disabled, a.email AS email, a.email_verified AS verified FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.sid = ?',
     );
-    const row = this.sessionStmt.get(sid) as (Session & { disabled: number }) | undefined;
+    const row = this.sessionStmt.get(sid) as
+      | (Session & { disabled: number; email: string; verified: number })
+      | undefined;
     if (!row || row.disabled || row.expires < Date.now()) return null;
-    return { sid: row.sid, uid: row.uid, expires: row.expires };
+    return { sid: row.sid, uid: row.uid, expires: row.expires, email: row.email, emailVerified: row.verified === 1 };
   }
 
-  /** Whether a session already verified is still open (not signed out, revoked or disabled since). */
-  verifySid(sid: string): boolean {
-    return this.openSession(sid) !== null;
+  /**
+   * The account of a session already verified, as it is now, while the session is still open
+   * (not signed out, revoked or disabled since); null otherwise.
+   */
+  sessionAccount(sid: string): { uid: string; email: string; emailVerified: boolean } | null {
+    const s = this.openSession(sid);
+    return s && { uid: s.uid, email: s.email, emailVerified: s.emailVerified };
   }
 
   endSession(sid: string): void {

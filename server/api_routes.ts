@@ -38,7 +38,8 @@ export function apiRoutes(deps: {
 
   /** The caller of an HTTP request as the access policy sees it. */
   function callerOfSession(s: Session): Caller {
-    return docs.caller(s.uid, accounts.account(s.uid)?.email ?? null);
+    const a = accounts.account(s.uid);
+    return docs.caller(s.uid, a?.email ?? null, a?.emailVerified ?? false);
   }
 
   function signedIn(account: Account) {

@@ -139,9 +139,9 @@ export class Documents {
   }
 
   /** The caller as the policy sees it (its stored profile read now). */
-  caller(uid: string, email: string | null): Caller {
+  caller(uid: string, email: string | null, emailVerified = false): Caller {
     const profile = this.get('updateduser', uid)?.data ?? null;
-    return { uid, email, profile, staff: isStaffProfile(profile) };
+    return { uid, email, profile, staff: isStaffProfile(profile), emailVerified };
   }
 
   query(q: WireQuery): StoredDoc[] {

@@ -25,7 +25,9 @@
  * a transaction's write set is one commit. Each `DocChange` holds the document's state
  * before (as stored) and after the commit. The commit is accepted only when every change
  * is explained by a commit case; otherwise it fails with "permission-denied" and nothing
- * of it is applied.
+ * of it is applied. A commit that moves money (a stored "walletamount" or "totaltran"
+ * changed, a new "transactions", "withdraw" or "vtpay" document, any "wallet" change) is refused to a
+ * caller whose e-mail address is not verified.
  *
  * Commit cases. A `CommitCase` looks at the whole commit (`Commit`: the caller with its
  * stored profile, every change, `get`/`getAfter` of any document) and returns the changes
@@ -316,8 +318,22 @@ export interface Verdict {
   unexplained?: DocChange;
 }
 
-/** Accepts the commit when every change is explained by a case. */
+/** Collections of money records: written only in money operations. */
+const MONEY_RECORDS: readonly string[] = ['transactions', 'withdraw', 'vtpay', 'wallet'];
+
+/** A change that moves money: a stored balance or running total, a new money record, any commission record. */
+function movesMoney(c: DocChange): boolean {
+  if (c.collection === 'updateduser')
+    return isUpdate(c) && (c.changed.includes('walletamount') || c.changed.includes('totaltran'));
+  return MONEY_RECORDS.includes(c.collection) && (isCreate(c) || c.collection === 'wallet');
+}
+
+/** Accepts the commit when every change is explained by a case; money moves only for verified callers. */
 export function checkCommit(commit: Commit, cases: readonly CommitCase[] = allCases()): Verdict {
+  if (!commit.caller.emailVerified) {
+    const money = commit.changes.find(movesMoney);
+    if (money) return { ok: false, unexplained: money };
+  }
   const left = new Set(commit.changes);
   for (const k of cases) {
     if (left.size === 0) break;

@@ -10,7 +10,7 @@ export function changeOf(collection: string, id: string, before: Data | null, af
 /** A builder of a member's commits, by default from `defaultUid`. */
 export function commitsBy(defaultUid: string): (changes: DocChange[], uid?: string) => Commit {
   return (changes, uid = defaultUid) => {
-    const caller: Caller = { uid, email: 'ada@example.com', profile: null, staff: false };
+    const caller: Caller = { uid, email: 'ada@example.com', profile: null, staff: false, emailVerified: true };
     const find = (c: string, i: string) => changes.find((x) => x.collection === c && x.id === i);
     return {
       caller,

@@ -11,6 +11,8 @@ export interface Caller {
   /** The caller's stored "updateduser" document, or null. */
   readonly profile: Data | null;
   readonly staff: boolean;
+  /** Whether the account's e-mail address is verified (absent: not verified). */
+  readonly emailVerified?: boolean;
 }
 
 export interface DocChange {

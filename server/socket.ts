@@ -12,7 +12,6 @@ import { type Caller, canQuery, canRead } from './policy';
 interface Connection {
   ws: WebSocket;
   session: Session | null;
-  email: string | null;
   listens: Map<number, LiveListener & { collection: string }>;
 }
 
@@ -53,11 +52,12 @@ export function openSockets(
   function callerOf(c: Connection): Caller | null {
     if (!c.session) return null;
     const s = c.session;
-    if (s.expires < Date.now() || !accounts.verifySid(s.sid)) {
+    const a = s.expires < Date.now() ? null : accounts.sessionAccount(s.sid);
+    if (!a) {
       c.session = null;
       return null;
     }
-    return docs.caller(s.uid, c.email);
+    return docs.caller(s.uid, a.email, a.emailVerified);
   }
 
   function mayRead(caller: Caller | null, collection: string, data: StoredDoc['data'] | null): boolean {
@@ -83,7 +83,6 @@ export function openSockets(
 
   function setConnectionSession(c: Connection, s: Session | null): void {
     c.session = s;
-    c.email = s ? (accounts.account(s.uid)?.email ?? null) : null;
     const caller = callerOf(c);
     for (const [sub, l] of c.listens) {
       if (!readable(caller, l.collection, hub.current(l))) listenError(c, sub, wireError(denied()));
@@ -191,7 +190,7 @@ export function openSockets(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const c: Connection = { ws, session: null, email: null, listens: new Map() };
+      const c: Connection = { ws, session: null, listens: new Map() };
       connections.add(c);
       ws.on('message', (raw) => {
         let m: ClientMessage;

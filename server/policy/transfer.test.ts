@@ -70,9 +70,11 @@ function commit(p: Parts = {}, uid = ME): Commit {
       ? null
       : (p.profileAfter ?? { ...before, walletamount: '37655.0', totaltran: '14845.0', lasttransfer: TX });
   const changes: DocChange[] = [];
-  if (p.transfer !== null) changes.push(changeOf('transactions', TX, null, p.transfer ?? transferDoc()));
-  if (after) changes.push(changeOf('updateduser', ME, before, after));
   const wallet = p.wallet === undefined ? commissionRaise() : p.wallet;
+  if (p.transfer !== null) changes.push(changeOf('transactions', TX, null, p.transfer ?? transferDoc()));
+  // The profile names the commission record of the commit, unless the case says otherwise.
+  const named = after && wallet && !('lastcommission' in after) ? { ...after, lastcommission: wallet.id } : after;
+  if (named) changes.push(changeOf('updateduser', ME, before, named));
   if (wallet) changes.push(wallet);
   changes.push(...(p.extra ?? []));
   return commitOf(changes, uid);
@@ -141,7 +143,41 @@ describe('transfer abroad policy', () => {
     ['an extra key on the transfer', { transfer: transferDoc({ extra: 'x' }) }, false],
     ['a number where the transfer holds a text', { transfer: transferDoc({ recivername: 42 }) }, false],
     ['a negative amount', { transfer: transferDoc({ transferammount: '-12345' }) }, false],
-    ['an amount typed with blanks around it', { transfer: transferDoc({ transferammount: ' 12345 ' }) }, true],
+    // Records carry the amount as typed without the blanks.
+    ['an amount typed with blanks around it', { transfer: transferDoc({ transferammount: ' 12345 ' }) }, false],
+    ['an amount in exponent form', { transfer: transferDoc({ transferammount: '1.2345e4' }) }, false],
+    ['an amount with seven decimals', { transfer: transferDoc({ transferammount: '12345.0000001' }) }, false],
+    [
+      'a balance written in another form ("37655")',
+      { profileAfter: { ...profile, walletamount: '37655', totaltran: '14845.0', lasttransfer: TX } },
+      false,
+    ],
+    [
+      'the profile naming another commission record',
+      {
+        profileAfter: {
+          ...profile,
+          walletamount: '37655.0',
+          totaltran: '14845.0',
+          lasttransfer: TX,
+          lastcommission: 'W2',
+        },
+      },
+      false,
+    ],
+    [
+      'a marker set ahead of time (it does not move)',
+      {
+        profileBefore: { ...profile, lasttransfer: TX },
+        profileAfter: { ...profile, walletamount: '37655.0', totaltran: '14845.0', lasttransfer: TX },
+      },
+      false,
+    ],
+    [
+      'a converted amount that is not a decimal text',
+      { transfer: transferDoc({ finaltransferammount: '1e9' }) },
+      false,
+    ],
     ['the commission missing', { wallet: null }, false],
     ['a commission that is too high', { wallet: newWallet('24.690') }, false],
     ['a commission for another code', { wallet: newWallet('2.469', 'R2') }, false],

@@ -3,18 +3,23 @@
  * "wallet" commission record is created or raised, only in the commit that creates that
  * member's "transactions" document:
  * - the document has exactly the 21 keys of a transfer, "senderuid" and "uid" as the caller
- *   and its id, status "UNKNOWN", "refcode" the sender's stored "refcode";
- * - the sender's profile changes only "walletamount", "totaltran" and "lasttransfer" (the
- *   new document's id); the account is not "INACTIVE";
- * - new balance = old - amount exactly, never below zero; new total = old + amount;
- * - with a referral code: exactly one "wallet" change for that code, either a new record
- *   {refcode, amount: amount x 0.0002 with 3 decimals, phone "", uid = its id = the
- *   transfer's id} or the raise
- *   of an existing record of that code by that commission ("amount" alone changes);
- *   without one: no "wallet" change at all.
+ *   and its id, status "UNKNOWN", "refcode" the sender's stored "refcode", a positive amount
+ *   as typed and a converted amount that is a plain decimal text (staff recompute it from
+ *   the rates before paying out);
+ * - the sender's profile changes only "walletamount", "totaltran", "lasttransfer" (which
+ *   moves from another value to the new document's id) and "lastcommission" (the commission
+ *   record of the commit); the account is not "INACTIVE";
+ * - new balance = old - amount exactly, never below zero; new total = old + amount; both in
+ *   the app's form;
+ * - with a referral code: exactly one "wallet" change, the record "lastcommission" names:
+ *   either a new record {refcode, amount: amount x 0.0002 with 3 decimals, phone "", uid = its
+ *   id = the transfer's id} or the raise of an existing record of that code by that
+ *   commission ("amount" alone changes); without one: no "wallet" change at all.
  */
-import { adjustStoredAmount, parseAmount, parseStoredAmount, transferCommissionText } from '../../src/services/amount';
-import { LAST_TRANSFER_KEY } from '../../src/services/transfer';
+import { Amount, transferCommissionText } from '../../src/services/amount';
+import { LAST_COMMISSION_KEY, LAST_TRANSFER_KEY, TRANSFER_DOC_KEYS } from '../../src/services/records/transfer_doc';
+import { WALLET_DOC_KEYS } from '../../src/services/records/wallet_doc';
+import { isCommissionOf, isDecimalText, movedBy, positiveRecordAmount, storedAmount } from '../policy_amounts';
 import {
   type Commit,
   type CommitCase,
@@ -27,36 +32,17 @@ import {
   text,
 } from '../policy_types';
 
-export const TRANSFER_KEYS = [
-  'sendername',
-  'senderemail',
-  'senderuid',
-  'senderphone',
-  'recivername',
-  'reciveremail',
-  'reciverphone',
-  'reciverbankname',
-  'reciveraccount',
-  'transferpurpose',
-  'transfercurrency',
-  'country',
-  'transferammount',
-  'finaltransferammount',
-  'timerecieved',
-  'date',
-  'refcode',
-  'status',
-  'mobilemoneyid',
-  'image',
-  'uid',
-] as const;
-
-const WALLET_KEYS = ['refcode', 'amount', 'phone', 'uid'];
+export const TRANSFER_KEYS = TRANSFER_DOC_KEYS;
 
 function wellFormedTransfer(c: DocChange, me: string): boolean {
   const t = c.after;
-  if (!isAppRecord(t, TRANSFER_KEYS)) return false;
-  return text(t, 'senderuid') === me && text(t, 'uid') === c.id && text(t, 'status') === 'UNKNOWN';
+  if (!isAppRecord(t, TRANSFER_DOC_KEYS)) return false;
+  return (
+    text(t, 'senderuid') === me &&
+    text(t, 'uid') === c.id &&
+    text(t, 'status') === 'UNKNOWN' &&
+    isDecimalText(text(t, 'finaltransferammount'))
+  );
 }
 
 /**
@@ -66,28 +52,30 @@ function wellFormedTransfer(c: DocChange, me: string): boolean {
 function commissionChange(
   commit: Commit,
   refcode: string,
-  commission: string,
+  amount: Amount,
   transferId: string,
+  named: string | null,
 ): { ok: boolean; change?: DocChange } {
   const wallets = commit.changes.filter((c) => c.collection === 'wallet');
   if (refcode === '') return { ok: wallets.length === 0 };
   if (wallets.length !== 1) return { ok: false };
   const w = wallets[0];
+  if (w.id !== named) return { ok: false };
   if (isCreate(w) && w.after) {
     const a = w.after;
     const ok =
-      sameKeys(a, WALLET_KEYS) &&
+      sameKeys(a, WALLET_DOC_KEYS) &&
       text(a, 'refcode') === refcode &&
-      text(a, 'amount') === commission &&
+      isCommissionOf(text(a, 'amount'), amount) &&
       text(a, 'phone') === '' &&
       text(a, 'uid') === w.id &&
       w.id === transferId;
     return ok ? { ok, change: w } : { ok: false };
   }
   if (isUpdate(w) && w.before && onlyChanged(w, ['amount']) && text(w.before, 'refcode') === refcode) {
-    const old = w.before.amount === null ? '0' : w.before.amount;
-    const raised = adjustStoredAmount(old, parseStoredAmount(commission)!);
-    return raised !== null && text(w.after, 'amount') === raised ? { ok: true, change: w } : { ok: false };
+    const old = w.before.amount === null ? new Amount(0) : storedAmount(w.before.amount);
+    const commission = new Amount(transferCommissionText(amount));
+    return movedBy(old, text(w.after, 'amount'), commission) ? { ok: true, change: w } : { ok: false };
   }
   return { ok: false };
 }
@@ -104,24 +92,22 @@ export const transferCase: CommitCase = {
 
     const profile = commit.change('updateduser', me);
     if (!profile || !isUpdate(profile)) return null;
-    if (!onlyChanged(profile, ['walletamount', 'totaltran', LAST_TRANSFER_KEY])) return null;
+    if (!onlyChanged(profile, ['walletamount', 'totaltran', LAST_TRANSFER_KEY, LAST_COMMISSION_KEY])) return null;
     const before = profile.before!;
     const after = profile.after!;
     if (text(before, 'status') === 'INACTIVE') return null;
-    if (text(after, LAST_TRANSFER_KEY) !== tx.id) return null;
+    if (text(before, LAST_TRANSFER_KEY) === tx.id || text(after, LAST_TRANSFER_KEY) !== tx.id) return null;
 
-    const amount = parseAmount(text(t, 'transferammount'));
-    if (amount === null || amount.lte(0)) return null;
-    const oldBalance = parseStoredAmount(text(before, 'walletamount'));
+    const amount = positiveRecordAmount(text(t, 'transferammount'));
+    if (amount === null) return null;
+    const oldBalance = storedAmount(text(before, 'walletamount'));
     if (oldBalance === null || oldBalance.lt(amount)) return null;
-    if (text(after, 'walletamount') !== adjustStoredAmount(text(before, 'walletamount'), amount.neg())) return null;
-    const oldTotal = text(before, 'totaltran');
-    const totalBase = oldTotal === null || oldTotal.trim() === '' ? '0' : oldTotal;
-    if (text(after, 'totaltran') !== adjustStoredAmount(totalBase, amount)) return null;
+    if (!movedBy(oldBalance, text(after, 'walletamount'), amount.neg())) return null;
+    if (!movedBy(storedAmount(text(before, 'totaltran') ?? '', true), text(after, 'totaltran'), amount)) return null;
 
     const refcode = text(before, 'refcode') ?? '';
     if (text(t, 'refcode') !== refcode) return null;
-    const wallet = commissionChange(commit, refcode, transferCommissionText(amount), tx.id);
+    const wallet = commissionChange(commit, refcode, amount, tx.id, text(after, LAST_COMMISSION_KEY));
     if (!wallet.ok) return null;
     return wallet.change ? [tx, profile, wallet.change] : [tx, profile];
   },

@@ -2,31 +2,23 @@
  * Policy case of a user-to-user transfer. Two members' "walletamount" change only in the
  * commit that creates the caller's "vtpay" document:
  * - the document has exactly the 9 keys of the record, "suid" the caller, "uid" its id,
- *   "ruid" another member, status "FINALIZED", "transfercurrency" the sender's base currency;
- * - the sender's profile changes only "walletamount" and "lastvtpay" (the new document's
- *   id); the account is not "INACTIVE"; new balance = old - amount exactly, never below zero;
+ *   "ruid" another member, status "FINALIZED", a positive amount as typed,
+ *   "transfercurrency" the sender's base currency;
+ * - the sender's profile changes only "walletamount" and "lastvtpay", which moves from
+ *   another value to the new document's id; the account is not "INACTIVE"; new balance =
+ *   old - amount exactly, in the app's form, never below zero;
  * - the receiver's profile changes only "walletamount": new balance = old + amount exactly;
  *   both profiles hold the same base currency.
  */
-import { adjustStoredAmount, parseAmount, parseStoredAmount } from '../../src/services/amount';
-import { LAST_VTPAY_KEY } from '../../src/services/vtpay';
+import { LAST_VTPAY_KEY, VTPAY_DOC_KEYS } from '../../src/services/records/vtpay_doc';
+import { movedBy, positiveRecordAmount, storedAmount } from '../policy_amounts';
 import { type CommitCase, type DocChange, isAppRecord, isCreate, isUpdate, onlyChanged, text } from '../policy_types';
 
-export const VTPAY_KEYS = [
-  'status',
-  'amount',
-  'date',
-  'timerecieved',
-  'nickname',
-  'uid',
-  'transfercurrency',
-  'ruid',
-  'suid',
-] as const;
+export const VTPAY_KEYS = VTPAY_DOC_KEYS;
 
 function wellFormed(c: DocChange, me: string): boolean {
   const t = c.after;
-  if (!isAppRecord(t, VTPAY_KEYS)) return false;
+  if (!isAppRecord(t, VTPAY_DOC_KEYS)) return false;
   return (
     text(t, 'suid') === me &&
     text(t, 'ruid') !== me &&
@@ -47,24 +39,23 @@ export const vtpayCase: CommitCase = {
     const t = doc.after!;
     const ruid = text(t, 'ruid')!;
 
-    const amount = parseAmount(text(t, 'amount'));
-    if (amount === null || amount.lte(0)) return null;
+    const amount = positiveRecordAmount(text(t, 'amount'));
+    if (amount === null) return null;
 
     const sender = commit.change('updateduser', me);
     if (!sender || !isUpdate(sender) || !onlyChanged(sender, ['walletamount', LAST_VTPAY_KEY])) return null;
     const sb = sender.before!;
     const sa = sender.after!;
     if (text(sb, 'status') === 'INACTIVE') return null;
-    if (text(sa, LAST_VTPAY_KEY) !== doc.id) return null;
-    const oldBalance = parseStoredAmount(text(sb, 'walletamount'));
+    if (text(sb, LAST_VTPAY_KEY) === doc.id || text(sa, LAST_VTPAY_KEY) !== doc.id) return null;
+    const oldBalance = storedAmount(text(sb, 'walletamount'));
     if (oldBalance === null || oldBalance.lt(amount)) return null;
-    if (text(sa, 'walletamount') !== adjustStoredAmount(text(sb, 'walletamount'), amount.neg())) return null;
+    if (!movedBy(oldBalance, text(sa, 'walletamount'), amount.neg())) return null;
 
     const receiver = commit.change('updateduser', ruid);
     if (!receiver || !isUpdate(receiver) || !onlyChanged(receiver, ['walletamount'])) return null;
     const rb = receiver.before!;
-    const credited = adjustStoredAmount(text(rb, 'walletamount'), amount);
-    if (credited === null || text(receiver.after, 'walletamount') !== credited) return null;
+    if (!movedBy(storedAmount(text(rb, 'walletamount')), text(receiver.after, 'walletamount'), amount)) return null;
 
     const currency = text(sb, 'basecurrency');
     if (currency === null || text(rb, 'basecurrency') !== currency || text(t, 'transfercurrency') !== currency) {

@@ -9,7 +9,15 @@ const W = 'withdrawId0000000001';
 
 const commitOf = commitsBy(ME);
 
-const profile: Data = { name: 'Ada', uid: ME, role: 'USER', status: 'ACTIVE', walletamount: '1000.0', totaltran: '0' };
+const profile: Data = {
+  name: 'Ada',
+  uid: ME,
+  role: 'USER',
+  status: 'ACTIVE',
+  basecurrency: 'XAF',
+  walletamount: '1000.0',
+  totaltran: '0',
+};
 
 function request(over: Data = {}): Data {
   return {
@@ -53,6 +61,11 @@ describe('withdrawal request commits', () => {
     ['a profile not naming the request', [create(), debit({ walletamount: '750.0', lastwithdraw: 'other' })]],
     ['a debit that also changes the running total', [create(), debit({ walletamount: '750.0', totaltran: '250.0' })]],
     ['a locked account', [create(), debit({ walletamount: '750.0' }, { ...profile, status: 'INACTIVE' })]],
+    [
+      'a request in another currency than the debited balance',
+      [create({ transfercurrency: 'EUR' }), debit({ walletamount: '750.0' })],
+    ],
+    ['a marker set ahead of time', [create(), debit({ walletamount: '750.0' }, { ...profile, lastwithdraw: W })]],
     [
       'two requests with one debit',
       [create(), create({ uid: 'withdrawId0000000002' }, 'withdrawId0000000002'), debit({ walletamount: '500.0' })],

@@ -1,8 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveResult } from '../hooks/live';
 import { DecisionButtons, LiveList, useStaffAction } from './staff_list';
+
+const snacks = vi.hoisted(() => [] as string[]);
+vi.mock('../ff/snackbar', () => ({
+  showSnackBar: async (message: string) => {
+    snacks.push(message);
+  },
+}));
 
 afterEach(cleanup);
 
@@ -69,5 +76,22 @@ describe('useStaffAction', () => {
       fireEvent.click(screen.getByText('Decline'));
     });
     expect(screen.getByTestId('msg').textContent).toBe('The change could not be saved. Try again.');
+  });
+
+  it('shows the message in a snack bar when the card left the list meanwhile', async () => {
+    let finish: (v: string | null) => void = () => {};
+    const { unmount } = render(
+      <Card
+        write={() =>
+          new Promise((r) => {
+            finish = r;
+          })
+        }
+      />,
+    );
+    fireEvent.click(screen.getByText('Validate'));
+    unmount();
+    await act(async () => finish('Already decided.'));
+    expect(snacks).toEqual(['Already decided.']);
   });
 });

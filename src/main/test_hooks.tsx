@@ -15,6 +15,8 @@ interface VtTestHandle {
   pushNamed: (name: string, args?: unknown) => void;
   /** Pushes the about page (also reachable from the profile tab). */
   openAboutPage: () => void;
+  /** Pushes a named page of the app, as its control would. */
+  pushRoute: (name: string, args?: unknown) => void;
   showSnackBar: typeof showSnackBar;
   showAlert: typeof showAlert;
 }
@@ -41,6 +43,10 @@ export function TestHooks() {
       },
       openAboutPage: () => {
         void AppGlobal.navigatorKey.pushRoute('AboutUsPage');
+      },
+      pushRoute: (name, args) => {
+        const nav = AppGlobal.navigatorKey as unknown as { pushRoute(n: string, a?: unknown): Promise<unknown> };
+        void nav.pushRoute(name, args);
       },
       showSnackBar,
       showAlert,

@@ -8,10 +8,12 @@ import {
   formatFixed,
   formatGrouped,
   mulAmounts,
+  normalizeTypedAmount,
   parseAmount,
   parseStoredAmount,
   subAmounts,
   transferCommissionText,
+  typedAmountProblem,
 } from './amount';
 
 const a = (t: string) => new Amount(t);
@@ -153,5 +155,35 @@ describe('comparing and adjusting', () => {
     expect(adjustStoredAmount('0', a('12.5'))).toBe('12.5');
     expect(adjustStoredAmount('', a('1'))).toBeNull();
     expect(adjustStoredAmount(undefined, a('1'))).toBeNull();
+  });
+});
+
+describe('amounts typed with a decimal comma, and why one is refused', () => {
+  it.each([
+    ['12,5', '12.5', null],
+    [' 12,50 ', '12.50', null],
+    ['0,5', '0.5', null],
+    [',5', '.5', null],
+    ['12.5', '12.5', null],
+    ['', '', 'empty'],
+    ['   ', '', 'empty'],
+    ['0', '0', 'zero'],
+    ['0,00', '0.00', 'zero'],
+    ['-5', '-5', 'sign'],
+    ['+5', '+5', 'sign'],
+    ['1e5', '1e5', 'exponent'],
+    ['1,5e3', '1.5e3', 'exponent'],
+    ['1.234,5', '1.234,5', 'format'],
+    ['1,234,5', '1,234,5', 'format'],
+    ['12abc', '12abc', 'format'],
+    ['1234567890123456', '1234567890123456', 'digits'],
+    ['1,123456789', '1.123456789', 'digits'],
+  ] as const)('%j reads as %j (%s)', (typed, normalized, problem) => {
+    expect(normalizeTypedAmount(typed)).toBe(normalized);
+    expect(typedAmountProblem(typed)).toBe(problem);
+  });
+
+  it('lets zero through when a positive amount is not demanded', () => {
+    expect(typedAmountProblem('0,0', false)).toBeNull();
   });
 });

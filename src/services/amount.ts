@@ -52,6 +52,34 @@ export function parseAmount(text: unknown): Amount | null {
 }
 
 /**
+ * A typed amount in the app's form: a comma typed as the decimal separator (French
+ * keyboards: "12,5") becomes a point ("12.5"). Only a lone comma in a text without a
+ * point is taken so; anything else is left for `parseAmount` to refuse.
+ */
+export function normalizeTypedAmount(text: string): string {
+  const t = text.trim();
+  return !t.includes('.') && t.indexOf(',') === t.lastIndexOf(',') ? t.replace(',', '.') : t;
+}
+
+/** Why a typed amount is refused: the ending of its message's text key ("app_amount_" + it). */
+export type AmountProblem = 'empty' | 'format' | 'sign' | 'exponent' | 'digits' | 'zero';
+
+/**
+ * What is wrong with an amount as typed (after `normalizeTypedAmount`), or null when it is
+ * accepted. With `positive` (the default) zero is refused as well.
+ */
+export function typedAmountProblem(text: string, positive = true): AmountProblem | null {
+  const t = normalizeTypedAmount(text);
+  if (t === '') return 'empty';
+  const a = parseAmount(t);
+  if (a !== null) return positive && a.isZero() ? 'zero' : null;
+  if (/^[+-]/.test(t)) return 'sign';
+  if (/^(?:\d+(?:\.\d*)?|\.\d+)[eE][+-]?\d+$/.test(t)) return 'exponent';
+  if (TYPED.test(t)) return 'digits';
+  return 'format';
+}
+
+/**
  * An amount read from a document or the profile cache ("1500.0", "12.5", "0", "-3.0", "1e-7")
  * of at most 40 digits before and after the point; null when not such a number.
  */

@@ -3,6 +3,10 @@ import { platform } from '../platform';
 import type { DocData, DocRef, DocumentStore, Transaction } from '../platform/store';
 import { logger } from '../utils/logger';
 import { formatLocalDateTime } from './date_text';
+import { transferDoc } from './records/transfer_doc';
+import { vtpayDoc } from './records/vtpay_doc';
+import { walletDoc } from './records/wallet_doc';
+import { withdrawDoc } from './records/withdraw_doc';
 
 export { formatLocalDateTime };
 
@@ -81,29 +85,33 @@ export class DatabaseService {
     image: string,
   ): Promise<void> {
     const ref = this.newRef(Collections.transactions);
-    await this.set(ref, {
-      sendername,
-      senderemail,
-      senderuid,
-      senderphone,
-      recivername,
-      reciveremail,
-      reciverphone,
-      reciverbankname,
-      reciveraccount,
-      transferpurpose,
-      transfercurrency,
-      country,
-      transferammount,
-      finaltransferammount,
-      timerecieved: this.store.timestamp(),
-      date,
-      refcode,
-      status: 'UNKNOWN',
-      mobilemoneyid,
-      image,
-      uid: ref.id,
-    });
+    await this.set(
+      ref,
+      transferDoc(
+        ref.id,
+        {
+          sendername,
+          senderemail,
+          senderuid,
+          senderphone,
+          recivername,
+          reciveremail,
+          reciverphone,
+          reciverbankname,
+          reciveraccount,
+          transferpurpose,
+          transfercurrency,
+          country,
+          transferammount,
+          finaltransferammount,
+          date,
+          refcode,
+          mobilemoneyid,
+          image,
+        },
+        this.store.timestamp(),
+      ),
+    );
   }
 
   async createdeposit(
@@ -113,8 +121,11 @@ export class DatabaseService {
     ruid: string,
     accountcurrency: string,
     name: string,
+    /** The request's id when the caller drew it; a new one otherwise. */
+    id?: string,
   ): Promise<void> {
-    const ref = this.newRef(Collections.deposit);
+    const ref = id ? this.store.doc(Collections.deposit, id) : this.newRef(Collections.deposit);
+    if (id) this.uid = id;
     await this.set(ref, {
       status: 'PENDING',
       amount,
@@ -138,18 +149,14 @@ export class DatabaseService {
     miscelanous: string,
   ): Promise<void> {
     const ref = this.newRef(Collections.withdraw);
-    await this.set(ref, {
-      status: 'PENDING',
-      amount,
-      date: this.now(),
-      uid: ref.id,
-      timerecieved: this.store.timestamp(),
-      transfercurrency,
-      ruid,
-      rname,
-      rphone,
-      miscelanous,
-    });
+    await this.set(
+      ref,
+      withdrawDoc(
+        ref.id,
+        { amount, date: this.now(), transfercurrency, ruid, rname, rphone, miscelanous },
+        this.store.timestamp(),
+      ),
+    );
   }
 
   async createsend(
@@ -160,22 +167,15 @@ export class DatabaseService {
     suid: string,
   ): Promise<void> {
     const ref = this.newRef(Collections.vtpay);
-    await this.set(ref, {
-      status: 'FINALIZED',
-      amount,
-      date: this.now(),
-      timerecieved: this.store.timestamp(),
-      nickname,
-      uid: ref.id,
-      transfercurrency,
-      ruid,
-      suid,
-    });
+    await this.set(
+      ref,
+      vtpayDoc(ref.id, { amount, date: this.now(), nickname, transfercurrency, ruid, suid }, this.store.timestamp()),
+    );
   }
 
   async createwallet(refcode: string, amount: string, phone: string): Promise<void> {
     const ref = this.newRef(Collections.wallet);
-    await this.set(ref, { refcode, amount, phone, uid: ref.id });
+    await this.set(ref, walletDoc(ref.id, refcode, amount, phone));
   }
 
   async createComment(sendername: string, postid: string, comment: string, viduid: string): Promise<void> {

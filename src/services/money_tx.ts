@@ -2,6 +2,7 @@
 // values read inside the operation's transaction.
 import type { DocData } from '../platform/store';
 import { type Amount, parseAmount, parseStoredAmount } from './amount';
+import { isRecordAmountText } from './records/amount_text';
 
 /** A stored text value, or null when the key is missing or not text. */
 export function storedText(data: DocData | undefined, key: string): string | null {
@@ -9,8 +10,12 @@ export function storedText(data: DocData | undefined, key: string): string | nul
   return typeof v === 'string' ? v : null;
 }
 
-/** The amount as typed when it is a positive finite number, else null. */
+/**
+ * The amount as typed when it is a positive number of the form the store accepts (blanks
+ * around are dropped; at most 12 digits before the point and 6 after), else null.
+ */
 export function positiveAmount(typed: string): Amount | null {
+  if (!isRecordAmountText(typed.trim())) return null;
   const amount = parseAmount(typed);
   return amount?.isFinite() && amount.gt(0) ? amount : null;
 }

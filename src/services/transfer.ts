@@ -4,9 +4,10 @@ import type { DocRef, DocumentStore } from '../platform/store';
 import { Amount, formatAmount, parseStoredAmount, transferCommissionText } from './amount';
 import { formatLocalDateTime } from './date_text';
 import { isInactive, positiveAmount, storedBalance, storedText as text } from './money_tx';
+import { LAST_COMMISSION_KEY, LAST_TRANSFER_KEY, transferDoc } from './records/transfer_doc';
+import { walletDoc } from './records/wallet_doc';
 
-/** Profile key naming the transfer that last changed the balance. */
-export const LAST_TRANSFER_KEY = 'lasttransfer';
+export { LAST_TRANSFER_KEY } from './records/transfer_doc';
 
 /** What the confirmation page hands to the operation (the values of the form). */
 export interface TransferRequest {
@@ -83,6 +84,9 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
     if (balance.lt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
 
     const commission = transferCommissionText(amount);
+    // The commission record this transfer creates or raises; the profile names it, so that
+    // the store's rules find the one record the transfer explains.
+    let walletId: string | null = null;
     let walletWrite: (() => void) | null = null;
     if (refcode !== '') {
       const useRef = refcode === earlyCode ? walletRef : null;
@@ -92,44 +96,51 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
       if (wallet?.exists && old !== null && text(wallet.data, 'refcode') === refcode) {
         const ref = wallet.ref;
         const raised = formatAmount(old.add(commission));
+        walletId = ref.id;
         walletWrite = () => tx.update(ref, { amount: raised });
       } else {
         // No record (or it vanished, or cannot be read): a new one.
         const ref = store.doc('wallet', newWalletId);
-        walletWrite = () => tx.set(ref, { refcode, amount: commission, phone: '', uid: newWalletId });
+        walletId = newWalletId;
+        walletWrite = () => tx.set(ref, walletDoc(newWalletId, refcode, commission, ''));
       }
     }
 
     walletWrite?.();
-    tx.set(transferRef, {
-      sendername: req.sendername,
-      senderemail: req.senderemail,
-      senderuid: req.senderuid,
-      senderphone: req.senderphone,
-      recivername: req.recivername,
-      reciveremail: req.reciveremail,
-      reciverphone: req.reciverphone,
-      reciverbankname: req.reciverbankname,
-      reciveraccount: req.reciveraccount,
-      transferpurpose: req.transferpurpose,
-      transfercurrency: req.transfercurrency,
-      country: req.country,
-      transferammount: req.transferammount,
-      finaltransferammount: req.finaltransferammount,
-      timerecieved: store.timestamp(),
-      date,
-      refcode,
-      status: 'UNKNOWN',
-      mobilemoneyid: req.mobilemoneyid,
-      image: req.image,
-      uid: req.transferId,
-    });
+    tx.set(
+      transferRef,
+      transferDoc(
+        req.transferId,
+        {
+          sendername: req.sendername,
+          senderemail: req.senderemail,
+          senderuid: req.senderuid,
+          senderphone: req.senderphone,
+          recivername: req.recivername,
+          reciveremail: req.reciveremail,
+          reciverphone: req.reciverphone,
+          reciverbankname: req.reciverbankname,
+          reciveraccount: req.reciveraccount,
+          transferpurpose: req.transferpurpose,
+          transfercurrency: req.transfercurrency,
+          country: req.country,
+          transferammount: req.transferammount.trim(),
+          finaltransferammount: req.finaltransferammount,
+          date,
+          refcode,
+          mobilemoneyid: req.mobilemoneyid,
+          image: req.image,
+        },
+        store.timestamp(),
+      ),
+    );
     // The running total and the debit, in one write of the profile that also names the
     // transfer explaining them (the store's rules look the transfer up by it).
     tx.update(profileRef, {
       totaltran: formatAmount(total.add(amount)),
       walletamount: formatAmount(balance.sub(amount)),
       [LAST_TRANSFER_KEY]: req.transferId,
+      ...(walletId === null ? {} : { [LAST_COMMISSION_KEY]: walletId }),
     });
     return { kind: 'done', id: req.transferId, repeated: false };
   });

@@ -2,11 +2,11 @@
 // credit and the "vtpay" document commit together or not at all.
 import type { DocumentStore } from '../platform/store';
 import { formatAmount } from './amount';
-import { Collections, DatabaseService } from './database';
+import { formatLocalDateTime } from './date_text';
 import { isInactive, positiveAmount, storedBalance, storedText as text } from './money_tx';
+import { LAST_VTPAY_KEY, vtpayDoc } from './records/vtpay_doc';
 
-/** Profile key naming the user-to-user transfer that last debited the balance. */
-export const LAST_VTPAY_KEY = 'lastvtpay';
+export { LAST_VTPAY_KEY } from './records/vtpay_doc';
 
 export interface VtpayRequest {
   /** Drawn once per intended transfer: the same id never makes a second one. */
@@ -19,6 +19,8 @@ export interface VtpayRequest {
   suid: string;
   /** The sender's base currency (as cached). */
   transfercurrency: string;
+  /** Local date-time text; taken from the clock when absent. */
+  date?: string;
 }
 
 export type VtpayOutcome =
@@ -35,17 +37,6 @@ export type VtpayOutcome =
   /** The amount is not a positive number, or a profile cannot be read. */
   | { kind: 'invalid'; reason: 'amount' | 'sender' | 'receiver' };
 
-/** A store whose next new id is `id` (so that the data service's create takes it). */
-function withFixedId(store: DocumentStore, id: string): DocumentStore {
-  return new Proxy(store, {
-    get(target, prop) {
-      if (prop === 'newId') return () => id;
-      const v = Reflect.get(target, prop, target);
-      return typeof v === 'function' ? v.bind(target) : v;
-    },
-  });
-}
-
 /**
  * Runs the transfer in one store transaction. Reads the document id first: when that
  * document already exists the earlier result stands and nothing is written. The stored
@@ -57,9 +48,9 @@ export async function sendToUser(store: DocumentStore, req: VtpayRequest): Promi
   if (req.ruid === '') return { kind: 'invalid', reason: 'receiver' };
   if (req.ruid === req.suid) return { kind: 'self' };
 
-  const vtpayRef = store.doc(Collections.vtpay, req.vtpayId);
-  const senderRef = store.doc(Collections.updateduser, req.suid);
-  const receiverRef = store.doc(Collections.updateduser, req.ruid);
+  const vtpayRef = store.doc('vtpay', req.vtpayId);
+  const senderRef = store.doc('updateduser', req.suid);
+  const receiverRef = store.doc('updateduser', req.ruid);
 
   return store.runTransaction<VtpayOutcome>(async (tx) => {
     const existing = await tx.get(vtpayRef);
@@ -84,12 +75,20 @@ export async function sendToUser(store: DocumentStore, req: VtpayRequest): Promi
     // The debit names the document that explains it (the store's rules look it up by it).
     tx.update(senderRef, { walletamount: formatAmount(balance.sub(amount)), [LAST_VTPAY_KEY]: req.vtpayId });
     tx.update(receiverRef, { walletamount: formatAmount(credited.add(amount)) });
-    await DatabaseService.inTransaction(tx, withFixedId(store, req.vtpayId)).createsend(
-      req.amount,
-      req.nickname,
-      req.ruid,
-      req.transfercurrency,
-      req.suid,
+    tx.set(
+      vtpayRef,
+      vtpayDoc(
+        req.vtpayId,
+        {
+          amount: req.amount.trim(),
+          date: req.date ?? formatLocalDateTime(new Date()),
+          nickname: req.nickname,
+          transfercurrency: req.transfercurrency,
+          ruid: req.ruid,
+          suid: req.suid,
+        },
+        store.timestamp(),
+      ),
     );
     return { kind: 'done', id: req.vtpayId, repeated: false };
   });

@@ -4,23 +4,10 @@ import type { DocumentStore } from '../platform/store';
 import { formatAmount } from './amount';
 import { formatLocalDateTime } from './date_text';
 import { isInactive, positiveAmount, storedBalance } from './money_tx';
-
-/** Profile key naming the withdrawal request that last changed the balance. */
-export const LAST_WITHDRAW_KEY = 'lastwithdraw';
+import { LAST_WITHDRAW_KEY, withdrawDoc } from './records/withdraw_doc';
 
 /** The keys of a "withdraw" document, in the order the data service writes them. */
-export const WITHDRAW_KEYS = [
-  'status',
-  'amount',
-  'date',
-  'uid',
-  'timerecieved',
-  'transfercurrency',
-  'ruid',
-  'rname',
-  'rphone',
-  'miscelanous',
-] as const;
+export { LAST_WITHDRAW_KEY, WITHDRAW_DOC_KEYS as WITHDRAW_KEYS } from './records/withdraw_doc';
 
 export interface WithdrawRequest {
   /** Drawn once per withdrawal page: the same id never makes a second request. */
@@ -72,18 +59,22 @@ export async function makeWithdraw(store: DocumentStore, req: WithdrawRequest): 
     if (isInactive(profile.data)) return { kind: 'inactive' };
     if (!balance.gt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
 
-    tx.set(withdrawRef, {
-      status: 'PENDING',
-      amount: req.amount,
-      date,
-      uid: req.withdrawId,
-      timerecieved: store.timestamp(),
-      transfercurrency: req.transfercurrency,
-      ruid: req.ruid,
-      rname: req.rname,
-      rphone: req.rphone,
-      miscelanous: req.miscelanous,
-    });
+    tx.set(
+      withdrawRef,
+      withdrawDoc(
+        req.withdrawId,
+        {
+          amount: req.amount.trim(),
+          date,
+          transfercurrency: req.transfercurrency,
+          ruid: req.ruid,
+          rname: req.rname,
+          rphone: req.rphone,
+          miscelanous: req.miscelanous,
+        },
+        store.timestamp(),
+      ),
+    );
     // The debit, with the request that explains it (the store's rules look it up by this key).
     tx.update(profileRef, {
       walletamount: formatAmount(balance.sub(amount)),

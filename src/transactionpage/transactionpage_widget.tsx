@@ -12,7 +12,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
-import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
+import { formatAmount, mulAmounts, normalizeTypedAmount, parseAmount, typedAmountProblem } from '../services/amount';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
@@ -257,7 +257,13 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     const promise = (async () => {
       try {
         const amount = parseAmount(amountText);
-        if (amount === null) throw new Error(`not an amount: ${amountText}`);
+        if (amount === null) {
+          // A refused amount converts to nothing: the summary drops the earlier figure.
+          safeSetState(() => {
+            converted.current = { amount: 0, text: '0', amountText, source: from };
+          });
+          return;
+        }
         const r = await platform().rates.convert(from, code.trim(), Number(amount.toString()));
         if (inFlight.current?.token !== token) return;
         const product = mulAmounts(r, multiplier);
@@ -281,7 +287,8 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
 
   const getmount = () => {
     safeSetState(() => {
-      captured.current = model.amount;
+      // A decimal comma is taken as the point ("12,5" is 12.5).
+      captured.current = normalizeTypedAmount(model.amount);
     });
     void forextest(captured.current);
   };
@@ -299,7 +306,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     } catch (e) {
       logger.debug('error occured');
       logger.debug(String(e));
-      void showRedSnackBar('The picture could not be uploaded. Please try again.');
+      void showRedSnackBar(t('app_picture_not_uploaded'));
     }
   };
 
@@ -343,7 +350,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     if (AppGlobal.navigatorKey.isOpen('Newreceipt')) return;
     const amount = parseAmount(captured.current);
     if (amount === null) {
-      void showRedSnackBar('Please enter a valid amount');
+      void showRedSnackBar(t(`app_amount_${typedAmountProblem(captured.current, false) ?? 'invalid'}`));
       return;
     }
     const { recipientName, bankName, accountNumber, reason } = model;
@@ -359,11 +366,11 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     const ready = () => converted.current.amountText === captured.current && converted.current.source === source();
     if (!ready()) await forextest(captured.current);
     if (!ready()) {
-      void showRedSnackBar('The amount could not be converted. Please try again.');
+      void showRedSnackBar(t('app_not_converted'));
       return;
     }
     if (converted.current.amount <= 0) {
-      void showRedSnackBar('Exchange rates are not available right now. Please try again later.');
+      void showRedSnackBar(t('app_rates_unavailable'));
       return;
     }
     next();

@@ -3,6 +3,8 @@
 // braces ("{name}") are replaced by the caller, and an empty text is shown
 // as empty (there is no fallback from French to English).
 
+import { APP_TEXT_ROWS } from './app_texts';
+
 /** One row of the table: key, English text, French text. */
 export type TextRow = readonly [key: string, en: string, fr: string];
 
@@ -659,7 +661,7 @@ export const TEXT_ROWS: readonly TextRow[] = Object.freeze([
 ] as const satisfies readonly TextRow[]);
 
 const TABLE: ReadonlyMap<string, TextEntry> = new Map(
-  TEXT_ROWS.map(([key, en, fr]): [string, TextEntry] => [key, Object.freeze({ en, fr })]),
+  [...TEXT_ROWS, ...APP_TEXT_ROWS].map(([key, en, fr]): [string, TextEntry] => [key, Object.freeze({ en, fr })]),
 );
 
 // biome-ignore lint/complexity/noStaticOnlyClass: screens call AppTranslations.getText

@@ -4,10 +4,9 @@ import { AppGlobal } from '../main/app_global';
 import { useLanguage } from '../provider/language_provider';
 import { AppTranslations } from '../utils/translations';
 
-/** Home page at the bottom and one fresh shell above it; nothing of the transfer stays. */
+/** The shell alone on the stack: nothing of the transfer stays, and back leads nowhere. */
 export function leaveCompletion(): void {
-  void AppGlobal.navigatorKey.resetToRoute('MyHomePage');
-  void AppGlobal.navigatorKey.resetAboveRootRoute('NavBarPage');
+  void AppGlobal.navigatorKey.resetToRoute('NavBarPage');
 }
 
 export function CompletScreen({ name }: { name: string }) {

@@ -10,14 +10,15 @@ import { Deposit, depositPanels, momoDialLink } from './deposit';
 
 const db = vi.hoisted(() => ({
   calls: [] as string[][],
+  ids: [] as string[],
   fail: false,
 }));
-vi.mock('../services/database', () => ({
-  DatabaseService: class {
-    async createdeposit(...args: string[]) {
-      if (db.fail) throw new Error('permission-denied');
-      db.calls.push(args);
-    }
+vi.mock('../services/deposit', () => ({
+  fileDeposit: async (_store: unknown, r: Record<string, string>) => {
+    db.ids.push(r.depositId);
+    if (db.fail) throw new Error('permission-denied');
+    db.calls.push([r.amount, r.momoid, r.image, r.ruid, r.accountcurrency, r.name]);
+    return true;
   },
 }));
 
@@ -51,7 +52,9 @@ function platformWith(cache: Record<string, string> = CACHE): Platform {
     readBytes: async (address: string) => new Blob([address]),
   };
   const auth = { currentUser: () => ({ uid: 'U1', email: 'a@b.c', emailVerified: true }) };
-  return fakePlatform({ prefs, storage, auth });
+  let n = 0;
+  const store = { newId: () => `D${++n}` };
+  return fakePlatform({ prefs, storage, auth, store });
 }
 
 async function show() {
@@ -74,6 +77,7 @@ const pay = () => fireEvent.click(screen.getByRole('button', { name: 'I Have Mad
 
 beforeEach(() => {
   db.calls = [];
+  db.ids = [];
   db.fail = false;
   snacks.length = 0;
   uploads = [];
@@ -195,8 +199,13 @@ describe('filing a deposit', () => {
 
   it.each([
     ['an empty amount', '', []],
-    ['text', '12abc', ['Please enter a valid amount']],
-    ['zero', '0', ['Please enter a valid amount']],
+    [
+      'text',
+      '12abc',
+      ['Please enter the amount with digits only and at most one decimal separator, for example 12.5 or 12,5.'],
+    ],
+    ['zero', '0', ['The amount must be greater than zero.']],
+    ['a sign', '-5', ['Please enter the amount without a + or - sign.']],
   ])('refuses %s', async (_what, typed, messages) => {
     await show();
     typeAmount(typed);
@@ -215,5 +224,30 @@ describe('filing a deposit', () => {
     expect(snacks).toEqual(['The deposit request could not be sent. Please try again.']);
     expect((screen.getByTestId('deposit-amount') as HTMLInputElement).value).toBe('5000');
     expect(screen.queryByTestId('deposit-processing')).toBeNull();
+  });
+
+  it('takes a decimal comma and files the amount in the dot form', async () => {
+    await show();
+    typeAmount('12,5');
+    pay();
+    await flush();
+    expect(db.calls.map((c) => c[0])).toEqual(['12.5']);
+  });
+
+  it('tries again under the same request id after a failure, and files the next request under a new one', async () => {
+    db.fail = true;
+    await show();
+    typeAmount('5000');
+    pay();
+    await flush();
+    db.fail = false;
+    pay();
+    await flush();
+    typeAmount('700');
+    pay();
+    await flush();
+    expect(db.calls.map((c) => c[0])).toEqual(['5000', '700']);
+    expect(db.ids[0]).toBe(db.ids[1]);
+    expect(db.ids[2]).not.toBe(db.ids[1]);
   });
 });

@@ -9,8 +9,8 @@ import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
-import { parseAmount } from '../services/amount';
-import { DatabaseService } from '../services/database';
+import { type AmountProblem, normalizeTypedAmount, typedAmountProblem } from '../services/amount';
+import { fileDeposit } from '../services/deposit';
 import { type DepositAccount, settings } from '../settings';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
@@ -73,11 +73,10 @@ export function momoDialLink(prefix: string, merchant: string, amount: string): 
   return `tel:${`${prefix}${merchant}*${amount}#`.replace(/#/g, '%23')}`;
 }
 
-/** The amount text if it is a positive plain decimal, else null. */
-function validAmount(text: string): string | null {
-  const a = parseAmount(text);
-  if (a === null || !a.gt(0)) return null;
-  return text.trim();
+/** The amount in the app's form if it is a positive plain decimal ("12,5" read as 12.5), else why not. */
+function validAmount(text: string): { amount: string } | { problem: AmountProblem } {
+  const problem = typedAmountProblem(text);
+  return problem === null ? { amount: normalizeTypedAmount(text) } : { problem };
 }
 
 export function Deposit() {
@@ -103,6 +102,9 @@ export function Deposit() {
   /** The running upload; a request waits for it. */
   const upload = useRef<Promise<void> | null>(null);
   const filing = useRef(false);
+  // One request per filing: a retry after a lost answer reuses the id and files nothing twice.
+  const depositId = useRef('');
+  if (depositId.current === '') depositId.current = platform().store.newId('deposit');
   const picks = useRef(0);
   const uploadFailed = useRef(false);
   const cameraInput = useRef<HTMLInputElement>(null);
@@ -123,7 +125,7 @@ export function Deposit() {
         logger.debug('error occured');
         logger.debug(String(e));
         if (seq === picks.current) uploadFailed.current = true;
-        void showRedSnackBar('The picture could not be uploaded. Please try again.');
+        void showRedSnackBar(t('app_picture_not_uploaded'));
       }
     };
     const done = run().finally(() => {
@@ -148,12 +150,12 @@ export function Deposit() {
   };
 
   const dial = async (prefix: string) => {
-    const typed = validAmount(amount);
-    if (typed === null) {
-      void showRedSnackBar('Please enter a valid amount');
+    const checked = validAmount(amount);
+    if (!('amount' in checked)) {
+      void showRedSnackBar(t(`app_amount_${checked.problem}`));
       return;
     }
-    const link = momoDialLink(prefix, settings.deposit.momoMerchantNumber, typed);
+    const link = momoDialLink(prefix, settings.deposit.momoMerchantNumber, checked.amount);
     const launcher = platform().launcher;
     if (!(await launcher.canLaunch(link))) throw new Error(`Could not launch ${link}`);
     await launcher.launch(link);
@@ -163,14 +165,15 @@ export function Deposit() {
 
   const call = async () => {
     if (filing.current || amount === '') return;
-    const typed = validAmount(amount);
-    if (typed === null) {
-      void showRedSnackBar('Please enter a valid amount');
+    const checked = validAmount(amount);
+    if (!('amount' in checked)) {
+      void showRedSnackBar(t(`app_amount_${checked.problem}`));
       return;
     }
+    const typed = checked.amount;
     const { name, uid, basecurrent } = cache;
     if (uid === '' || basecurrent === '' || name === '') {
-      void showRedSnackBar('Your profile is not loaded yet. Please open the home tab and try again.');
+      void showRedSnackBar(t('app_profile_not_loaded'));
       return;
     }
     filing.current = true;
@@ -180,7 +183,17 @@ export function Deposit() {
       while (upload.current) await upload.current;
       // The picture the user just picked did not arrive: nothing is filed, the user may pick again.
       if (waited && uploadFailed.current) return;
-      await new DatabaseService().createdeposit(typed, momoid.current, proof.current, uid, basecurrent, name);
+      const store = platform().store;
+      await fileDeposit(store, {
+        depositId: depositId.current,
+        amount: typed,
+        momoid: momoid.current,
+        image: proof.current,
+        ruid: uid,
+        accountcurrency: basecurrent,
+        name,
+      });
+      depositId.current = store.newId('deposit');
       momoid.current = '';
       proof.current = '';
       safeSetState(() => {
@@ -190,7 +203,7 @@ export function Deposit() {
       });
     } catch (e) {
       logger.debug(String(e));
-      void showRedSnackBar('The deposit request could not be sent. Please try again.');
+      void showRedSnackBar(t('app_deposit_failed'));
     } finally {
       filing.current = false;
     }

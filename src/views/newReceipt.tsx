@@ -187,12 +187,10 @@ export function Newreceipt(props: NewreceiptProps) {
         return;
       }
       case 'inactive':
-        void showRedSnackBar('Your Account is currently under Investigation');
+        void showRedSnackBar(t('app_account_investigation'));
         return;
       case 'invalid':
-        void showRedSnackBar(
-          outcome.reason === 'amount' ? 'The amount of this transfer is not valid.' : 'Your profile could not be read.',
-        );
+        void showRedSnackBar(t(outcome.reason === 'amount' ? 'app_transfer_amount_invalid' : 'app_profile_unreadable'));
         return;
       case 'done':
         return;
@@ -203,7 +201,7 @@ export function Newreceipt(props: NewreceiptProps) {
     const balance = parseStoredAmount(cache.wallet);
     const amount = parseAmount(props.transferammount);
     if (balance === null || amount === null) {
-      void showRedSnackBar('Your balance is not available yet. Please open the home tab and try again.');
+      void showRedSnackBar(t('app_balance_not_loaded'));
       return;
     }
     if (balance.lt(amount)) {
@@ -238,7 +236,7 @@ export function Newreceipt(props: NewreceiptProps) {
       logger.debug(`transfer failed: ${e}`);
       model.busy = false;
       safeSetState();
-      void showRedSnackBar('The transfer could not be completed. Please try again.');
+      void showRedSnackBar(t('app_transfer_failed'));
       return;
     }
     if (outcome.kind !== 'done') {

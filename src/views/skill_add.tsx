@@ -279,6 +279,7 @@ export function SkillAdd() {
           <button
             type="button"
             data-testid="save-skill"
+            aria-label="Save Skill"
             aria-busy={busy}
             onClick={() => void save()}
             style={{

@@ -446,6 +446,8 @@ describe('CompletScreen', () => {
     expect(screen.getByTestId('completion-message').textContent?.startsWith(start)).toBe(true);
     expect(AppGlobal.navigatorKey.back()).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: french ? "Page d'accueil" : 'HomePage' }));
-    expect(AppGlobal.navigatorKey.stack).toHaveLength(2);
+    // The shell alone: no home page below it for back to reveal.
+    expect(AppGlobal.navigatorKey.stack.map((e) => e.name)).toEqual(['NavBarPage']);
+    expect(AppGlobal.navigatorKey.canPop()).toBe(false);
   });
 });

@@ -20,7 +20,7 @@ export function VerifyPasswordReset() {
       clearInterval(timer);
       timer = undefined;
       const nav = AppGlobal.navigatorKey;
-      if (!nav.hasRoute('LoginScreen2') || nav.stack.at(-1)?.key !== ownKey.current) return;
+      if (nav.stack.at(-1)?.key !== ownKey.current) return;
       void nav.replaceRoute('LoginScreen2');
     };
     return () => {

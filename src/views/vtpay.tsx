@@ -9,7 +9,7 @@ import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { platform } from '../platform';
 import { randomDocId } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
-import { parseAmount, parseStoredAmount } from '../services/amount';
+import { normalizeTypedAmount, parseAmount, parseStoredAmount, typedAmountProblem } from '../services/amount';
 import { Collections } from '../services/database';
 import { sendToUser } from '../services/vtpay';
 import { logger } from '../utils/logger';
@@ -99,20 +99,24 @@ export function Vtpay() {
 
   const call = async (senderId: string, ruid: string) => {
     if (sending.current) return;
-    const typed = amount;
+    // A decimal comma is taken as the point ("12,5" is 12.5).
+    const typed = normalizeTypedAmount(amount);
     if (typed === '') {
       void showSnackBar(t('enter_amount'));
       return;
     }
+    const problem = typedAmountProblem(typed);
     const value = parseAmount(typed);
-    if (value === null || !value.isFinite() || value.lte(0)) {
-      void showSnackBar(t('invalid_amount'));
+    if (problem !== null || value === null) {
+      // Zero and signed amounts keep the page's own key; a malformed one is explained.
+      const explained = problem === 'format' || problem === 'exponent' || problem === 'digits';
+      void showSnackBar(t(explained ? `app_amount_${problem}` : 'invalid_amount'));
       return;
     }
     const cached = parseStoredAmount(cache.wallet);
     const basecurrent = cache.basecurrent;
     if (cached === null || senderId === '' || basecurrent === '') {
-      void showSnackBar('Your profile is not loaded yet. Please open the home tab and try again.');
+      void showSnackBar(t('app_profile_not_loaded'));
       return;
     }
     if (value.gt(cached)) {
@@ -155,13 +159,11 @@ export function Vtpay() {
           break;
         case 'self':
           safeSetState(() => setDialog(null));
-          void showSnackBar('You cannot send money to yourself.');
+          void showSnackBar(t('app_send_to_self'));
           break;
         case 'invalid':
           safeSetState(() => setDialog(null));
-          void showSnackBar(
-            outcome.reason === 'amount' ? t('invalid_amount') : "Error: the account's balance cannot be read.",
-          );
+          void showSnackBar(outcome.reason === 'amount' ? t('invalid_amount') : t('app_receiver_balance_unreadable'));
           break;
       }
     } catch (e) {

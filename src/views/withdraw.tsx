@@ -9,7 +9,13 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { randomDocId } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
-import { formatFixed, parseAmount, parseStoredAmount } from '../services/amount';
+import {
+  formatFixed,
+  normalizeTypedAmount,
+  parseAmount,
+  parseStoredAmount,
+  typedAmountProblem,
+} from '../services/amount';
 import { makeWithdraw } from '../services/withdraw';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
@@ -75,18 +81,20 @@ export function Withdraw() {
 
   const call = async () => {
     if (filing.current) return;
-    // "Not a number" stops silently; a number that is not a positive amount is explained.
-    if (parseStoredAmount(amount) === null) return;
-    const typed = parseAmount(amount);
+    // Nothing typed stops silently; an amount that is refused is explained ("12,5" is 12.5).
+    const problem = typedAmountProblem(amount);
+    if (problem === 'empty') return;
     const balance = parseStoredAmount(cache.wallet);
     if (balance === null) return;
-    if (typed === null || !typed.gt(0)) {
-      void showRedSnackBar('Please enter a valid amount');
+    if (problem !== null) {
+      void showRedSnackBar(t(`app_amount_${problem}`));
       return;
     }
+    const amountText = normalizeTypedAmount(amount);
+    const typed = parseAmount(amountText)!;
     const { name, phone, uid, basecurrent } = cache;
     const refuse = (shownBalance: string) => {
-      safeSetState(() => setRefusal({ currency: basecurrent, balance: shownBalance, amount }));
+      safeSetState(() => setRefusal({ currency: basecurrent, balance: shownBalance, amount: amountText }));
       later(4000);
     };
     if (!balance.gt(typed)) {
@@ -97,7 +105,7 @@ export function Withdraw() {
     try {
       const outcome = await makeWithdraw(platform().store, {
         withdrawId: withdrawId.current,
-        amount,
+        amount: amountText,
         ruid: uid,
         transfercurrency: basecurrent,
         rname: name,
@@ -111,11 +119,7 @@ export function Withdraw() {
         return;
       }
       if (outcome.kind !== 'done') {
-        void showRedSnackBar(
-          outcome.kind === 'inactive'
-            ? 'Your account is locked. Please contact support.'
-            : 'Your profile is not loaded yet. Please open the home tab and try again.',
-        );
+        void showRedSnackBar(t(outcome.kind === 'inactive' ? 'app_account_locked' : 'app_profile_not_loaded'));
         return;
       }
       withdrawId.current = randomDocId();
@@ -128,7 +132,7 @@ export function Withdraw() {
       later(7000);
     } catch (e) {
       logger.debug(String(e));
-      void showRedSnackBar('The withdrawal request could not be sent. Please try again.');
+      void showRedSnackBar(t('app_withdraw_failed'));
     } finally {
       filing.current = false;
     }

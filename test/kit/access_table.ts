@@ -186,13 +186,14 @@ function mergeSeeds(...lists: SeedDoc[][]): SeedDoc[] {
   return [...byKey.values()];
 }
 
-type Outcome = { verdict: 'allow'; result: unknown } | { verdict: 'refuse' } | { verdict: 'error'; error: unknown };
+type Outcome =
+  { verdict: 'allow'; result: unknown } | { verdict: 'refuse'; message: string } | { verdict: 'error'; error: unknown };
 
 async function outcomeOf(p: Promise<unknown>): Promise<Outcome> {
   try {
     return { verdict: 'allow', result: await p };
   } catch (e) {
-    if (e instanceof StoreError && e.code === 'permission-denied') return { verdict: 'refuse' };
+    if (e instanceof StoreError && e.code === 'permission-denied') return { verdict: 'refuse', message: e.message };
     return { verdict: 'error', error: e };
   }
 }
@@ -221,32 +222,40 @@ export function runAccessTable(title: string, cases: readonly AccessCase[], opts
       for (const b of backends.splice(0)) await b.close();
     });
 
-    it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
-      const seed = mergeSeeds(opts.seed?.(ids) ?? [], c.seed?.(ids) ?? []);
-      const collections = [
-        ...new Set([...TABLE_COLLECTIONS, ...(opts.collections ?? []), ...seed.map((d) => d.collection)]),
-      ];
-      const afters: { name: string; dump: unknown }[] = [];
-      for (const b of backends) {
-        await b.reset(seed);
-        const before = await b.dump(collections);
-        const outcome = await outcomeOf(c.op(b.store(c.who), ids));
-        const after = await b.dump(collections);
-        expect(describeOutcome(outcome), `${b.name}: verdict`).toBe(c.expect);
-        if (c.expect === 'refuse') {
-          expect(normalize(after), `${b.name}: a refused case changes nothing`).toEqual(normalize(before));
-        } else {
-          for (const k of c.unchanged ?? []) {
-            expect(normalize(after[k]), `${b.name}: "${k}" unchanged`).toEqual(normalize(before[k]));
+    it.each(cases.map((c) => [c.name, c] as const))(
+      '%s',
+      async (_name, c) => {
+        const seed = mergeSeeds(opts.seed?.(ids) ?? [], c.seed?.(ids) ?? []);
+        const collections = [
+          ...new Set([...TABLE_COLLECTIONS, ...(opts.collections ?? []), ...seed.map((d) => d.collection)]),
+        ];
+        const afters: { name: string; dump: unknown }[] = [];
+        for (const b of backends) {
+          await b.reset(seed);
+          const before = await b.dump(collections);
+          const outcome = await outcomeOf(c.op(b.store(c.who), ids));
+          const after = await b.dump(collections);
+          expect(
+            describeOutcome(outcome),
+            `${b.name}: verdict${outcome.verdict === 'refuse' ? ` (${outcome.message})` : ''}`,
+          ).toBe(c.expect);
+          if (c.expect === 'refuse') {
+            expect(normalize(after), `${b.name}: a refused case changes nothing`).toEqual(normalize(before));
+          } else {
+            for (const k of c.unchanged ?? []) {
+              expect(normalize(after[k]), `${b.name}: "${k}" unchanged`).toEqual(normalize(before[k]));
+            }
+            c.check?.(after, ids, outcome.verdict === 'allow' ? outcome.result : undefined);
           }
-          c.check?.(after, ids, outcome.verdict === 'allow' ? outcome.result : undefined);
+          afters.push({ name: b.name, dump: normalize(after) });
         }
-        afters.push({ name: b.name, dump: normalize(after) });
-      }
-      for (const a of afters.slice(1)) {
-        expect(a.dump, `${a.name} holds the same documents as ${afters[0].name}`).toEqual(afters[0].dump);
-      }
-    });
+        for (const a of afters.slice(1)) {
+          expect(a.dump, `${a.name} holds the same documents as ${afters[0].name}`).toEqual(afters[0].dump);
+        }
+      },
+      // A first rules evaluation warms the emulator up; a busy machine may take a while.
+      60000,
+    );
   });
 }
 

@@ -1,9 +1,11 @@
 // Test support: the Firestore emulator (the Java one shipped with the machine image), run
 // as a child process on a free loopback port with the given rules, and clients of it.
 //
-// - `startFirestoreEmulator({ rules })` -> `{ hostPort, projectId, clear(), stop() }`;
-//   `rules` is the path of a rules file (the project's `firestore.rules` by default) or
-//   `'open'` (everything allowed: the adapter's own contract).
+// - `startFirestoreEmulator({ rules })` -> `{ hostPort, projectId, clear(), stop() }`: a
+//   project of its own on the run's emulator (started once by firestore_emulator_global.ts),
+//   or an emulator of its own where no run-wide one is given; `rules` is the path of a rules
+//   file (the project's `firestore.rules` by default) or `'open'` (everything allowed: the
+//   adapter's own contract).
 // - `emulatorStore(emulator, who)`: a document store of the firebase adapter signed in as
 //   `who` (a mock user token: uid, e-mail, verified flag), `'owner'` (no rules apply: seeding
 //   and reading back) or `null` (signed out). `closeEmulatorStores()` drops them all.
@@ -138,16 +140,67 @@ async function startOnce(rulesFile: string, projectId: string): Promise<Firestor
   };
 }
 
+function missingJar(): Error {
+  return new Error(
+    `The Firestore emulator is missing: no ${FIRESTORE_EMULATOR_JAR} (Debian package ` +
+      `google-cloud-cli-firestore-emulator, or set VT_FIRESTORE_EMULATOR_JAR). ` +
+      `Set ${SKIP_FIRESTORE_EMULATOR_VAR}=1 to skip the tests that need it.`,
+  );
+}
+
+function rulesText(rules: string | 'open'): string {
+  return rules === 'open' ? OPEN_RULES : fs.readFileSync(rules, 'utf8');
+}
+
+let projects = 0;
+
+/** A project of its own on a running emulator, with the given rules. */
+async function projectOn(hostPort: string, rules: string | 'open'): Promise<FirestoreEmulator> {
+  const i = hostPort.lastIndexOf(':');
+  const host = hostPort.slice(0, i);
+  const port = Number(hostPort.slice(i + 1));
+  const projectId = `demo-vt-${process.pid}-${++projects}`;
+  const base = `http://${hostPort}`;
+  const r = await fetch(`${base}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rulesText(rules) }] } }),
+  });
+  if (!r.ok) throw new Error(`Firestore emulator rules: HTTP ${r.status} ${await r.text()}`);
+  const emulator: FirestoreEmulator = {
+    hostPort,
+    host,
+    port,
+    projectId,
+    async clear() {
+      const d = await fetch(`${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+        method: 'DELETE',
+      });
+      if (!d.ok) throw new Error(`Firestore emulator clear: HTTP ${d.status}`);
+    },
+    async stop() {
+      await closeEmulatorStores(emulator);
+      await emulator.clear();
+    },
+  };
+  return emulator;
+}
+
 export async function startFirestoreEmulator(
   opts: { rules?: string | 'open'; projectId?: string } = {},
 ): Promise<FirestoreEmulator> {
-  if (!fs.existsSync(FIRESTORE_EMULATOR_JAR)) {
-    throw new Error(
-      `The Firestore emulator is missing: no ${FIRESTORE_EMULATOR_JAR} (Debian package ` +
-        `google-cloud-cli-firestore-emulator, or set VT_FIRESTORE_EMULATOR_JAR). ` +
-        `Set ${SKIP_FIRESTORE_EMULATOR_VAR}=1 to skip the tests that need it.`,
-    );
-  }
+  const { inject } = await import('vitest');
+  const shared = inject('firestoreEmulator');
+  if (shared) return projectOn(shared, opts.rules ?? path.join(ROOT, 'firestore.rules'));
+  if (!fs.existsSync(FIRESTORE_EMULATOR_JAR)) throw missingJar();
+  return spawnFirestoreEmulator(opts);
+}
+
+/** A new emulator process (the run-wide one, or a file's own). */
+export async function spawnFirestoreEmulator(
+  opts: { rules?: string | 'open'; projectId?: string } = {},
+): Promise<FirestoreEmulator> {
+  if (!fs.existsSync(FIRESTORE_EMULATOR_JAR)) throw missingJar();
   let rulesFile = opts.rules ?? path.join(ROOT, 'firestore.rules');
   let tmp: string | null = null;
   if (rulesFile === 'open') {
@@ -189,7 +242,7 @@ let appCount = 0;
 
 /** A firebase-adapter store on the emulator, as the given caller. */
 export function emulatorStore(emulator: FirestoreEmulator, who: MockUser | 'owner' | null): DocumentStore {
-  const key = `${emulator.hostPort}|${who === null ? '-' : who === 'owner' ? 'owner' : JSON.stringify(who)}`;
+  const key = `${emulator.hostPort}/${emulator.projectId}|${who === null ? '-' : who === 'owner' ? 'owner' : JSON.stringify(who)}`;
   const known = apps.get(key);
   if (known) return known.store;
   const app = initializeApp({ projectId: emulator.projectId, apiKey: 'fake-api-key' }, `fs-emulator-${++appCount}`);
@@ -208,13 +261,13 @@ export function emulatorStore(emulator: FirestoreEmulator, who: MockUser | 'owne
     });
   }
   const store = new FirebaseDocumentStore(db);
-  apps.set(key, { emulator: emulator.hostPort, app, store });
+  apps.set(key, { emulator: `${emulator.hostPort}/${emulator.projectId}`, app, store });
   return store;
 }
 
 export async function closeEmulatorStores(emulator?: FirestoreEmulator): Promise<void> {
   for (const [key, a] of [...apps]) {
-    if (emulator && a.emulator !== emulator.hostPort) continue;
+    if (emulator && a.emulator !== `${emulator.hostPort}/${emulator.projectId}`) continue;
     apps.delete(key);
     await terminate(getFirestore(a.app)).catch(() => {});
     await deleteApp(a.app).catch(() => {});

@@ -2,15 +2,8 @@
 // Firestore emulator with firestore.rules: identity decisions by any staff role and only
 // from "PENDING"; account status and rates by the administrator alone; members none.
 import { expect } from 'vitest';
-import { decideKyc, saveRate, switchAccountStatus } from '../../src/services/backoffice';
-import {
-  type AccessCase,
-  docOf,
-  type Ids,
-  profileDoc,
-  runAccessTable,
-  type SeedDoc,
-} from '../../test/kit/access_table';
+import { decideKyc, saveRate, switchAccountStatus } from '../src/services/backoffice';
+import { type AccessCase, docOf, type Ids, profileDoc, runAccessTable, type SeedDoc } from '../test/kit/access_table';
 
 const PENDING_BOTH = { kycstatus: 'PENDING', kycstatus2: 'PENDING' };
 

@@ -1,0 +1,102 @@
+// Texts the app shows beyond the member screens' own table: messages of its checks and
+// failures, in English and French. Looked up through `AppTranslations.getText` as well.
+type TextRow = readonly [key: string, en: string, fr: string];
+
+export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
+  // Amounts typed by the member.
+  ['app_amount_empty', 'Please enter an amount.', 'Veuillez saisir un montant.'],
+  ['app_amount_invalid', 'Please enter a valid amount', 'Veuillez saisir un montant valide'],
+  [
+    'app_amount_format',
+    'Please enter the amount with digits only and at most one decimal separator, for example 12.5 or 12,5.',
+    'Veuillez saisir le montant en chiffres, avec au plus un séparateur décimal, par exemple 12,5 ou 12.5.',
+  ],
+  [
+    'app_amount_sign',
+    'Please enter the amount without a + or - sign.',
+    'Veuillez saisir le montant sans signe + ou -.',
+  ],
+  [
+    'app_amount_exponent',
+    'Please write the amount out in full, without an exponent such as "e5".',
+    'Veuillez écrire le montant en entier, sans exposant comme « e5 ».',
+  ],
+  [
+    'app_amount_digits',
+    'An amount may have at most 15 digits before the decimal separator and 8 after it.',
+    'Un montant peut avoir au plus 15 chiffres avant le séparateur décimal et 8 après.',
+  ],
+  ['app_amount_zero', 'The amount must be greater than zero.', 'Le montant doit être supérieur à zéro.'],
+  // Transfer form and confirmation.
+  [
+    'app_not_converted',
+    'The amount could not be converted. Please try again.',
+    "Le montant n'a pas pu être converti. Veuillez réessayer.",
+  ],
+  [
+    'app_rates_unavailable',
+    'Exchange rates are not available right now. Please try again later.',
+    'Les taux de change ne sont pas disponibles pour le moment. Veuillez réessayer plus tard.',
+  ],
+  [
+    'app_picture_not_uploaded',
+    'The picture could not be uploaded. Please try again.',
+    "L'image n'a pas pu être envoyée. Veuillez réessayer.",
+  ],
+  [
+    'app_transfer_amount_invalid',
+    'The amount of this transfer is not valid.',
+    "Le montant de ce transfert n'est pas valide.",
+  ],
+  ['app_profile_unreadable', 'Your profile could not be read.', "Votre profil n'a pas pu être lu."],
+  [
+    'app_balance_not_loaded',
+    'Your balance is not available yet. Please open the home tab and try again.',
+    "Votre solde n'est pas encore disponible. Veuillez ouvrir l'onglet Accueil et réessayer.",
+  ],
+  [
+    'app_transfer_failed',
+    'The transfer could not be completed. Please try again.',
+    "Le transfert n'a pas pu être effectué. Veuillez réessayer.",
+  ],
+  // Profile cache, locked account.
+  [
+    'app_account_investigation',
+    'Your Account is currently under Investigation',
+    "Votre compte fait actuellement l'objet d'une enquête",
+  ],
+  [
+    'app_profile_not_loaded',
+    'Your profile is not loaded yet. Please open the home tab and try again.',
+    "Votre profil n'est pas encore chargé. Veuillez ouvrir l'onglet Accueil et réessayer.",
+  ],
+  [
+    'app_account_locked',
+    'Your account is locked. Please contact support.',
+    'Votre compte est bloqué. Veuillez contacter le support.',
+  ],
+  // Requests.
+  [
+    'app_withdraw_failed',
+    'The withdrawal request could not be sent. Please try again.',
+    "La demande de retrait n'a pas pu être envoyée. Veuillez réessayer.",
+  ],
+  [
+    'app_deposit_failed',
+    'The deposit request could not be sent. Please try again.',
+    "La demande de dépôt n'a pas pu être envoyée. Veuillez réessayer.",
+  ],
+  // User-to-user transfer.
+  ['app_send_to_self', 'You cannot send money to yourself.', "Vous ne pouvez pas vous envoyer de l'argent."],
+  [
+    'app_receiver_balance_unreadable',
+    "Error: the account's balance cannot be read.",
+    'Erreur : le solde du compte ne peut pas être lu.',
+  ],
+  // Connection.
+  [
+    'app_network',
+    'The service cannot be reached. Check your connection and try again.',
+    'Le service est injoignable. Vérifiez votre connexion et réessayez.',
+  ],
+] as const satisfies readonly TextRow[]);
