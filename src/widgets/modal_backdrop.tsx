@@ -9,6 +9,7 @@ export interface ModalBackdropProps {
   onClose: () => void;
   /** The accessible name of the closing layer. */
   closeLabel?: string;
+  /** The test id of the closing layer. */
   testId?: string;
   /** The layout of the content over the layer (the layer itself fills the screen). */
   style?: CSSProperties;
@@ -16,7 +17,14 @@ export interface ModalBackdropProps {
   children: ReactNode;
 }
 
-export function ModalBackdrop({ scrim, onClose, closeLabel = 'Close', testId, style, children }: ModalBackdropProps) {
+export function ModalBackdrop({
+  scrim,
+  onClose,
+  closeLabel = 'Close the dialog',
+  testId,
+  style,
+  children,
+}: ModalBackdropProps) {
   const close = useRef(onClose);
   close.current = onClose;
   useEffect(() => {
@@ -27,9 +35,10 @@ export function ModalBackdrop({ scrim, onClose, closeLabel = 'Close', testId, st
     return () => document.removeEventListener('keydown', onKey);
   }, []);
   return (
-    <div data-testid={testId} style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', ...style }}>
+    <div style={{ position: 'fixed', inset: 0, zIndex: 1000, display: 'flex', ...style }}>
       <button
         type="button"
+        data-testid={testId}
         aria-label={closeLabel}
         tabIndex={-1}
         onClick={onClose}
