@@ -53,6 +53,10 @@ describe('back office', () => {
     expect(await top.locator('[data-testid="admin-header"]').innerText()).toContain('Welcome, Administrator');
     expect(await top.locator('[data-testid="menu-card"]').count()).toBe(19);
     await screenshot(admin, 'admin-menu');
+    // a card opens its page above the menu; the back arrow returns to the menu
+    await openCard('Completed Transfer', 'completed-transactions');
+    await back();
+    await admin.locator(`${TOP} [data-testid="admin-menu"]`).waitFor();
   });
 
   it('locks a member, whose home tab shows the locked block live', async () => {

@@ -183,4 +183,24 @@ describe('snack bars and alerts', () => {
     await page.locator('ion-alert button', { hasText: 'Yes' }).click();
     expect(await chosen).toBe('Yes');
   });
+
+  it('keeps one snack bar, the newest, and ends it when its screen is left', async () => {
+    const { page } = app;
+    await returnToShell(page);
+    const texts = () =>
+      page
+        .locator('ion-toast.vt-snackbar')
+        .evaluateAll((ts) =>
+          ts.filter((t) => !t.classList.contains('overlay-hidden')).map((t) => t.shadowRoot?.textContent ?? ''),
+        );
+    await page.evaluate(() => window.__vtTest?.showSnackBar('First', { durationMs: 5000 }));
+    await expect.poll(texts).toEqual(['First']);
+    await page.evaluate(() => window.__vtTest?.showSnackBar('Second', { color: '#F44336', durationMs: 5000 }));
+    await expect.poll(texts).toEqual(['Second']);
+    // Another screen: the bar raised on the shell goes with it.
+    await page.evaluate(() => window.__vtTest?.openAboutPage());
+    await expect.poll(texts).toEqual([]);
+    await page.evaluate(() => window.__vtTest?.back());
+    await expect.poll(texts).toEqual([]);
+  });
 });

@@ -50,9 +50,8 @@
  *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
  *   code claimed by someone else;
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
- *   claimed by someone else), "image",
- *   "unknown4", "kycimage1".."kycimage3" (with "kycstatus" "PENDING") and "kycimage4" (with
- *   "kycstatus2" "PENDING"); "kycstatus"/"kycstatus2" may change only to "PENDING";
+ *   claimed by someone else), "image" and "unknown4"; it submits an identity level
+ *   (its pictures with "PENDING", from an open status only) by policy/kyc.ts;
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
  *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
@@ -197,7 +196,6 @@ export function canReadFile(caller: Caller | null, name: string): boolean {
 // ---- core write cases ----
 
 const MEMBER_PROFILE_KEYS = ['name', 'email', 'pnumber', 'nickname', 'image', 'unknown4'];
-const KYC1_IMAGES = ['kycimage1', 'kycimage2', 'kycimage3'];
 
 /**
  * The identity levels of a new profile: nothing submitted. The sign-up form writes "false"
@@ -234,16 +232,11 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
   );
 }
 
+// Identity submissions (pictures with a level's "PENDING") are policy/kyc.ts.
 function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   if (c.collection !== 'updateduser' || !isUpdate(c) || c.id !== commit.caller.uid) return false;
-  const allowed = [...MEMBER_PROFILE_KEYS, ...KYC1_IMAGES, 'kycstatus', 'kycimage4', 'kycstatus2'];
-  if (!onlyChanged(c, allowed)) return false;
-  const ch = (k: string) => c.changed.includes(k);
-  if (ch('kycstatus') && text(c.after, 'kycstatus') !== 'PENDING') return false;
-  if (ch('kycstatus2') && text(c.after, 'kycstatus2') !== 'PENDING') return false;
-  if (KYC1_IMAGES.some(ch) && text(c.after, 'kycstatus') !== 'PENDING') return false;
-  if (ch('kycimage4') && text(c.after, 'kycstatus2') !== 'PENDING') return false;
-  if (ch('nickname') && c.after && !nicknameClaimFree(commit, c.after)) return false;
+  if (!onlyChanged(c, MEMBER_PROFILE_KEYS)) return false;
+  if (c.changed.includes('nickname') && c.after && !nicknameClaimFree(commit, c.after)) return false;
   return true;
 }
 

@@ -7,6 +7,8 @@ export interface SnackBarOptions {
   color?: string;
   /** How long it stays; 4 s when absent. */
   durationMs?: number;
+  /** Raised as its screen closes (a "saved" message): stays over the next screen. */
+  outlivesScreen?: boolean;
 }
 
 const DEFAULT_BG = '#323232';
@@ -28,8 +30,43 @@ export async function createToast(options: ToastOptions, background: string): Pr
   return toast;
 }
 
+/** Snack bars on screen or on their way (created, not yet presented). */
+const SNACK_BARS = 'ion-toast.vt-snackbar';
+const SCREEN_BARS = 'ion-toast.vt-snackbar:not(.vt-outlives-screen)';
+
+/**
+ * Presents a snack bar in place of every one still shown: one message at a time, the
+ * newest. The screen that raised a bar owns it: `dismissSnackBars` ends them when the
+ * screen is left.
+ */
+export async function presentSnackBar(toast: HTMLIonToastElement, raisedIn: number | null): Promise<void> {
+  // The screen was left while the bar was being made (null: a bar that outlives its screen).
+  if (raisedIn !== null && raisedIn !== screenVisit) return;
+  for (const open of document.querySelectorAll<HTMLIonToastElement>(SNACK_BARS)) {
+    if (open !== toast) void open.dismiss().catch(() => {});
+  }
+  await toast.present();
+}
+
+let screenVisit = 0;
+
+/** The visit of the top screen in which a snack bar is raised (see `presentSnackBar`). */
+export function currentScreenVisit(): number {
+  return screenVisit;
+}
+
+/** Ends every snack bar shown (the screen that raised them was left). */
+export function dismissSnackBars(): void {
+  screenVisit++;
+  if (typeof document === 'undefined') return;
+  for (const open of document.querySelectorAll<HTMLIonToastElement>(SCREEN_BARS)) {
+    void open.dismiss().catch(() => {});
+  }
+}
+
 /** Shows a message at the bottom of the screen; resolves once it is shown. */
 export async function showSnackBar(message: string, opts: SnackBarOptions = {}): Promise<void> {
+  const visit = screenVisit;
   try {
     const toast = await createToast(
       {
@@ -38,11 +75,11 @@ export async function showSnackBar(message: string, opts: SnackBarOptions = {}):
         position: 'bottom',
         // Above the tab bar of the shell when one is shown.
         positionAnchor: visibleTabBar(),
-        cssClass: 'vt-snackbar',
+        cssClass: opts.outlivesScreen ? 'vt-snackbar vt-outlives-screen' : 'vt-snackbar',
       },
       opts.color ?? DEFAULT_BG,
     );
-    await toast.present();
+    await presentSnackBar(toast, opts.outlivesScreen ? null : visit);
   } catch (e) {
     logger.debug(`snack bar not shown: ${e}`);
   }

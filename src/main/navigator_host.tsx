@@ -2,6 +2,7 @@
 // the pages below stay mounted (hidden) so that their state survives.
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, Suspense, useEffect, useRef } from 'react';
+import { dismissSnackBars } from '../ff/snackbar';
 import { logger } from '../utils/logger';
 import { AppGlobal, type AppNavigator, type PageBuilder, useNavigatorStack } from './app_global';
 
@@ -24,6 +25,7 @@ export function NavigatorHost({ home, navigator = AppGlobal.navigatorKey }: Navi
   for (const e of stack) if (!built.current.has(e.key)) built.current.set(e.key, e.build());
 
   useBackHandling(navigator, stack.length);
+  useSnackBarsOfTopPage(stack.at(-1)?.key);
 
   return (
     <>
@@ -51,6 +53,16 @@ export function NavigatorHost({ home, navigator = AppGlobal.navigatorKey }: Navi
       })}
     </>
   );
+}
+
+/** A snack bar belongs to the page that raised it: a new top page ends it. */
+function useSnackBarsOfTopPage(topKey: number | undefined): void {
+  const shownFor = useRef(topKey);
+  useEffect(() => {
+    if (shownFor.current === topKey) return;
+    shownFor.current = topKey;
+    dismissSnackBars();
+  }, [topKey]);
 }
 
 /**

@@ -59,8 +59,8 @@ export const MEMBER_ROUTES: MemberRouteTable = {
     blockBack: true,
   }),
   // Identity verification.
-  KYCInfoPage: null,
-  Kyc: null,
+  KYCInfoPage: lazyRoute(() => import('../views/kycintro'), 'KYCInfoPage'),
+  Kyc: lazyRoute(() => import('../views/kyc'), 'Kyc'),
   // Skills room.
   Skillalldisplay: lazyRoute(() => import('../views/skillalldisplay'), 'Skillalldisplay'),
   SkillDetail: lazyRoute(() => import('../views/skill_detail'), 'SkillDetail'),

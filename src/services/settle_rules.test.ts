@@ -20,7 +20,7 @@ import { declineWithdraw, validateWithdraw } from './withdraw_review';
 
 type Action = (store: DocumentStore, id: string) => Promise<SettleOutcome>;
 
-describe.skipIf(firestoreEmulatorSkipped())('staff settlements under the store rules', () => {
+describe.skipIf(firestoreEmulatorSkipped())('staff settlements under the store rules', { timeout: 90_000 }, () => {
   let emulator: FirestoreEmulator;
   let owner: DocumentStore;
 

@@ -93,6 +93,28 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     "Error: the account's balance cannot be read.",
     'Erreur : le solde du compte ne peut pas être lu.',
   ],
+  // Identity documents.
+  ['app_kyc_uploading', 'Uploading…', 'Téléversement…'],
+  [
+    'app_kyc_upload_failed',
+    'The picture could not be uploaded. Please try again.',
+    "La photo n'a pas pu être téléversée. Veuillez réessayer.",
+  ],
+  [
+    'app_kyc_not_picture',
+    'Please choose a picture (JPEG, PNG, GIF, WebP, HEIC, BMP or AVIF).',
+    'Veuillez choisir une photo (JPEG, PNG, GIF, WebP, HEIC, BMP ou AVIF).',
+  ],
+  [
+    'app_kyc_too_large',
+    'The picture is larger than 10 MB. Please choose a smaller one.',
+    'La photo dépasse 10 Mo. Veuillez en choisir une plus petite.',
+  ],
+  [
+    'app_kyc_submit_failed',
+    'Your documents could not be submitted. Please try again.',
+    "Vos documents n'ont pas pu être soumis. Veuillez réessayer.",
+  ],
   // Connection.
   [
     'app_network',

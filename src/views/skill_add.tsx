@@ -181,7 +181,7 @@ export function SkillAdd() {
         nickname,
         video.state.address,
       );
-      void showSnackBar('Skill saved', { color: GREEN });
+      void showSnackBar('Skill saved', { color: GREEN, outlivesScreen: true });
       AppGlobal.navigatorKey.pop();
     } catch (e) {
       logger.debug(`skill not saved: ${e}`);

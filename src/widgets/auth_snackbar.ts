@@ -1,8 +1,8 @@
 // Red snack bars of the sign-in and sign-up screens: an error icon before the message,
-// rounded corners, and an optional action that hides the bar. A new one replaces the one
-// still shown, so two messages never lie on top of each other.
+// rounded corners, and an optional action that hides the bar. A new one replaces any snack
+// bar still shown, so two messages never lie on top of each other.
 import { alertCircleOutline } from 'ionicons/icons';
-import { createToast } from '../ff/snackbar';
+import { createToast, currentScreenVisit, presentSnackBar } from '../ff/snackbar';
 import { logger } from '../utils/logger';
 import { SNACK_RED } from './snack_bar';
 
@@ -10,6 +10,7 @@ export async function showErrorSnackBar(
   message: string,
   opts: { durationMs?: number; icon?: boolean; actionLabel?: string } = {},
 ): Promise<void> {
+  const visit = currentScreenVisit();
   try {
     const toast = await createToast(
       {
@@ -24,10 +25,7 @@ export async function showErrorSnackBar(
     );
     toast.style.setProperty('--button-color', '#ffffff');
     toast.style.setProperty('--border-radius', '10px');
-    for (const open of document.querySelectorAll<HTMLIonToastElement>('ion-toast.vt-error-snackbar')) {
-      if (open !== toast) void open.dismiss().catch(() => {});
-    }
-    await toast.present();
+    await presentSnackBar(toast, visit);
   } catch (e) {
     logger.debug(`snack bar not shown: ${e}`);
   }

@@ -24,6 +24,7 @@ import {
   VIDEO_TYPES,
 } from '../../../server/policy';
 import { cases as backOfficeCases } from '../../../server/policy/backoffice';
+import { KYC_LEVELS, KYC_OPEN_STATUSES } from '../../services/records/kyc_levels';
 import { Updateduser } from '../../services/updateduser';
 import { isPrivateObject } from '../storage';
 
@@ -154,6 +155,19 @@ describe('firestore.rules and storage.rules say what the local policy says', () 
       return accepted(commit(caller(false), 'updateduser', ME, before, after));
     }).sort();
     expect(rulesKeys).toEqual(policyKeys);
+  });
+
+  it('an identity submission: the same open statuses, and each level with its pictures', () => {
+    expect(listIn(ruleFunction(firestoreRules, 'isKycOpen'))).toEqual([...KYC_OPEN_STATUSES]);
+    expect(listIn(ruleFunction(firestoreRules, 'isKycSubmission')).sort()).toEqual(
+      KYC_LEVELS.flatMap((l) => [l.statusKey, ...l.imageKeys]).sort(),
+    );
+    KYC_LEVELS.forEach((level, i) => {
+      const body = ruleFunction(firestoreRules, `isKyc${i + 1}Submission`);
+      expect(body).toContain(`isKycOpen(resource.data.${level.statusKey})`);
+      expect(body).toContain(`d.${level.statusKey} == 'PENDING'`);
+      for (const k of level.imageKeys) expect(body).toContain(`isKycPicture(d.${k})`);
+    });
   });
 
   it('a new profile holds the same unsubmitted identity levels', () => {
