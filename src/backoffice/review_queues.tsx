@@ -18,6 +18,7 @@ import { Vtpaymodel } from '../services/vtpaymodel';
 import { declineWithdraw, validateWithdraw } from '../services/withdraw_review';
 import { Withdrawmodel } from '../services/withdrawmodel';
 import { logger } from '../utils/logger';
+import { useBackdropClose } from '../widgets/modal_backdrop';
 import { PrivateImage } from '../widgets/private_image';
 import { settleFailure, settleMessage } from './settle_messages';
 import {
@@ -139,14 +140,10 @@ export function ReviewQueue<R extends object>({ spec }: { spec: QueueSpec<R> }) 
  * "OK" changes nothing; a tap outside or the back key closes it.
  */
 export function BaseCurrencyDialog({ mine, theirs, onClose }: CurrencyMismatch & { onClose: () => void }) {
+  const backdrop = useBackdropClose(onClose, 'pointerdown');
   return (
     <div
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onClose();
-      }}
+      ref={backdrop}
       style={{
         position: 'fixed',
         inset: 0,
@@ -175,7 +172,6 @@ export function BaseCurrencyDialog({ mine, theirs, onClose }: CurrencyMismatch &
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
           <button
             type="button"
-            autoFocus
             onClick={() => {}}
             style={{ all: 'unset', cursor: 'pointer', color: CYAN, fontSize: 16, padding: 8 }}
           >

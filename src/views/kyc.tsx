@@ -15,6 +15,7 @@ import { DatabaseService } from '../services/database';
 import { isKycLevelOpen } from '../services/records/kyc_levels';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
+import { useBackdropClose } from '../widgets/modal_backdrop';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { pictureTypeOf } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
@@ -442,15 +443,11 @@ function SubmitButton({
 }
 
 function ReviewDialog({ t, onDismiss }: { t: (key: string) => string; onDismiss: () => void }) {
+  const backdrop = useBackdropClose(onDismiss);
   return (
     <div
+      ref={backdrop}
       data-testid="kyc-dialog-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onDismiss();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onDismiss();
-      }}
       style={{
         position: 'fixed',
         inset: 0,

@@ -1,7 +1,7 @@
 // The dimmed layer under a dialog or sheet: a tap on it, or the Escape key, closes what
 // it holds. The layer is a real button behind the content, so the content stays a plain
 // dialog and the way to close it is named for assistive technology.
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
 
 export interface ModalBackdropProps {
   /** The colour laid over the page. */
@@ -54,5 +54,35 @@ export function ModalBackdrop({
       />
       {children}
     </div>
+  );
+}
+
+/**
+ * For a backdrop drawn by the dialog itself: the ref of the dimmed container, which closes
+ * the dialog when the tap (`event`) lands on the container itself, and on Escape.
+ */
+export function useBackdropClose(
+  onClose: () => void,
+  event: 'click' | 'pointerdown' = 'click',
+): (el: HTMLElement | null) => (() => void) | undefined {
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') close.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return undefined;
+      const onTap = (e: Event) => {
+        if (e.target === el) close.current();
+      };
+      el.addEventListener(event, onTap);
+      return () => el.removeEventListener(event, onTap);
+    },
+    [event],
   );
 }
