@@ -9,6 +9,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { useLanguage } from '../provider/language_provider';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
@@ -83,7 +84,7 @@ export function ForgetPasswordMailScreen() {
     } catch (e) {
       if (e instanceof AuthError) {
         logger.debug(e.message);
-        void showErrorSnackBar(e.message || tr('error_occurred'));
+        void showErrorSnackBar(failureText(e, isFrench, e.message || tr('error_occurred')));
       } else {
         logger.debug(`${e}`);
         void showErrorSnackBar(tr('error_occurred'));

@@ -12,6 +12,7 @@ import { useLanguage } from '../provider/language_provider';
 import { normalizeTypedAmount, parseAmount, parseStoredAmount, typedAmountProblem } from '../services/amount';
 import { Collections } from '../services/database';
 import { sendToUser } from '../services/vtpay';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
@@ -168,7 +169,7 @@ export function Vtpay() {
       }
     } catch (e) {
       safeSetState(() => setDialog(null));
-      void showSnackBar(`Error: ${String(e)}`);
+      void showSnackBar(failureText(e, isFrench, `Error: ${String(e)}`));
       logger.debug(`Error in transfer: ${String(e)}`);
     } finally {
       sending.current = false;
