@@ -54,7 +54,12 @@ describe.skipIf(!ready)('settling a deposit', () => {
     });
     const page = await context.newPage();
     await page.goto(bench.url);
-    return { page, release: () => held.splice(0).forEach((send) => send()) };
+    return {
+      page,
+      release: () => {
+        for (const send of held.splice(0)) send();
+      },
+    };
   }
 
   it('validates a deposit once: the balance shows live, the card leaves, a stale device is told', async () => {

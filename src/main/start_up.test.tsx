@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../test/kit/platform';
 import { CodeLoadError, setPlatform } from '../platform';
+import { StoreError } from '../platform/store';
 import { AppGlobal } from './app_global';
 import { StartUp, startBackend } from './start_up';
 
@@ -23,6 +24,18 @@ describe('StartUp', () => {
     expect(start).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('Retry')).toBeNull();
     expect(document.querySelector('.vt-home [data-testid="entry-gate"]')).not.toBeNull();
+    log.mockRestore();
+  });
+
+  it('shows only the plain text and Retry when the server cannot be reached', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const start = vi.fn().mockRejectedValue(new StoreError('unavailable', 'Cannot reach the server: Failed to fetch'));
+    render(<StartUp start={start} />);
+    await act(async () => {});
+    const alert = screen.getByRole('alert').textContent ?? '';
+    expect(alert).toContain('The service cannot be reached. Check your connection and try again.');
+    expect(alert).not.toContain('Cannot reach the server');
+    expect(screen.getByText('Retry')).toBeTruthy();
     log.mockRestore();
   });
 

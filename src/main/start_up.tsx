@@ -5,6 +5,7 @@ import { colorFrom, useDarkMode } from '../ff/theme';
 import { CodeLoadError, initPlatform, platform } from '../platform';
 import type { PushData } from '../platform/push';
 import { LanguageProvider } from '../provider/language_provider';
+import { isNetworkFailure } from '../utils/friendly_error';
 import { TAppTheme } from '../utils/theme/theme';
 import { AppGlobal } from './app_global';
 import { MyApp } from './my_app';
@@ -61,7 +62,8 @@ export function StartUp({
       console.log(`start-up failed: ${e}`);
       setPhase({
         kind: 'failed',
-        message: e instanceof Error ? e.message : String(e),
+        // A lost connection or a file that did not arrive needs no more than the plain text.
+        message: isNetworkFailure(e) || e instanceof CodeLoadError ? '' : e instanceof Error ? e.message : String(e),
         codeMissing: e instanceof CodeLoadError,
       });
     } finally {
@@ -117,9 +119,11 @@ function StartFailedPage({ message, onRetry }: { message: string; onRetry: () =>
       <div style={{ fontSize: 14, color: colorFrom(0xff57636c), maxWidth: 320 }}>
         The service cannot be reached. Check your connection and try again.
       </div>
-      <div style={{ fontSize: 12, color: colorFrom(0xff95a1ac), maxWidth: 320, wordBreak: 'break-word' }}>
-        {message}
-      </div>
+      {message === '' ? null : (
+        <div style={{ fontSize: 12, color: colorFrom(0xff95a1ac), maxWidth: 320, wordBreak: 'break-word' }}>
+          {message}
+        </div>
+      )}
       <button
         type="button"
         onClick={onRetry}

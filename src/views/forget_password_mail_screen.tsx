@@ -9,6 +9,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { useLanguage } from '../provider/language_provider';
+import { failureText } from '../utils/friendly_error';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -82,7 +83,7 @@ export function ForgetPasswordMailScreen() {
     } catch (e) {
       if (e instanceof AuthError) {
         console.log(e.message);
-        void showErrorSnackBar(e.message || tr('error_occurred'));
+        void showErrorSnackBar(failureText(e, isFrench, e.message || tr('error_occurred')));
       } else {
         console.log(`${e}`);
         void showErrorSnackBar(tr('error_occurred'));

@@ -7,6 +7,7 @@ import { AppGlobal } from '../main/app_global';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError, storeNicknameAndImage } from '../services/claims';
+import { failureText } from '../utils/friendly_error';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
@@ -126,7 +127,9 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
         console.log(`Error storing the nickname: ${e}`);
-        void showErrorSnackBar(`${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`);
+        void showErrorSnackBar(
+          failureText(e, isFrench, `${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`),
+        );
       }
       return;
     }

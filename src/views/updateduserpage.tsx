@@ -12,6 +12,7 @@ import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError } from '../services/claims';
 import { createCompletedProfile } from '../services/profile_completion';
 import { Userss } from '../services/user';
+import { failureText } from '../utils/friendly_error';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -276,7 +277,9 @@ export function Updateduserpage() {
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
         console.log(`Error storing the profile: ${e}`);
-        void showErrorSnackBar(`${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`);
+        void showErrorSnackBar(
+          failureText(e, isFrench, `${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`),
+        );
       }
       return;
     }

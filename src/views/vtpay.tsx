@@ -12,6 +12,7 @@ import { useLanguage } from '../provider/language_provider';
 import { normalizeTypedAmount, parseAmount, parseStoredAmount, typedAmountProblem } from '../services/amount';
 import { Collections } from '../services/database';
 import { sendToUser } from '../services/vtpay';
+import { failureText } from '../utils/friendly_error';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
 import { AmountField, fieldStyle } from '../widgets/fields';
@@ -167,7 +168,7 @@ export function Vtpay() {
       }
     } catch (e) {
       safeSetState(() => setDialog(null));
-      void showSnackBar(`Error: ${String(e)}`);
+      void showSnackBar(failureText(e, isFrench, `Error: ${String(e)}`));
       console.log(`Error in transfer: ${String(e)}`);
     } finally {
       sending.current = false;
