@@ -87,6 +87,7 @@ import {
   type CommitCase,
   type Data,
   type DocChange,
+  isAppRecord,
   isCreate,
   isUpdate,
   onlyChanged,
@@ -95,6 +96,17 @@ import {
 } from './policy_types';
 
 export * from './policy_types';
+
+import {
+  COMMENT_DOC_KEYS,
+  DEPOSIT_DOC_KEYS,
+  GROUPREQUEST_DOC_KEYS,
+  PROFILE_DOC_KEYS,
+  SHORT_PROFILE_KEYS,
+  USER_DOC_KEYS,
+  withinCaps,
+} from '../src/services/records/member_docs';
+import { positiveRecordAmount } from './policy_amounts';
 
 const POLICY_DIR = 'policy';
 
@@ -211,6 +223,9 @@ function ownProfileCreate(c: DocChange, commit: Commit): boolean {
   const a = c.after;
   if (c.collection !== 'updateduser' || !isCreate(c) || c.id !== me || !a) return false;
   return (
+    isAppRecord(a, PROFILE_DOC_KEYS) &&
+    withinCaps(a) &&
+    ['unknown1', 'unknown2', 'unknown3'].every((k) => text(a, k) === k) &&
     text(a, 'uid') === me &&
     text(a, 'role') === 'USER' &&
     text(a, 'walletamount') === '0' &&
@@ -228,15 +243,25 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
   const a = c.after;
   if (c.collection !== 'user' || !isCreate(c) || c.id !== me || !a) return false;
   return (
-    text(a, 'uid') === me && text(a, 'role') === 'USER' && text(a, 'totaltran') === '0' && ownCodeClaimFree(commit, a)
+    isAppRecord(a, USER_DOC_KEYS) &&
+    withinCaps(a) &&
+    text(a, 'uid') === me &&
+    text(a, 'role') === 'USER' &&
+    text(a, 'totaltran') === '0' &&
+    text(a, 'kycstatus') === 'false' &&
+    ownCodeClaimFree(commit, a)
   );
 }
 
 // Identity submissions (pictures with a level's "PENDING") are policy/kyc.ts.
 function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   if (c.collection !== 'updateduser' || !isUpdate(c) || c.id !== commit.caller.uid) return false;
-  if (!onlyChanged(c, MEMBER_PROFILE_KEYS)) return false;
-  if (c.changed.includes('nickname') && c.after && !nicknameClaimFree(commit, c.after)) return false;
+  if (!onlyChanged(c, MEMBER_PROFILE_KEYS) || !c.before || !c.after) return false;
+  // No key is removed; the member's keys stay texts within their caps.
+  if (!Object.keys(c.before).every((k) => k in c.after!)) return false;
+  const texts = [...MEMBER_PROFILE_KEYS, ...SHORT_PROFILE_KEYS];
+  if (!texts.every((k) => typeof c.after![k] === 'string') || !withinCaps(c.after)) return false;
+  if (c.changed.includes('nickname') && !nicknameClaimFree(commit, c.after)) return false;
   return true;
 }
 
@@ -246,11 +271,28 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   switch (c.collection) {
     // A withdrawal carries its debit: policy/withdraw.ts.
     case 'deposit':
-      return text(c.after, 'ruid') === me && text(c.after, 'status') === 'PENDING';
+      return (
+        isAppRecord(c.after, DEPOSIT_DOC_KEYS) &&
+        withinCaps(c.after) &&
+        text(c.after, 'uid') === c.id &&
+        text(c.after, 'ruid') === me &&
+        text(c.after, 'status') === 'PENDING' &&
+        positiveRecordAmount(text(c.after, 'amount')) !== null
+      );
     case 'comment':
-      return text(c.after, 'postid') === me;
+      return (
+        isAppRecord(c.after, COMMENT_DOC_KEYS) &&
+        withinCaps(c.after) &&
+        text(c.after, 'uid') === c.id &&
+        text(c.after, 'postid') === me
+      );
     case 'grouprequest':
-      return text(c.after, 'useruid') === me;
+      return (
+        isAppRecord(c.after, GROUPREQUEST_DOC_KEYS) &&
+        withinCaps(c.after) &&
+        text(c.after, 'uid') === c.id &&
+        text(c.after, 'useruid') === me
+      );
     default:
       return false;
   }

@@ -61,6 +61,44 @@ function baseSeed(ids: Ids): SeedDoc[] {
 }
 
 type Op = AccessCase['op'];
+
+function depositDoc(ids: Ids, id: string, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    status: 'PENDING',
+    amount: '20.0',
+    date: DATE,
+    momoid: '',
+    name: 'Ada',
+    timerecieved: ts,
+    uid: id,
+    image: '',
+    accountcurrency: 'XAF',
+    ruid: ids.member,
+    ...over,
+  };
+}
+
+const comment = (ids: Ids, over: Record<string, unknown> = {}) => ({
+  sendername: 'ada',
+  postid: ids.member,
+  comment: 'Nice',
+  uid: 'C9',
+  viduid: 'S1',
+  ...over,
+});
+
+const groupRequest = (ids: Ids, over: Record<string, unknown> = {}) => ({
+  vidname: 'Guitar',
+  date: DATE,
+  uid: 'G9',
+  viduid: 'S1',
+  useruid: ids.member,
+  usernickname: 'ada',
+  ...over,
+});
+
+const freshProfile = (ids: Ids, over: Record<string, unknown> = {}) =>
+  profileDoc(ids.fresh, 'fresh@example.com', { nickname: 'nickname', ...over });
 type Check = NonNullable<AccessCase['check']>;
 const up =
   (c: string, id: (ids: Ids) => string, data: Record<string, unknown>): Op =>
@@ -214,6 +252,94 @@ const refusedWrites: [string, Who, Op][] = [
   ],
   ['staff deleting a commission record without its credit', 'staff', (s) => s.delete(s.doc('wallet', 'WA1'))],
   ['a signed-out caller writing a comment', 'anonymous', (s, _ids) => s.set(s.doc('comment', 'C1'), { comment: 'hi' })],
+  // A new profile holds only the keys the app writes: no money marker set ahead of time.
+  ...(['lasttransfer', 'lastwithdraw', 'lastvtpay', 'lastcommission', 'extra'] as const).map((k): [string, Who, Op] => [
+    `a member creating its profile with "${k}" in it`,
+    'fresh',
+    (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { [k]: 'TX1' })),
+  ]),
+  [
+    'a member creating its profile with a number for a text',
+    'fresh',
+    (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { bitaddress: 7 })),
+  ],
+  [
+    'a member creating its profile with a name of 201 characters',
+    'fresh',
+    (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { name: 'n'.repeat(201) })),
+  ],
+  ['a member naming itself with 201 characters', 'member', up('updateduser', me, { name: 'n'.repeat(201) })],
+  [
+    'a member saving a picture address of 2049 characters',
+    'member',
+    up('updateduser', me, { image: 'x'.repeat(2049) }),
+  ],
+  ['a member writing a number as its phone', 'member', up('updateduser', me, { pnumber: 237600000001 })],
+  [
+    'a member overwriting its profile without "bitaddress" (a key removed)',
+    'member',
+    (s, ids) => {
+      const { bitaddress: _b, ...rest } = profileDoc(ids.member, 'member@example.com', { walletamount: '100.0' });
+      return s.set(s.doc('updateduser', ids.member), rest);
+    },
+  ],
+  [
+    'a member creating an account record with an extra key',
+    'fresh',
+    (s, ids) =>
+      s.set(s.doc('user', ids.fresh), {
+        name: 'F',
+        email: 'fresh@example.com',
+        role: 'USER',
+        pnumber: '',
+        totaltran: '0',
+        myrefcode: '',
+        refcode: '',
+        kycstatus: 'false',
+        uid: ids.fresh,
+        walletamount: '1000.0',
+      }),
+  ],
+  ['a deposit whose "uid" is not its id', 'member', (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D8'))],
+  [
+    'a deposit with an extra key',
+    'member',
+    (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D9', { credited: 'yes' })),
+  ],
+  [
+    'a deposit of an amount in exponent form',
+    'member',
+    (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D9', { amount: '2e3' })),
+  ],
+  [
+    'a deposit without its time of receipt',
+    'member',
+    (s, ids) => {
+      const { timerecieved: _t, ...rest } = depositDoc(ids, 'D9');
+      return s.set(s.doc('deposit', 'D9'), rest);
+    },
+  ],
+  [
+    'a comment in another member’s name',
+    'member',
+    (s, ids) => s.set(s.doc('comment', 'C9'), comment(ids, { postid: ids.other })),
+  ],
+  ['a comment with an extra key', 'member', (s, ids) => s.set(s.doc('comment', 'C9'), comment(ids, { likes: '99' }))],
+  [
+    'a comment of 2049 characters',
+    'member',
+    (s, ids) => s.set(s.doc('comment', 'C9'), comment(ids, { comment: 'x'.repeat(2049) })),
+  ],
+  [
+    'a group request for another member',
+    'member',
+    (s, ids) => s.set(s.doc('grouprequest', 'G9'), groupRequest(ids, { useruid: ids.other })),
+  ],
+  [
+    'a group request whose "uid" is not its id',
+    'member',
+    (s, ids) => s.set(s.doc('grouprequest', 'G9'), groupRequest(ids, { uid: 'G8' })),
+  ],
 ];
 
 const allowedWrites: [string, Who, Op, Check][] = [
@@ -285,7 +411,7 @@ const allowedWrites: [string, Who, Op, Check][] = [
     'a member asking for a deposit and a withdrawal (with its debit), and commenting',
     'member',
     async (s, ids) => {
-      await s.set(s.doc('deposit', 'D7'), { status: 'PENDING', amount: '20.0', ruid: ids.member, uid: 'D7' });
+      await s.set(s.doc('deposit', 'D7'), depositDoc(ids, 'D7'));
       const w = { withdrawId: 'W7', amount: '2', ruid: ids.member, transfercurrency: 'XAF', rname: 'm', date: DATE };
       await makeWithdraw(s, { ...w, rphone: '', miscelanous: 'Bank, 1' });
       await s.set(s.doc('comment', 'C7'), {
@@ -324,6 +450,18 @@ const allowedWrites: [string, Who, Op, Check][] = [
     },
     (all, _ids) => {
       expect(all.inform[0].data.rate).toBe('1.2');
+    },
+  ],
+  [
+    'a member asking to join a skill’s group and commenting, with the app’s keys',
+    'member',
+    async (s, ids) => {
+      await s.set(s.doc('grouprequest', 'G9'), groupRequest(ids));
+      await s.set(s.doc('comment', 'C9'), comment(ids));
+    },
+    (all) => {
+      expect(all.grouprequest.map((d) => d.id)).toEqual(['G9']);
+      expect(all.comment.map((d) => d.id)).toEqual(['C9']);
     },
   ],
 ];

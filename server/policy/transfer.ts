@@ -17,6 +17,7 @@
  *   commission ("amount" alone changes); without one: no "wallet" change at all.
  */
 import { Amount, transferCommissionText } from '../../src/services/amount';
+import { recordTextsWithin } from '../../src/services/records/member_docs';
 import { LAST_COMMISSION_KEY, LAST_TRANSFER_KEY, TRANSFER_DOC_KEYS } from '../../src/services/records/transfer_doc';
 import { WALLET_DOC_KEYS } from '../../src/services/records/wallet_doc';
 import { isCommissionOf, isDecimalText, movedBy, positiveRecordAmount, storedAmount } from '../policy_amounts';
@@ -36,7 +37,7 @@ export const TRANSFER_KEYS = TRANSFER_DOC_KEYS;
 
 function wellFormedTransfer(c: DocChange, me: string): boolean {
   const t = c.after;
-  if (!isAppRecord(t, TRANSFER_DOC_KEYS)) return false;
+  if (!isAppRecord(t, TRANSFER_DOC_KEYS) || !recordTextsWithin(t)) return false;
   return (
     text(t, 'senderuid') === me &&
     text(t, 'uid') === c.id &&

@@ -10,6 +10,8 @@
  * - the receiver's profile changes only "walletamount": new balance = old + amount exactly;
  *   both profiles hold the same base currency.
  */
+
+import { recordTextsWithin } from '../../src/services/records/member_docs';
 import { LAST_VTPAY_KEY, VTPAY_DOC_KEYS } from '../../src/services/records/vtpay_doc';
 import { movedBy, positiveRecordAmount, storedAmount } from '../policy_amounts';
 import { type CommitCase, type DocChange, isAppRecord, isCreate, isUpdate, onlyChanged, text } from '../policy_types';
@@ -18,7 +20,7 @@ export const VTPAY_KEYS = VTPAY_DOC_KEYS;
 
 function wellFormed(c: DocChange, me: string): boolean {
   const t = c.after;
-  if (!isAppRecord(t, VTPAY_DOC_KEYS)) return false;
+  if (!isAppRecord(t, VTPAY_DOC_KEYS) || !recordTextsWithin(t)) return false;
   return (
     text(t, 'suid') === me &&
     text(t, 'ruid') !== me &&

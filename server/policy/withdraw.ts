@@ -9,13 +9,15 @@
  * - new balance = old - amount exactly, in the app's form, never below zero.
  * A "withdraw" document without its debit is not explained by any case.
  */
+
+import { recordTextsWithin } from '../../src/services/records/member_docs';
 import { LAST_WITHDRAW_KEY, WITHDRAW_DOC_KEYS } from '../../src/services/records/withdraw_doc';
 import { movedBy, positiveRecordAmount, storedAmount } from '../policy_amounts';
 import { type CommitCase, type DocChange, isAppRecord, isCreate, isUpdate, onlyChanged, text } from '../policy_types';
 
 function wellFormedRequest(c: DocChange, me: string): boolean {
   const w = c.after;
-  if (!isAppRecord(w, WITHDRAW_DOC_KEYS)) return false;
+  if (!isAppRecord(w, WITHDRAW_DOC_KEYS) || !recordTextsWithin(w)) return false;
   return text(w, 'ruid') === me && text(w, 'uid') === c.id && text(w, 'status') === 'PENDING';
 }
 
