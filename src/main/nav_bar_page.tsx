@@ -4,6 +4,7 @@ import { MaterialIcon } from '../ff/material_icon';
 import { colorFrom, useDarkMode, useFFTheme } from '../ff/theme';
 import { useLanguage } from '../provider/language_provider';
 import { AppTranslations } from '../utils/translations';
+import { FitText } from '../widgets/fit_text';
 import { AppGlobal } from './app_global';
 import { TAB_PAGES, type TabPage } from './tab_pages';
 
@@ -12,6 +13,8 @@ const BAR_UNSELECTED = colorFrom(0xff646e6f);
 // The highlight colour of the app themes (cyan; its light shade on dark).
 const BAR_SELECTED_LIGHT = colorFrom(0xff00bcd4);
 const BAR_SELECTED_DARK = colorFrom(0xff80deea);
+// A label shrinks on its line down to this size, then takes two lines.
+const LABEL_MIN_ONE_LINE = 10;
 
 /** Shows a fresh shell on the home page: the stack becomes home page + one shell. */
 export function returnToShell(): void {
@@ -70,9 +73,9 @@ export function NavBarPage() {
               style={{
                 flex: '1 1 0',
                 minWidth: 0,
-                height: 64,
+                minHeight: 64,
                 margin: 0,
-                padding: '6px 2px 4px',
+                padding: '4px 2px',
                 border: 'none',
                 background: 'transparent',
                 color,
@@ -86,20 +89,15 @@ export function NavBarPage() {
               }}
             >
               <MaterialIcon name={t.icon} size={32} color={color} />
-              <span
+              <FitText
                 className="vt-tab-label"
-                style={{
-                  fontSize: selected ? 14 : 12,
-                  lineHeight: '16px',
-                  maxWidth: '100%',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  transition: 'font-size 0.15s',
-                }}
-              >
-                {AppTranslations.getText(t.labelKey, isFrench)}
-              </span>
+                text={AppTranslations.getText(t.labelKey, isFrench)}
+                maxFontSize={selected ? 14 : 12}
+                minFontSize={LABEL_MIN_ONE_LINE}
+                maxLines={2}
+                lineHeight={1.15}
+                style={{ textAlign: 'center' }}
+              />
             </button>
           );
         })}

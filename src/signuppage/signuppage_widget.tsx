@@ -295,6 +295,7 @@ export function SignuppageWidget() {
                 type="tel"
                 inputMode="tel"
                 hint={t('enter_phone_number')}
+                hintMaxLines={2}
                 value={phone}
                 onChange={setPhone}
                 style={{ flex: 1 }}

@@ -1,6 +1,6 @@
 // The deposit page: where to send a top-up for the user's base currency, the mobile-money
 // dial codes, the proof of payment upload and the "deposit" request itself.
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
@@ -280,30 +280,41 @@ export function Deposit() {
         {panels.etransfer ? (
           <Card testId="etransfer-panel">
             {heading(t('beneficiary_details'))}
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 8, color: theme.secondaryText }}>
-                <span>{t('full_name')}</span>
-                <span>{t('email')}</span>
-                <span>{t('security_question')}</span>
-                <span>{t('security_address')}</span>
-              </div>
-              <MaterialIcon name="swap_horiz" size={24} color={theme.secondaryText} />
-              <div
-                data-testid="etransfer-values"
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 8,
-                  fontWeight: 600,
-                  minWidth: 0,
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                <span>{a.beneficiaryName}</span>
-                <span>{settings.deposit.cadEtransferEmail}</span>
-                <span>{settings.deposit.cadSecurityQuestion}</span>
-                <span>{settings.deposit.cadSecurityAnswer}</span>
-              </div>
+            <div
+              data-testid="etransfer-grid"
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'auto 24px auto',
+                justifyContent: 'start',
+                alignItems: 'start',
+                columnGap: 12,
+                rowGap: 8,
+              }}
+            >
+              {(
+                [
+                  ['full_name', a.beneficiaryName],
+                  ['email', settings.deposit.cadEtransferEmail],
+                  ['security_question', settings.deposit.cadSecurityQuestion],
+                  ['security_address', settings.deposit.cadSecurityAnswer],
+                ] as const
+              ).map(([key, value], i) => (
+                <Fragment key={key}>
+                  <span data-part="label" style={{ gridColumn: 1, gridRow: i + 1, color: theme.secondaryText }}>
+                    {t(key)}
+                  </span>
+                  {/* a value keeps its words whole, so the column is as wide as its longest word */}
+                  <span
+                    data-part="value"
+                    style={{ gridColumn: 3, gridRow: i + 1, fontWeight: 600, overflowWrap: 'break-word' }}
+                  >
+                    {value}
+                  </span>
+                </Fragment>
+              ))}
+              <span style={{ gridColumn: 2, gridRow: '1 / span 4', alignSelf: 'center', display: 'flex' }}>
+                <MaterialIcon name="swap_horiz" size={24} color={theme.secondaryText} />
+              </span>
             </div>
             <span style={{ ...theme.bodySmall, color: RED, fontWeight: 600 }}>
               {AppTranslations.getText(SECURITY_NOTICE_KEY, false)}

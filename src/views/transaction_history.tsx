@@ -245,10 +245,10 @@ export function TransactionCard({ transaction: t, isFrench }: TransactionCardPro
   );
 }
 
-/** One row of the opened card: the label in a fixed column, the value beside it. */
+/** One row of the opened card: the label in a fixed column, the value beside it after a gap. */
 function _buildInfoRow(label: string, value: string): ReactNode {
   return (
-    <div data-testid="info-row" style={{ display: 'flex', alignItems: 'flex-start', paddingBottom: 12 }}>
+    <div data-testid="info-row" style={{ display: 'flex', alignItems: 'flex-start', gap: 8, paddingBottom: 12 }}>
       <span data-part="label" style={{ flex: 'none', width: 120, color: GREY, fontSize: 14, fontWeight: 500 }}>
         {label}
       </span>

@@ -1,11 +1,21 @@
 // Outlined text fields of the account screens: a label, the input, an optional icon at
-// either end, a grey helper line and a red message under the field.
+// either end, a grey helper line and a red message under the field. Colours follow the
+// theme (light or dark) unless given.
+import './auth_fields.css';
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
+import { useFFTheme } from '../ff/theme';
+import { FitText } from './fit_text';
+
+/** The hint's grey, as the browser shows an input's own hint. */
+const HINT_COLOR = '#757575';
+const INPUT_FONT_SIZE = 16;
 
 export interface AuthFieldProps {
   label?: string;
   hint?: string;
+  /** Lets a long hint shrink and wrap onto this many lines instead of being cut. */
+  hintMaxLines?: number;
   value: string;
   onChange?: (v: string) => void;
   type?: 'text' | 'email' | 'password' | 'tel';
@@ -29,6 +39,7 @@ export interface AuthFieldProps {
 export function AuthField({
   label,
   hint,
+  hintMaxLines,
   value,
   onChange,
   type = 'text',
@@ -41,24 +52,28 @@ export function AuthField({
   readOnly,
   onClick,
   fill = 'transparent',
-  borderColor = '#E0E3E7',
-  focusColor = '#4B39EF',
-  errorColor = '#FF5963',
+  borderColor,
+  focusColor,
+  errorColor,
   radius = 12,
   labelStyle,
   style,
 }: AuthFieldProps) {
+  const theme = useFFTheme();
   const id = useId();
   const [focused, setFocused] = useState(false);
-  const outline = error ? errorColor : focused ? focusColor : borderColor;
+  const errorShade = errorColor ?? theme.error;
+  const outline = error ? errorShade : focused ? (focusColor ?? theme.primary) : (borderColor ?? theme.alternate);
+  const hintOverlay = hint !== undefined && hintMaxLines !== undefined;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0, ...style }}>
       {label ? (
-        <label htmlFor={id} style={{ fontSize: 14, color: '#57636C', ...labelStyle }}>
+        <label htmlFor={id} style={{ fontSize: 14, color: theme.secondaryText, ...labelStyle }}>
           {label}
         </label>
       ) : null}
       <div
+        data-part="outline"
         style={{
           display: 'flex',
           alignItems: 'center',
@@ -72,36 +87,51 @@ export function AuthField({
         }}
       >
         {prefix}
-        <input
-          id={id}
-          name={name}
-          type={type}
-          inputMode={inputMode}
-          placeholder={hint}
-          value={value}
-          readOnly={readOnly}
-          onClick={onClick}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          onChange={(e) => onChange?.(e.target.value)}
-          autoComplete="off"
-          style={{
-            flex: 1,
-            minWidth: 0,
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 16,
-            padding: '12px 0',
-            font: 'inherit',
-            cursor: onClick ? 'pointer' : undefined,
-          }}
-        />
+        <div style={{ flex: 1, minWidth: 0, position: 'relative', display: 'flex', alignItems: 'center' }}>
+          <input
+            id={id}
+            name={name}
+            type={type}
+            inputMode={inputMode}
+            placeholder={hint}
+            value={value}
+            readOnly={readOnly}
+            onClick={onClick}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onChange={(e) => onChange?.(e.target.value)}
+            autoComplete="off"
+            className={hintOverlay ? 'vt-auth-input-hidden-hint' : undefined}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              width: '100%',
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              fontSize: INPUT_FONT_SIZE,
+              padding: '12px 0',
+              font: 'inherit',
+              color: theme.primaryText,
+              cursor: onClick ? 'pointer' : undefined,
+            }}
+          />
+          {hintOverlay && value === '' ? (
+            <FitText
+              testId="field-hint"
+              text={hint}
+              maxFontSize={INPUT_FONT_SIZE}
+              minFontSize={12}
+              maxLines={hintMaxLines}
+              style={{ position: 'absolute', left: 0, right: 0, color: HINT_COLOR, pointerEvents: 'none' }}
+            />
+          ) : null}
+        </div>
         {suffix}
       </div>
       {helper ? <div style={{ fontSize: 12, color: '#9E9E9E' }}>{helper}</div> : null}
       {error ? (
-        <div role="alert" style={{ fontSize: 12, color: errorColor }}>
+        <div role="alert" style={{ fontSize: 12, color: errorShade }}>
           {error}
         </div>
       ) : null}
@@ -113,7 +143,7 @@ export function AuthField({
 export function VisibilityToggle({
   visible,
   onToggle,
-  color = '#57636C',
+  color,
   label = 'show password',
 }: {
   visible: boolean;
@@ -121,6 +151,7 @@ export function VisibilityToggle({
   color?: string;
   label?: string;
 }) {
+  const theme = useFFTheme();
   return (
     <button
       type="button"
@@ -128,7 +159,11 @@ export function VisibilityToggle({
       onClick={onToggle}
       style={{ all: 'unset', cursor: 'pointer', display: 'flex', alignItems: 'center' }}
     >
-      <MaterialIcon name={visible ? 'visibility_outlined' : 'visibility_off_outlined'} size={24} color={color} />
+      <MaterialIcon
+        name={visible ? 'visibility_outlined' : 'visibility_off_outlined'}
+        size={24}
+        color={color ?? theme.secondaryText}
+      />
     </button>
   );
 }

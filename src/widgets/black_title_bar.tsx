@@ -1,10 +1,15 @@
-// A black top bar: the rounded back arrow on the left and a centred cyan title.
+// A black top bar: the rounded back arrow on the left and a centred cyan title that
+// shrinks to fit rather than being cut.
 import type { CSSProperties } from 'react';
 import { FFIconButton } from '../ff/ff_icon_button';
 import { elevationShadow } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { ACCENT, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
+import { FitText } from './fit_text';
+
+// A long title shrinks on its line down to this size, then takes two lines.
+const TITLE_MIN_ONE_LINE = 16;
 
 export interface BlackTitleBarProps {
   title: string;
@@ -15,6 +20,7 @@ export interface BlackTitleBarProps {
 
 export function BlackTitleBar({ title, height, style }: BlackTitleBarProps) {
   const theme = useFFTheme();
+  const titleStyle = TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: ACCENT });
   return (
     <header
       style={{
@@ -41,18 +47,21 @@ export function BlackTitleBar({ title, height, style }: BlackTitleBarProps) {
       />
       <div
         style={{
-          ...TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: ACCENT }),
           position: 'absolute',
           left: 64,
           right: 64,
-          textAlign: 'center',
           pointerEvents: 'none',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
         }}
       >
-        {title}
+        <FitText
+          testId="title-bar-title"
+          text={title}
+          maxFontSize={titleStyle.fontSize ?? 28}
+          minFontSize={TITLE_MIN_ONE_LINE}
+          maxLines={2}
+          lineHeight={1.15}
+          style={{ ...titleStyle, textAlign: 'center' }}
+        />
       </div>
     </header>
   );
