@@ -8,8 +8,9 @@ import { useModel, useSafeSetState } from '../ff/model';
 import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
+import { signOutAndReset } from '../main/session';
 import { useLanguage, useToggleLanguage } from '../provider/language_provider';
-import { signOutAndReset } from '../services/session';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
@@ -61,7 +62,7 @@ async function signOut(): Promise<void> {
     await wait(1000);
     await signOutAndReset();
   } catch (e) {
-    console.log(`Error signing out: ${e}`);
+    logger.debug(`Error signing out: ${e}`);
   }
 }
 
@@ -127,8 +128,7 @@ export function ProfilepageWidget() {
   return (
     <div
       data-testid="profilepage"
-      role="presentation"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}
     >
       <div

@@ -163,7 +163,7 @@ describe.skipIf(firestoreEmulatorSkipped())('staff settlements under the store r
     await owner.set(owner.doc('wallet', id), walletDoc(id, { refcode: code, amount: '2.469' }));
     await expect(store.delete(store.doc('wallet', id))).rejects.toMatchObject({ code: 'permission-denied' });
     if (allowed) {
-      expect(await payCommission(store, id)).toEqual({ kind: 'done', status: 'PAID' });
+      expect(await payCommission(store, id)).toEqual({ kind: 'done', status: 'PAID', amount: '2.469' });
       expect(await balance(holder)).toBe('502.469');
     } else {
       await expect(payCommission(store, id)).rejects.toMatchObject({ code: 'permission-denied' });

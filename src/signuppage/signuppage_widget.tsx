@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { createSignupProfile } from '../services/claims';
 import { settings } from '../settings';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
@@ -185,7 +186,7 @@ export function SignuppageWidget() {
       // The form is validated right after the first step, so the field messages show at once.
       setValidated({ password: passwordFieldError(password), confirm: passwordFieldError(confirm) });
       if (!termsAccepted) {
-        console.log('Terms and conditions not accepted');
+        logger.debug('Terms and conditions not accepted');
         showError(tr('accept_terms'), 4000);
         return;
       }
@@ -214,7 +215,7 @@ export function SignuppageWidget() {
           const c = authCode(e);
           if (c === null) throw e;
           showError(signupErrorText(c, errorMessage(e), french), 5000, true);
-          console.log(`Error during signup: ${c} - ${errorMessage(e)}`);
+          logger.debug(`Error during signup: ${c} - ${errorMessage(e)}`);
           return;
         }
         pendingUid.current = uid;
@@ -224,7 +225,7 @@ export function SignuppageWidget() {
       } catch (e) {
         // The account exists without its profile: say so; pressing SIGN UP again stores the profile.
         showError(`${tr('signup_error')}: ${errorMessage(e)}`, 5000, true);
-        console.log(`Error storing the new profile: ${e}`);
+        logger.debug(`Error storing the new profile: ${e}`);
         return;
       }
       pendingUid.current = null;
@@ -233,7 +234,7 @@ export function SignuppageWidget() {
       if (mounted.current) void AppGlobal.navigatorKey.pushRoute('NicknameSelectScreen', { uid: newUid });
     } catch (e) {
       showError(`${AppTranslations.getText('unexpected_error', isFrench)}: ${errorMessage(e)}`, 4000);
-      console.log(`Unexpected error during signup: ${e}`);
+      logger.debug(`Unexpected error during signup: ${e}`);
     } finally {
       busy.current = false;
     }
@@ -250,7 +251,7 @@ export function SignuppageWidget() {
   return (
     <div
       data-testid="signup-screen"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: theme.primaryBackground }}
     >
       <form

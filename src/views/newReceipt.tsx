@@ -11,8 +11,11 @@ import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../services/amount';
 import { makeTransfer, type TransferOutcome } from '../services/transfer';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
+import { ModalBackdrop } from '../widgets/modal_backdrop';
+import { DIALOG_SCRIM } from '../widgets/money_page';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { showRedSnackBar } from '../widgets/snack_bar';
 import { wait } from '../widgets/wait';
@@ -70,24 +73,12 @@ interface DialogState {
 
 function InsufficientFundsDialog({ state, onClose }: { state: DialogState; onClose: () => void }) {
   return (
-    <div
-      role="presentation"
-      onClick={onClose}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 1000,
-      }}
-    >
+    <ModalBackdrop scrim={DIALOG_SCRIM} onClose={onClose} style={{ alignItems: 'center', justifyContent: 'center' }}>
       <div
         role="alertdialog"
         aria-label="Insufficient Funds"
-        onClick={(e) => e.stopPropagation()}
         style={{
+          position: 'relative',
           background: '#ffffff',
           borderRadius: 16,
           padding: '24px 24px 8px',
@@ -123,7 +114,7 @@ function InsufficientFundsDialog({ state, onClose }: { state: DialogState; onClo
           </button>
         </div>
       </div>
-    </div>
+    </ModalBackdrop>
   );
 }
 
@@ -173,7 +164,7 @@ export function Newreceipt(props: NewreceiptProps) {
         const amount = parseAmount(props.transferammount);
         await platform().rates.convert('XAF', props.transfercurrency.trim(), amount ? Number(amount.toString()) : 0);
       } catch (e) {
-        console.log(`conversion failed: ${e}`);
+        logger.debug(`conversion failed: ${e}`);
       }
       safeSetState(() => setLoading(false));
     })();
@@ -242,7 +233,7 @@ export function Newreceipt(props: NewreceiptProps) {
         image: props.image,
       });
     } catch (e) {
-      console.log(`transfer failed: ${e}`);
+      logger.debug(`transfer failed: ${e}`);
       model.busy = false;
       safeSetState();
       void showRedSnackBar(t('app_transfer_failed'));

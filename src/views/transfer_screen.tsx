@@ -11,13 +11,14 @@ import { type LiveResult, useLiveQuery } from '../hooks/live';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import currencyAsset from '../Json/currencies.json';
 import { AppGlobal } from '../main/app_global';
+import { signOutAndReset } from '../main/session';
 import { platform } from '../platform';
 import type { QuerySpec } from '../platform/store';
 import { type Amount, formatFixed, mulAmounts, parseStoredAmount } from '../services/amount';
 import { Informs } from '../services/inform';
-import { signOutAndReset } from '../services/session';
 import { Userss } from '../services/user';
 import { settings } from '../settings';
+import { logger } from '../utils/logger';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
 /** One destination currency; "Rate" "..." is computed live, any other text is shown as it is. */
@@ -449,7 +450,7 @@ function InactiveWarning() {
           try {
             await signOutAndReset();
           } catch (e) {
-            console.log(`Error signing out: ${e}`);
+            logger.debug(`Error signing out: ${e}`);
           }
         }}
         options={{

@@ -8,6 +8,7 @@ import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { ACCENT, colorFrom } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
+import { signOutAndReset } from '../main/session';
 import { type Platform, platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { basename } from '../platform/storage';
@@ -15,7 +16,7 @@ import { StoreError } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
 import { Collections, DatabaseService } from '../services/database';
 import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
-import { signOutAndReset } from '../services/session';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { uploadPicture } from '../widgets/picture_upload';
 import { showRedSnackBar } from '../widgets/snack_bar';
@@ -23,7 +24,6 @@ import { unfocusOnTapOutside } from '../widgets/unfocus';
 
 const TEXT_87 = 'rgba(0, 0, 0, 0.87)';
 const GREEN = colorFrom(0xff4caf50);
-const _RED = colorFrom(0xfff44336);
 const SOFT_SHADOW = '0 2px 10px rgba(0, 0, 0, 0.08)';
 
 /** The values of the form as they stand; an empty picture address means none was uploaded. */
@@ -128,8 +128,8 @@ export function UpdateProfileScreen() {
       address.current = url;
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
-      console.log('error occurred');
-      console.log(String(e));
+      logger.debug('error occurred');
+      logger.debug(String(e));
       void showRedSnackBar(t('image_upload_failed'));
     }
   };
@@ -161,7 +161,7 @@ export function UpdateProfileScreen() {
     try {
       result = await saveProfile(form);
     } catch (e) {
-      console.log(String(e));
+      logger.debug(String(e));
       void showRedSnackBar(saveErrorText(e, isFrench));
       return;
     }
@@ -175,8 +175,7 @@ export function UpdateProfileScreen() {
   return (
     <div
       data-testid="update-profile"
-      role="presentation"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         flex: 1,
         display: 'flex',
@@ -251,6 +250,7 @@ export function UpdateProfileScreen() {
             )}
             {uploading ? (
               <div
+                role="status"
                 aria-label={t('uploading_image')}
                 style={{
                   position: 'absolute',

@@ -13,6 +13,7 @@ import { isNicknameTaken, NicknameTakenError } from '../services/claims';
 import { createCompletedProfile } from '../services/profile_completion';
 import { Userss } from '../services/user';
 import { failureText } from '../utils/friendly_error';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -172,7 +173,7 @@ export function Updateduserpage() {
   const userQuery = uid === '-' ? null : { collection: 'user', where: { field: 'uid', value: uid.trim() } };
   const query = useLiveQuery(userQuery, Userss.fromJson, (r) => {
     if (r.state === 'error') {
-      console.log(`User snapshot error: ${r.error}`);
+      logger.debug(`User snapshot error: ${r.error}`);
       return;
     }
     if (r.state !== 'ready') return;
@@ -205,11 +206,11 @@ export function Updateduserpage() {
     try {
       const taken = await isNicknameTaken(text);
       if (nicknameRef.current !== text) return; // edited while the check ran
-      console.log(taken ? 'Nickname exists' : 'Nickname is Valid');
+      logger.debug(taken ? 'Nickname exists' : 'Nickname is Valid');
       nicknameFree.current = !taken;
       safeSetState(() => setCheckText(taken ? 'exists' : 'is Valid'));
     } catch (e) {
-      console.log(`Error checking the nickname: ${e}`);
+      logger.debug(`Error checking the nickname: ${e}`);
     }
   };
 
@@ -225,7 +226,7 @@ export function Updateduserpage() {
         imageRef.current = url;
         safeSetState(() => setImageUrl(url));
       } catch (e) {
-        console.log(`error occured: ${e}`);
+        logger.debug(`error occured: ${e}`);
         void showErrorSnackBar(AppTranslations.getText('image_upload_failed', french));
       }
     })();
@@ -239,7 +240,7 @@ export function Updateduserpage() {
     const file = e.target.files?.[0];
     e.target.value = '';
     if (!file) {
-      console.log('No image selected.');
+      logger.debug('No image selected.');
       return;
     }
     uploadFile(file);
@@ -276,7 +277,7 @@ export function Updateduserpage() {
         safeSetState(() => setCheckText('exists'));
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
-        console.log(`Error storing the profile: ${e}`);
+        logger.debug(`Error storing the profile: ${e}`);
         void showErrorSnackBar(
           failureText(e, isFrench, `${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`),
         );
@@ -298,7 +299,7 @@ export function Updateduserpage() {
   return (
     <div
       data-testid="updateduser-page"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: theme.primaryBackground }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '24px 16px 32px' }}>
