@@ -63,6 +63,10 @@ interface DocState {
   error: MessageKey | null;
 }
 
+/** The running stripe of an upload's progress bar. */
+const PROGRESS_KEYFRAMES =
+  '@keyframes vt-kyc-progress { from { transform: translateX(-100%); } to { transform: translateX(250%); } }';
+
 const EMPTY_DOC: DocState = { url: '', version: 0, uploading: false, error: null };
 type Docs = Record<KycDocument, DocState>;
 
@@ -253,6 +257,7 @@ export function Kyc() {
         ) : null}
       </div>
       {dialog ? <ReviewDialog t={t} onDismiss={() => setDialog(false)} /> : null}
+      <style>{PROGRESS_KEYFRAMES}</style>
     </div>
   );
 }
@@ -379,9 +384,6 @@ function DocumentUploader({ doc, title, state, enabled, t, msg, onPick }: Docume
           <PickButton label={t('gallery')} icon="photo_library" onClick={() => onPick('gallery')} />
         </div>
       ) : null}
-      <style>
-        {'@keyframes vt-kyc-progress { from { transform: translateX(-100%); } to { transform: translateX(250%); } }'}
-      </style>
     </div>
   );
 }
