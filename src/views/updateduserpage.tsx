@@ -1,7 +1,6 @@
 // First-time profile completion of an account made by the older sign-up form: the form is
 // prefilled from the older account record; a unique nickname, a base currency and a picture.
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
 import { useFFTheme } from '../ff/theme';
 import { useLiveQuery } from '../hooks/live';
@@ -21,13 +20,11 @@ import { uploadPicture } from '../widgets/picture_upload';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { wait } from '../widgets/wait';
 import { profilePictureObjectName } from './nicknameSelect';
+import { Field, PageButton } from './updateduserpage_fields';
 
 export const BASE_CURRENCIES = ['USD', 'GBP', 'XAF', 'GHS', 'NGN', 'EUR'] as const;
 export const SAVE_WAIT_MS = 1000;
 export const PREFILL_REBUILD_MS = 1000;
-
-const BUTTON_BG = '#00FFDD';
-const BUTTON_ICON = '#003702';
 
 /** The values taken from the older record (what the form sends besides its fields). */
 interface Older {
@@ -37,88 +34,6 @@ interface Older {
   myrefcode: string;
   refcode: string;
   role: string;
-}
-
-function Field({
-  label,
-  icon,
-  value,
-  onChange,
-  onBlur,
-  readOnly,
-  name,
-  autoComplete,
-}: {
-  label: string;
-  icon: string;
-  value: string;
-  onChange?: (v: string) => void;
-  onBlur?: () => void;
-  readOnly?: boolean;
-  name: string;
-  autoComplete?: string;
-}) {
-  const theme = useFFTheme();
-  const [focused, setFocused] = useState(false);
-  return (
-    <label
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        borderBottom: `${focused ? 2 : 1}px solid ${focused ? theme.primary : theme.secondaryText}`,
-        padding: '8px 0',
-      }}
-    >
-      <MaterialIcon name={icon} variant="outlined" size={24} color={theme.secondaryText} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ ...theme.bodySmall, color: focused ? theme.primary : theme.secondaryText }}>{label}</span>
-        <input
-          name={name}
-          value={value}
-          readOnly={readOnly}
-          autoComplete={autoComplete ?? 'off'}
-          onChange={(e) => onChange?.(e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => {
-            setFocused(false);
-            onBlur?.();
-          }}
-          style={{ border: 'none', outline: 'none', background: 'transparent', padding: '4px 0', ...theme.bodyLarge }}
-        />
-      </span>
-    </label>
-  );
-}
-
-function PageButton({ label, icon, onPressed }: { label: string; icon: string; onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        flex: 1,
-        minHeight: 48,
-        padding: '8px 16px',
-        cursor: 'pointer',
-        borderRadius: 20,
-        background: BUTTON_BG,
-        color: '#000000',
-        fontSize: 16,
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-      }}
-    >
-      <MaterialIcon name={icon} size={30} color={BUTTON_ICON} />
-      <span>{label}</span>
-    </button>
-  );
 }
 
 export function Updateduserpage() {
