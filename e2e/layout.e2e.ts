@@ -7,7 +7,7 @@ import { StoreTimestamp } from '../src/platform/store';
 import { settings } from '../src/settings';
 import { AppTranslations } from '../src/utils/translations';
 import { fileBench } from './file_bench';
-import { benchReady, screenshot, toggleLanguage } from './support';
+import { benchReady, returnToShell, screenshot, toggleLanguage } from './support';
 
 const ready = benchReady();
 const TOP = '.vt-page:visible';
@@ -377,5 +377,41 @@ describe.skipIf(!ready)('layout at 390 x 844', () => {
       await screenshot(page, `layout-sign-in-${scheme}`);
       await page.context().close();
     }
+  });
+
+  it("keeps the texts of the home tab's white history card readable in the dark theme", async () => {
+    const a = await bench.member('layout-dark-home@example.com', { nickname: 'DarkHome', walletamount: '100.0' });
+    const { page } = await bench.device({ member: a });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await returnToShell(page);
+    const header = page.locator(`${TOP} [data-testid="history-header"]`);
+    await header.waitFor();
+    const background = await header.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+    const colours = {
+      title: await header.getByTestId('history-title').evaluate((el) => getComputedStyle(el).color),
+      subtitle: await header.getByTestId('history-subtitle').evaluate((el) => getComputedStyle(el).color),
+      icon: await header
+        .getByTestId('support-button')
+        .locator('span')
+        .first()
+        .evaluate((el) => getComputedStyle(el).color),
+      ...Object.fromEntries(
+        await Promise.all(
+          ['Transaction', 'Deposit'].map(async (chip) => [
+            chip,
+            await header
+              .getByRole('radio', { name: chip })
+              .locator('span')
+              .evaluate((el) => getComputedStyle(el).color),
+          ]),
+        ),
+      ),
+    };
+    for (const [part, colour] of Object.entries(colours)) {
+      expect(contrast(colour, background), part).toBeGreaterThanOrEqual(4.5);
+    }
+    await screenshot(page, 'layout-home-dark');
+    await page.context().close();
   });
 });
