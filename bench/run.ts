@@ -9,6 +9,7 @@ const BENCHES: { name: string; run: () => Promise<unknown>; needsBuild?: boolean
   { name: 'store', run: async () => (await import('./store')).runStoreBench() },
   { name: 'app', run: async () => (await import('./app')).runAppBench(), needsBuild: true },
   { name: 'dashboard', run: async () => (await import('./dashboard')).runDashboardBench(), needsBuild: true },
+  { name: 'lifecycle', run: async () => (await import('./lifecycle')).runLifecycleBench() },
 ];
 
 export async function main(names: string[]): Promise<void> {

@@ -6,21 +6,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppTranslations } from '../src/utils/translations';
 import { fileBench } from './file_bench';
-import { benchReady, ROOT, screenshot, toggleLanguage } from './support';
-
-/** The home page hosts the entry gate (until then the app starts on the shell). */
-function gateOn(): boolean {
-  const src = readFileSync(path.join(ROOT, 'src', 'main', 'my_home_page.tsx'), 'utf8');
-  return /^\s*import\s*\{[^}]*\bEntryscreen2\b[^}]*\}\s*from/m.test(src) || /^[^/]*glob[^\n]*entryscreen2/m.test(src);
-}
-
-// VT_E2E_DIST: another build of the app to serve (one whose home page hosts the gate).
-const runnable = benchReady() && (gateOn() || !!process.env.VT_E2E_DIST);
+import { ROOT, screenshot, toggleLanguage } from './support';
 
 const TOP = '.vt-page:visible';
 const fr = (key: string) => AppTranslations.getText(key, true);
 
-describe.skipIf(!runnable)('account road', () => {
+describe('account road', () => {
   const bench = fileBench();
 
   /** A fresh device (its own storage) with the app open. */

@@ -7,9 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
 import { formatFixed, mulAmounts } from '../src/services/amount';
 import { fileBench } from './file_bench';
-import { benchReady, type Member, screenshot, tapTab } from './support';
-
-const ready = benchReady();
+import { type Member, screenshot, tapTab } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
@@ -24,7 +22,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-describe.skipIf(!ready)('back office', () => {
+describe('back office', () => {
   const bench = fileBench();
   let chief: Member;
   let admin: Page;

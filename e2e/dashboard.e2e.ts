@@ -4,9 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { StoreTimestamp } from '../src/platform/store';
 import { fileBench } from './file_bench';
-import { benchReady, type Member, screenshot, tapTab, toggleLanguage } from './support';
-
-const ready = benchReady();
+import { type Member, screenshot, tapTab, toggleLanguage } from './support';
 
 /** The balance card of the carousel's real page (the side copies are hidden from readers). */
 const CARD = '.vt-page:visible [data-carousel-page="real"] [data-testid="balance-card"]';
@@ -14,7 +12,7 @@ const CARD = '.vt-page:visible [data-carousel-page="real"] [data-testid="balance
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 
-describe.skipIf(!ready)('home tab', () => {
+describe('home tab', () => {
   const bench = fileBench();
   let n = 0;
 

@@ -2,9 +2,7 @@
 // the proof upload, one request per tap and the home tab's deposit list.
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, returnToShell, screenshot } from './support';
-
-const ready = benchReady();
+import { returnToShell, screenshot } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
@@ -13,7 +11,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-describe.skipIf(!ready)('deposit page', () => {
+describe('deposit page', () => {
   const bench = fileBench();
 
   it('shows the XAF details, dials, uploads a proof and files one pending request', async () => {

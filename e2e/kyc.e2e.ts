@@ -4,9 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, screenshot, tapTab, toggleLanguage } from './support';
-
-const ready = benchReady();
+import { screenshot, tapTab, toggleLanguage } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
@@ -37,7 +35,7 @@ const TEXTS = {
   },
 };
 
-describe.skipIf(!ready)('identity verification', () => {
+describe('identity verification', () => {
   const bench = fileBench();
   let n = 0;
 

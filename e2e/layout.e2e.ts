@@ -7,9 +7,8 @@ import { StoreTimestamp } from '../src/platform/store';
 import { settings } from '../src/settings';
 import { AppTranslations } from '../src/utils/translations';
 import { fileBench } from './file_bench';
-import { benchReady, returnToShell, screenshot, toggleLanguage } from './support';
+import { returnToShell, screenshot, toggleLanguage } from './support';
 
-const ready = benchReady();
 const TOP = '.vt-page:visible';
 const LANGUAGES = [
   ['English', false],
@@ -90,7 +89,7 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-describe.skipIf(!ready)('layout at 390 x 844', () => {
+describe('layout at 390 x 844', () => {
   const bench = fileBench();
   let n = 0;
   const at = (s: number) => new StoreTimestamp(1_700_000_000 + s, 0);

@@ -4,13 +4,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createSignupProfile } from '../src/services/claims';
 import { fileBench } from './file_bench';
-import { benchReady, MEMBER_PASSWORD, screenshot, tapTab } from './support';
+import { MEMBER_PASSWORD, screenshot, tapTab } from './support';
 
-const ready = benchReady();
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 
-describe.skipIf(!ready)('referral program and flight form', () => {
+describe('referral program and flight form', () => {
   const bench = fileBench();
 
   const pref = (page: Page, key: string) =>

@@ -7,9 +7,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, ROOT, screenshot, tapTab } from './support';
+import { ROOT, screenshot, tapTab } from './support';
 
-const ready = benchReady();
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 const BALANCE = `${TOP} [data-carousel-page="real"] [data-testid="balance-card"] [data-testid="balance-line"]`;
@@ -26,7 +25,7 @@ async function recache(page: Page, wallet: string): Promise<void> {
   await cached(page, 'wallet', wallet);
 }
 
-describe.skipIf(!ready)('money cycle', () => {
+describe('money cycle', () => {
   const bench = fileBench();
 
   it('deposit, transfer with commission, withdrawal refund and a send, through the screens', async () => {

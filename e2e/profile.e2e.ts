@@ -3,9 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, type Member, screenshot, tabLabels, tapTab } from './support';
-
-const ready = benchReady();
+import { type Member, screenshot, tabLabels, tapTab } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
@@ -16,7 +14,7 @@ const PNG = Buffer.from(
   'base64',
 );
 
-describe.skipIf(!ready)('profile tab', () => {
+describe('profile tab', () => {
   const bench = fileBench();
   let n = 0;
 

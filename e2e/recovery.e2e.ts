@@ -5,13 +5,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, ROOT, screenshot } from './support';
-
-const runnable = benchReady();
+import { ROOT, screenshot } from './support';
 
 const TOP = '.vt-page:visible';
 
-describe.skipIf(!runnable)('account recovery', () => {
+describe('account recovery', () => {
   const bench = fileBench();
 
   /** A fresh device (its own storage) with the app open. */

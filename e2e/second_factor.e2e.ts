@@ -3,13 +3,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, returnToShell, screenshot } from './support';
+import { returnToShell, screenshot } from './support';
 
-const ready = benchReady();
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 
-describe.skipIf(!ready)('phone second factor', () => {
+describe('phone second factor', () => {
   const bench = fileBench();
   let n = 0;
 

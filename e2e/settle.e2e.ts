@@ -7,9 +7,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { depositDoc } from '../src/services/settle_test_records';
 import { fileBench } from './file_bench';
-import { benchReady, type Member, ROOT, returnToShell, screenshot, tapTab, VIEWPORT } from './support';
+import { type Member, ROOT, returnToShell, screenshot, tapTab, VIEWPORT } from './support';
 
-const ready = benchReady();
 const TOP = '.vt-page:visible';
 const CARD = `${TOP} [data-carousel-page="real"] [data-testid="balance-card"] [data-testid="balance-line"]`;
 const QUEUE = `${TOP} [data-testid="innitiated-deposit"]`;
@@ -30,7 +29,7 @@ async function openPendingDeposits(page: Page): Promise<void> {
   await page.locator(QUEUE).waitFor();
 }
 
-describe.skipIf(!ready)('settling a deposit', () => {
+describe('settling a deposit', () => {
   const bench = fileBench();
 
   /** A device signed in as `member` whose live updates are held back while `stale()` says so. */

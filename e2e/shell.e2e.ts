@@ -4,7 +4,6 @@ import {
   type App,
   cssOf,
   currentTab,
-  localBackendReady,
   returnToShell,
   screenshot,
   startApp,
@@ -13,17 +12,11 @@ import {
   toggleLanguage,
 } from './support';
 
-// The app needs its backend to start: these run once the local server and the app's
-// local adapter are in the tree (or with VT_E2E_STATIC=1 against a build whose
-// backend starts without a server).
-const staticOnly = !localBackendReady();
-const runnable = !staticOnly || process.env.VT_E2E_STATIC === '1';
-
-describe.skipIf(!runnable)('start-up and shell', () => {
+describe('start-up and shell', () => {
   let app: App;
 
   beforeAll(async () => {
-    app = await startApp({ chatDelayMs: 60_000, staticOnly });
+    app = await startApp({ chatDelayMs: 60_000 });
   });
 
   afterAll(async () => {
@@ -154,11 +147,11 @@ describe.skipIf(!runnable)('start-up and shell', () => {
   });
 });
 
-describe.skipIf(!runnable)('snack bars and alerts', () => {
+describe('snack bars and alerts', () => {
   let app: App;
 
   beforeAll(async () => {
-    app = await startApp({ staticOnly });
+    app = await startApp();
   });
 
   afterAll(async () => {

@@ -4,9 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, screenshot, tapTab } from './support';
-
-const ready = benchReady();
+import { screenshot, tapTab } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
@@ -49,7 +47,7 @@ async function cached(page: Page, key: string, value: string): Promise<void> {
   await page.waitForFunction(([k, v]) => localStorage.getItem(k) === v, [`${PREFIX}${key}`, value] as const);
 }
 
-describe.skipIf(!ready)('skills room', () => {
+describe('skills room', () => {
   const bench = fileBench();
 
   it('staff add a skill; a member watches it, comments and asks to join its group', async () => {

@@ -78,10 +78,11 @@ export async function serverTesting(): Promise<Record<string, unknown> | null> {
   return (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Record<string, unknown>;
 }
 
-async function loadStartServer(): Promise<StartServer | null> {
-  if (!existsSync(path.join(ROOT, 'server', 'app.ts'))) return null;
+/** The local server's start; a tree without it fails the run rather than testing less. */
+async function loadStartServer(): Promise<StartServer> {
   const mod = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'app.ts'))) as { startServer?: StartServer };
-  return mod.startServer ?? null;
+  if (!mod.startServer) throw new Error('server/app.ts exports no startServer');
+  return mod.startServer;
 }
 
 const MIME: Record<string, string> = {
@@ -126,8 +127,6 @@ export interface StartOptions {
   testHooks?: boolean;
   /** Holds the chat kit's start back by this many milliseconds. */
   chatDelayMs?: number;
-  /** Serve dist/ without the backend (only for pages that need no backend). */
-  staticOnly?: boolean;
   /** Open the first page at once (default true). */
   open?: boolean;
   /** Print the server's log lines (off by default). */
@@ -191,18 +190,15 @@ async function preparePage(
 export async function startApp(opts: StartOptions = {}): Promise<App> {
   assertBuilt();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'vt-e2e-'));
-  const startServer = opts.staticOnly ? null : await loadStartServer();
-  const server = await (startServer
-    ? startServer({
-        dataDir,
-        port: 0,
-        host: '127.0.0.1',
-        staticDir: DIST,
-        testApi: true,
-        log: opts.serverLog ? (l) => console.log(l) : () => {},
-      })
-    : startStaticServer(DIST)
-  ).catch((e) => {
+  const startServer = await loadStartServer();
+  const server = await startServer({
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    staticDir: DIST,
+    testApi: true,
+    log: opts.serverLog ? (l) => console.log(l) : () => {},
+  }).catch((e) => {
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
   });
@@ -367,9 +363,6 @@ export function sendPush(app: App, token: string, data: Record<string, string>):
 type Testing = typeof import('../server/testing');
 
 /** The backend, the app's local adapter and the server's test helpers are all there. */
-export function benchReady(): boolean {
-  return localBackendReady() && existsSync(path.join(ROOT, 'server', 'testing.ts'));
-}
 
 export interface Member {
   uid: string;

@@ -5,23 +5,12 @@ import { describe, expect, it } from 'vitest';
 import { settings } from '../src/settings';
 import { AppTranslations } from '../src/utils/translations';
 import { fileBench } from './file_bench';
-import {
-  benchReady,
-  cssOf,
-  currentTab,
-  type Member,
-  returnToShell,
-  screenshot,
-  tapTab,
-  toggleLanguage,
-} from './support';
-
-const ready = benchReady();
+import { cssOf, currentTab, type Member, returnToShell, screenshot, tapTab, toggleLanguage } from './support';
 
 const TOP = '.vt-page:visible';
 const GREETING = '?text=Hello,%20I%20need%20assistance%20with%20my%20account';
 
-describe.skipIf(!ready)('chat landing, support and about pages', () => {
+describe('chat landing, support and about pages', () => {
   const bench = fileBench();
   let n = 0;
 

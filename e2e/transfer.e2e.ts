@@ -5,15 +5,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
 import { formatAmount, formatFixed, mulAmounts } from '../src/services/amount';
 import { fileBench } from './file_bench';
-import { benchReady, screenshot, tapTab } from './support';
-
-const ready = benchReady();
+import { screenshot, tapTab } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 const REFERRER = 'REFERRER1VT';
 
-describe.skipIf(!ready)('transfer abroad', () => {
+describe('transfer abroad', () => {
   const bench = fileBench();
   let page: Page;
   let uid: string;

@@ -3,15 +3,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { StoreTimestamp } from '../src/platform/store';
 import { fileBench } from './file_bench';
-import { benchReady, screenshot, toggleLanguage } from './support';
-
-const ready = benchReady();
+import { screenshot, toggleLanguage } from './support';
 
 /** Within the page on top of the stack (the pages below stay mounted, hidden). */
 const TOP = '.vt-page:visible';
 const DETAIL = `${TOP} [data-testid="transaction-history-page"]`;
 
-describe.skipIf(!ready)('transfer detail', () => {
+describe('transfer detail', () => {
   const bench = fileBench();
   let n = 0;
 

@@ -2,14 +2,12 @@
 // send moving both balances with one finalized record, even when tapped twice.
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, returnToShell, screenshot } from './support';
-
-const ready = benchReady();
+import { returnToShell, screenshot } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 
-describe.skipIf(!ready)('user-to-user transfer page', () => {
+describe('user-to-user transfer page', () => {
   const bench = fileBench();
 
   it('finds the receiver by nickname and sends once, moving both balances', async () => {

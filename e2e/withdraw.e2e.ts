@@ -2,14 +2,12 @@
 // the return to the shell, and the refusal when the balance does not cover the amount.
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { benchReady, returnToShell, screenshot } from './support';
-
-const ready = benchReady();
+import { returnToShell, screenshot } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 
-describe.skipIf(!ready)('withdrawal page', () => {
+describe('withdrawal page', () => {
   const bench = fileBench();
 
   it('files one pending request with its debit from the home tab, and refuses the whole balance', async () => {

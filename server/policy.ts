@@ -11,7 +11,9 @@
  * - "deposit", "withdraw": those whose "ruid" is its own id;
  * - "vtpay": those whose "ruid" or "suid" is its own id;
  * - "grouprequest": those whose "useruid" is its own id;
- * - "updateduser", "user", "wallet", "inform", "skill", "comment" and the claims "nickname",
+ * - "wallet": the records of the caller's own code or of the code it signed up with; "user":
+ *   its own record and its referrer's (`REFERRAL_READS`); a query must filter on those;
+ * - "updateduser", "inform", "skill", "comment" and the claims "nickname",
  *   "refcode" (`OPEN_READ_COLLECTIONS`): any signed-in caller (the nickname search, referral
  *   list and rate readers need them);
  * - a document that does not exist in one of the collections above may be read by any
@@ -120,8 +122,6 @@ import { nicknameClaimFree, ownCodeClaimFree, profileClaimsFree } from './policy
 /** Collections every signed-in caller reads. */
 export const OPEN_READ_COLLECTIONS: readonly string[] = [
   'updateduser',
-  'user',
-  'wallet',
   'inform',
   'skill',
   'comment',
@@ -138,9 +138,42 @@ export const OWNER_FIELDS: Readonly<Record<string, readonly string[]>> = {
   grouprequest: ['useruid'],
 };
 
+/** The caller's own referral code and the one it signed up with (as stored, non-empty). */
+function ownCodes(caller: Caller): string[] {
+  return [text(caller.profile, 'myrefcode'), text(caller.profile, 'refcode')].filter(
+    (c): c is string => c !== null && c !== '',
+  );
+}
+
+/**
+ * Records of other members a member reads: a commission record of its own code or of its
+ * referrer's (its transfers raise it); an older account record of its own or of its
+ * referrer (the transfer tab shows the referrer's phone).
+ */
+const REFERRAL_READS: Readonly<
+  Record<string, { read(caller: Caller, data: Data): boolean; fields(caller: Caller): Record<string, string[]> }>
+> = {
+  wallet: {
+    read: (caller, data) => ownCodes(caller).includes(text(data, 'refcode') ?? ''),
+    fields: (caller) => ({ refcode: ownCodes(caller) }),
+  },
+  user: {
+    read: (caller, data) => {
+      const referrer = text(caller.profile, 'refcode');
+      return text(data, 'uid') === caller.uid || (!!referrer && text(data, 'myrefcode') === referrer);
+    },
+    fields: (caller) => {
+      const referrer = text(caller.profile, 'refcode');
+      return { uid: [caller.uid], myrefcode: referrer ? [referrer] : [] };
+    },
+  },
+};
+
 export function canRead(caller: Caller | null, collection: string, data: Data | null): boolean {
   if (!caller) return false;
   if (caller.staff) return true;
+  const referral = Object.hasOwn(REFERRAL_READS, collection) ? REFERRAL_READS[collection] : null;
+  if (referral) return data === null || referral.read(caller, data);
   const owners = Object.hasOwn(OWNER_FIELDS, collection) ? OWNER_FIELDS[collection] : null;
   if (!owners) return OPEN_READ_COLLECTIONS.includes(collection);
   return data === null || owners.some((f) => text(data, f) === caller.uid);
@@ -154,6 +187,8 @@ export function canRead(caller: Caller | null, collection: string, data: Data | 
 export function canQuery(caller: Caller | null, collection: string, where?: { field: string; value: string }): boolean {
   if (!caller) return false;
   if (caller.staff) return true;
+  const referral = Object.hasOwn(REFERRAL_READS, collection) ? REFERRAL_READS[collection] : null;
+  if (referral) return where !== undefined && (referral.fields(caller)[where.field] ?? []).includes(where.value);
   const owners = Object.hasOwn(OWNER_FIELDS, collection) ? OWNER_FIELDS[collection] : null;
   if (!owners) return OPEN_READ_COLLECTIONS.includes(collection);
   return where !== undefined && owners.includes(where.field) && where.value === caller.uid;

@@ -32,12 +32,12 @@ function baseSeed(ids: Ids): SeedDoc[] {
     {
       collection: 'updateduser',
       id: ids.member,
-      data: profileDoc(ids.member, 'member@example.com', { walletamount: '100.0' }),
+      data: profileDoc(ids.member, 'member@example.com', { walletamount: '100.0', refcode: 'otherVT' }),
     },
     {
       collection: 'updateduser',
       id: ids.other,
-      data: profileDoc(ids.other, 'other@example.com', { walletamount: '50.0' }),
+      data: profileDoc(ids.other, 'other@example.com', { walletamount: '50.0', myrefcode: 'otherVT' }),
     },
     { collection: 'updateduser', id: ids.staff, data: profileDoc(ids.staff, 'staff@example.com', { role: 'CHIEF' }) },
     {
@@ -57,6 +57,23 @@ function baseSeed(ids: Ids): SeedDoc[] {
     { collection: 'inform', id: 'I144', data: { search: '144', rate: '1.0', uid: 'I144' } },
     { collection: 'wallet', id: 'WA1', data: { refcode: 'memberVT', amount: '0.002', phone: '', uid: 'WA1' } },
     { collection: 'audit', id: 'A1', data: { note: 'staff only' } },
+    { collection: 'wallet', id: 'WA2', data: { refcode: 'otherVT', amount: '1.5', phone: '', uid: 'WA2' } },
+    { collection: 'updateduser', id: ids.third, data: profileDoc(ids.third, 'third@example.com', { refcode: '' }) },
+    ...[ids.member, ids.other].map((uid) => ({
+      collection: 'user',
+      id: uid,
+      data: {
+        name: 'U',
+        email: `${uid}@example.com`,
+        role: 'USER',
+        pnumber: '+237600000009',
+        totaltran: '0',
+        myrefcode: uid === ids.other ? 'otherVT' : 'memberVT',
+        refcode: uid === ids.other ? '' : 'otherVT',
+        kycstatus: 'false',
+        uid,
+      },
+    })),
   ];
 }
 
@@ -533,6 +550,43 @@ const readCases: [string, Who, Op, 'allow' | 'refuse'][] = [
   ['a member reads another member’s transfer', 'member', (s) => s.get(s.doc('transactions', 'T2')), 'refuse'],
   ['a member reads a transfer that does not exist', 'member', (s) => s.get(s.doc('transactions', 'none')), 'allow'],
   ['a member reads a missing document no screen reads', 'member', (s) => s.get(s.doc('audit', 'none')), 'refuse'],
+  // Commission records: the code's owner and the member the code brought in; nobody else.
+  [
+    'a member lists the commission records of its own code',
+    'other',
+    (s) => s.query({ collection: 'wallet', where: { field: 'refcode', value: 'otherVT' } }),
+    'allow',
+  ],
+  [
+    'a member lists the commission records of the code it signed up with',
+    'member',
+    (s) => s.query({ collection: 'wallet', where: { field: 'refcode', value: 'otherVT' } }),
+    'allow',
+  ],
+  [
+    'a member lists another code’s commission records',
+    'third',
+    (s) => s.query({ collection: 'wallet', where: { field: 'refcode', value: 'otherVT' } }),
+    'refuse',
+  ],
+  ['a member lists every commission record', 'member', (s) => s.query({ collection: 'wallet' }), 'refuse'],
+  ['a member reads another code’s commission record', 'third', (s) => s.get(s.doc('wallet', 'WA2')), 'refuse'],
+  ['staff list every commission record', 'staff', (s) => s.query({ collection: 'wallet' }), 'allow'],
+  // Older account records: the owner, and the members who signed up with its code.
+  [
+    'a member reads its own account record',
+    'member',
+    (s, ids) => s.query({ collection: 'user', where: { field: 'uid', value: ids.member } }),
+    'allow',
+  ],
+  [
+    'a member reads its referrer’s account record (the referrer’s phone)',
+    'member',
+    (s) => s.query({ collection: 'user', where: { field: 'myrefcode', value: 'otherVT' } }),
+    'allow',
+  ],
+  ['a member reads another member’s account record', 'third', (s, ids) => s.get(s.doc('user', ids.other)), 'refuse'],
+  ['a member lists every account record', 'member', (s) => s.query({ collection: 'user' }), 'refuse'],
 ];
 
 runAccessTable(

@@ -9,11 +9,10 @@
  * - "APPROVED" -> "ERROR" ("CHIEF", "REV2") with the sender refunded.
  */
 import { positiveAmount } from '../../src/services/money_tx';
+import { WALLET_DOC_KEYS } from '../../src/services/records/wallet_doc';
 import { MOVES, validationCommissionId, validationCommissionText } from '../../src/services/settle';
 import { moveCase } from '../policy_settle';
 import { type CommitCase, type DocChange, isCreate, sameKeys, text } from '../policy_types';
-
-const WALLET_KEYS = ['refcode', 'amount', 'phone', 'uid'];
 
 function validationCommission(commit: Parameters<CommitCase['explains']>[0], transfer: DocChange): DocChange[] | null {
   const id = validationCommissionId(transfer.id);
@@ -23,7 +22,7 @@ function validationCommission(commit: Parameters<CommitCase['explains']>[0], tra
   if (!w || !isCreate(w) || !w.after || amount === null) return null;
   const a = w.after;
   const ok =
-    sameKeys(a, WALLET_KEYS) &&
+    sameKeys(a, WALLET_DOC_KEYS) &&
     text(a, 'refcode') === text(t, 'refcode') &&
     text(a, 'phone') === text(t, 'senderphone') &&
     text(a, 'uid') === id &&

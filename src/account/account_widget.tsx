@@ -17,6 +17,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
 import { useLanguage } from '../provider/language_provider';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { LOGO_ASSET } from '../welocome/welocome_widget';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
@@ -74,9 +75,9 @@ export function AccountWidget() {
   const proceed = async (user: AuthUser, typedEmail: string) => {
     if (user.emailVerified) {
       const prefs = platform().prefs;
-      console.log('Login successful');
+      logger.debug('Login successful');
       await prefs.set('id', typedEmail);
-      console.log('pref stored');
+      logger.debug('pref stored');
       await wait(SIGN_IN_WAIT_MS);
       if (mounted.current) void AppGlobal.navigatorKey.pushRoute('Entryscreen3');
     } else {
@@ -99,12 +100,12 @@ export function AccountWidget() {
         const text = signInErrorText(code, errorMessage(e), french);
         safeSetState(() => setErrorMessageText(text));
         void showErrorSnackBar(text, { durationMs: 4000, icon: true });
-        console.log(`Error during login: ${code} - ${errorMessage(e)}`);
+        logger.debug(`Error during login: ${code} - ${errorMessage(e)}`);
       } else {
         const text = `${AppTranslations.getText('unexpected_error', french)}: ${e}`;
         safeSetState(() => setErrorMessageText(text));
         void showErrorSnackBar(text);
-        console.log(`Unexpected error during login: ${e}`);
+        logger.debug(`Unexpected error during login: ${e}`);
       }
     } finally {
       busy.current = false;
@@ -119,7 +120,7 @@ export function AccountWidget() {
       const user = await platform().auth.signInWithGoogle();
       await proceed(user, user.email ?? '');
     } catch (e) {
-      console.log(`exception->${e}`);
+      logger.debug(`exception->${e}`);
       const code = authCode(e);
       if (code !== null && GOOGLE_CANCEL_CODES.has(code)) return;
       const text =
@@ -242,7 +243,7 @@ export function AccountWidget() {
   );
 
   return (
-    <div data-testid="sign-in-screen" onClick={unfocusOnTapOutside} style={{ ...PAGE_STYLE, background: BRAND }}>
+    <div data-testid="sign-in-screen" ref={unfocusOnTapOutside} style={{ ...PAGE_STYLE, background: BRAND }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '70px 16px 32px' }}>
         <div
           style={{

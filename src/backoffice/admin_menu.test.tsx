@@ -88,7 +88,8 @@ describe('AdminMenu cards', () => {
     await act(async () => {
       fireEvent.click(screen.getByText(title));
     });
-    await expect.poll(() => nav.stack.length).toBe(depth + 1);
+    // the first push loads the back office's chunk
+    await expect.poll(() => nav.stack.length, { timeout: 10_000 }).toBe(depth + 1);
     expect(nav.stack[nav.stack.length - 1].name).toBe(route);
     act(() => {
       nav.pop();

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { payCommission } from '../services/commission_payout';
 import { Collections } from '../services/database';
 import { Wallets } from '../services/wallet';
+import { logger } from '../utils/logger';
 import { settleFailure, settleMessage } from './settle_messages';
 import {
   ActionMessage,
@@ -60,7 +61,7 @@ export const CommissionCard = memo(function CommissionCard({ id, record }: { id:
               try {
                 return settleMessage(await payCommission(platform().store, id), 'commission');
               } catch (e) {
-                console.log(`Error getting document UID: ${e instanceof Error ? e.message : e}`);
+                logger.debug(`Error getting document UID: ${e instanceof Error ? e.message : e}`);
                 return settleFailure(e);
               }
             })
@@ -74,7 +75,7 @@ export const CommissionCard = memo(function CommissionCard({ id, record }: { id:
 
 export function PendingPayments() {
   const result = useLiveQuery(QUERY, Wallets.fromJson, (r) => {
-    if (r.state === 'error') console.log(`This is the error: ${r.error.message}`);
+    if (r.state === 'error') logger.debug(`This is the error: ${r.error.message}`);
   });
   return (
     <StaffPage testId="pending-payments" title="Commission Payments">

@@ -17,6 +17,8 @@ import { declineSend, validateSend } from '../services/vtpay_review';
 import { Vtpaymodel } from '../services/vtpaymodel';
 import { declineWithdraw, validateWithdraw } from '../services/withdraw_review';
 import { Withdrawmodel } from '../services/withdrawmodel';
+import { logger } from '../utils/logger';
+import { useBackdropClose } from '../widgets/modal_backdrop';
 import { PrivateImage } from '../widgets/private_image';
 import { settleFailure, settleMessage } from './settle_messages';
 import {
@@ -83,7 +85,7 @@ const QueueCard = memo(function QueueCard<R>({ spec, id, record }: { spec: Queue
         }
         return settleMessage(outcome, spec.noun);
       } catch (e) {
-        console.log(`settlement failed: ${e instanceof Error ? e.message : e}`);
+        logger.debug(`settlement failed: ${e instanceof Error ? e.message : e}`);
         return settleFailure(e);
       }
     });
@@ -138,14 +140,10 @@ export function ReviewQueue<R extends object>({ spec }: { spec: QueueSpec<R> }) 
  * "OK" changes nothing; a tap outside or the back key closes it.
  */
 export function BaseCurrencyDialog({ mine, theirs, onClose }: CurrencyMismatch & { onClose: () => void }) {
+  const backdrop = useBackdropClose(onClose, 'pointerdown');
   return (
     <div
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onClose();
-      }}
+      ref={backdrop}
       style={{
         position: 'fixed',
         inset: 0,
@@ -174,7 +172,6 @@ export function BaseCurrencyDialog({ mine, theirs, onClose }: CurrencyMismatch &
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
           <button
             type="button"
-            autoFocus
             onClick={() => {}}
             style={{ all: 'unset', cursor: 'pointer', color: CYAN, fontSize: 16, padding: 8 }}
           >

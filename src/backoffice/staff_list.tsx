@@ -9,6 +9,7 @@ import { colorFrom } from '../ff/theme';
 import { type LiveResult, useLiveQuery } from '../hooks/live';
 import { AppGlobal } from '../main/app_global';
 import type { QuerySpec } from '../platform/store';
+import { logger } from '../utils/logger';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
 const ERROR_RED = colorFrom(0xffb00020);
@@ -198,7 +199,7 @@ export function useStaffAction(): {
         try {
           text = await write();
         } catch (e) {
-          console.log(`staff write failed: ${e instanceof Error ? e.message : e}`);
+          logger.debug(`staff write failed: ${e instanceof Error ? e.message : e}`);
           text = failure;
         }
         running.current = false;

@@ -1,5 +1,14 @@
 // The four live activity lists of the home tab and their tiles.
-import { type CSSProperties, memo, type ReactNode, startTransition, useEffect, useMemo, useState } from 'react';
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import '../ff/material_icon';
 import './dashboard.css';
 import { type Keyed, type LiveResult, useLiveQuery } from '../hooks/live';
@@ -44,9 +53,23 @@ interface TileProps {
   testId: string;
 }
 
+/** A tile that opens something: a button for the pointer and the keyboard alike. */
+function tapProps(onTap: () => void) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      e.preventDefault();
+      onTap();
+    },
+  } as const;
+}
+
 function Tile({ icon, title, red, lines, amount, onTap, testId }: TileProps) {
   return (
-    <div className="vt-tile" data-testid={testId} onClick={onTap} role={onTap ? 'button' : undefined}>
+    <div className="vt-tile" data-testid={testId} {...(onTap ? tapProps(onTap) : {})}>
       <div className="vt-tile-icon">
         <span className="material-icons" aria-hidden="true">
           {icon}

@@ -6,6 +6,7 @@ import { DatabaseService } from '../services/database';
 import { type FreezeTarget, freeze, type ProfileCacheValues, userinfor } from '../services/profile_cache';
 import type { Updateduser } from '../services/updateduser';
 import type { Wallets } from '../services/wallet';
+import { logger } from '../utils/logger';
 
 /** The placeholder nickname shown until the profile has been read. */
 export const NICKNAME_PLACEHOLDER = '...';
@@ -70,7 +71,7 @@ export class DashboardState {
 
   constructor(private readonly deps: DashboardStateDeps) {
     this.p = deps.platform;
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? ((line) => logger.debug(line));
   }
 
   /** The steps taken when the screen is first shown. */

@@ -2,8 +2,8 @@
 import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { ACCENT, accentWithAlpha, useFFTheme } from '../ff/theme';
+import { signOutAndReset } from '../main/session';
 import { platform } from '../platform';
-import { signOutAndReset } from '../services/session';
 import { settings } from '../settings';
 import { AppTranslations } from '../utils/translations';
 

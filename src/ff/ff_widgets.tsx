@@ -1,6 +1,7 @@
 // The styled asynchronous button of the generated screens.
 import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import './ff_widgets.css';
+import { logger } from '../utils/logger';
 import { useMounted } from './model';
 import type { TextStyle } from './theme';
 
@@ -159,7 +160,7 @@ export function useAsyncPress(onPressed: (() => unknown) | undefined): { loading
         await onPressed();
       } catch (e) {
         // The control does not handle the failure; it goes on to the error log.
-        console.error(e);
+        logger.error(e);
       } finally {
         busy.current = false;
         if (mounted.current) setLoading(false);

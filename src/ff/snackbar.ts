@@ -1,5 +1,6 @@
 // Snack bars (Ionic toasts at the bottom of the screen) and alert dialogs.
 import { alertController, type ToastOptions, toastController } from '@ionic/core/components';
+import { logger } from '../utils/logger';
 
 export interface SnackBarOptions {
   /** Background colour (CSS). Dark grey when absent. */
@@ -80,7 +81,7 @@ export async function showSnackBar(message: string, opts: SnackBarOptions = {}):
     );
     await presentSnackBar(toast, opts.outlivesScreen ? null : visit);
   } catch (e) {
-    console.log(`snack bar not shown: ${e}`);
+    logger.debug(`snack bar not shown: ${e}`);
   }
 }
 

@@ -1,6 +1,7 @@
 // The one way screens read the cached profile that the home tab writes.
 import { useEffect, useState } from 'react';
 import { type ProfileCacheKey, ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
+import { logger } from '../utils/logger';
 
 export type ProfileCacheResult<K extends ProfileCacheKey> =
   | { readonly state: 'waiting' }
@@ -29,7 +30,7 @@ export function useProfileCache<K extends ProfileCacheKey>(keys: readonly K[]): 
       },
       (e: unknown) => {
         if (!active) return;
-        console.log(String(e));
+        logger.debug(String(e));
         if (e instanceof ProfileCacheMissing) setResult({ state: 'missing', key: e.key as K, partial });
         else setResult({ state: 'error', error: e instanceof Error ? e : new Error(String(e)) });
       },

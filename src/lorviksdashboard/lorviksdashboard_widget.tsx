@@ -8,14 +8,15 @@ import { colorFrom, fontStack, useFFTheme } from '../ff/theme';
 import { type Keyed, useLiveQuery } from '../hooks/live';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
+import { signOutAndReset } from '../main/session';
 import { platform } from '../platform';
 import { isStaffRole } from '../profilepage/profilepage_model';
 import { useLanguage } from '../provider/language_provider';
-import { signOutAndReset } from '../services/session';
 import { Skills } from '../services/skill';
 import { settings } from '../settings';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
-import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { unfocusOnPointerDown } from '../widgets/unfocus';
 import { LorviksdashboardModel } from './lorviksdashboard_model';
 import { FEATURED_SKILLS, openSkill, twoLines } from './skills_room';
 
@@ -48,14 +49,14 @@ export function LorviksdashboardWidget() {
 
   if (status === 'INACTIVE') {
     return (
-      <div data-testid="lorvik-room" data-locked="true" onPointerDown={unfocusOnTapOutside} style={root}>
+      <div data-testid="lorvik-room" data-locked="true" ref={unfocusOnPointerDown} style={root}>
         <InactiveWarning isFrench={isFrench} />
       </div>
     );
   }
 
   return (
-    <div data-testid="lorvik-room" onPointerDown={unfocusOnTapOutside} style={root}>
+    <div data-testid="lorvik-room" ref={unfocusOnPointerDown} style={root}>
       <div
         style={{
           position: 'absolute',
@@ -171,14 +172,14 @@ function FeaturedStrip() {
     );
   }
   if (result.state === 'error') {
-    console.log(`featured skills: ${result.error.message}`);
+    logger.debug(`featured skills: ${result.error.message}`);
     return (
       <div data-testid="featured-strip" data-state="error" style={box}>
         snapshot has error!
       </div>
     );
   }
-  console.log(`featured skills: ${result.items.map((i) => i.record.title).join(', ')}`);
+  logger.debug(`featured skills: ${result.items.map((i) => i.record.title).join(', ')}`);
   return (
     <div
       data-testid="featured-strip"
@@ -195,7 +196,7 @@ function FeaturedStrip() {
 /** The featured tile (`animalTile`): picture, title and two lines of description. */
 const FeaturedTile = memo(function FeaturedTile({ item }: { item: Keyed<Skills> }) {
   const skill = item.record;
-  console.log('got hererrererer');
+  logger.debug('got hererrererer');
   const [broken, setBroken] = useState(false);
   return (
     <button
@@ -343,7 +344,7 @@ function InactiveWarning({ isFrench }: { isFrench: boolean }) {
         onPressed={() => {
           platform()
             .launcher.launch(`mailto:${settings.supportEmail}`)
-            .catch((e) => console.log(`Could not launch the e-mail link: ${e}`));
+            .catch((e) => logger.debug(`Could not launch the e-mail link: ${e}`));
         }}
         options={{
           width: 200,
@@ -376,6 +377,6 @@ async function signOut(): Promise<void> {
   try {
     await signOutAndReset();
   } catch (e) {
-    console.log(`Error signing out: ${e}`);
+    logger.debug(`Error signing out: ${e}`);
   }
 }

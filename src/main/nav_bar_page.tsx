@@ -3,6 +3,7 @@ import { Component, type ErrorInfo, type ReactNode, Suspense, useState } from 'r
 import { MaterialIcon } from '../ff/material_icon';
 import { colorFrom, useDarkMode, useFFTheme } from '../ff/theme';
 import { useLanguage } from '../provider/language_provider';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { FitText } from '../widgets/fit_text';
 import { AppGlobal } from './app_global';
@@ -138,7 +139,7 @@ class PageBoundary extends Component<{ children: ReactNode }, { error: unknown }
     return { error };
   }
   override componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.error('page failed', error, info.componentStack);
+    logger.error('page failed', error, info.componentStack);
   }
   override render() {
     if (this.state.error) {

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { dismissSnackBars } from '../ff/snackbar';
+import { logger } from '../utils/logger';
 import { AppGlobal, type AppNavigator, type PageBuilder, useNavigatorStack } from './app_global';
 
 export interface NavigatorHostProps {
@@ -101,7 +102,7 @@ function useBackHandling(nav: AppNavigator, depth: number): void {
       });
       if (cancelled) void handle.remove();
       else removeNative = () => void handle.remove();
-    })().catch((e) => console.log(`back button not handled: ${e}`));
+    })().catch((e) => logger.debug(`back button not handled: ${e}`));
 
     return () => {
       cancelled = true;

@@ -6,6 +6,7 @@ import { CodeLoadError, initPlatform, platform } from '../platform';
 import type { PushData } from '../platform/push';
 import { LanguageProvider } from '../provider/language_provider';
 import { isNetworkFailure } from '../utils/friendly_error';
+import { logger } from '../utils/logger';
 import { TAppTheme } from '../utils/theme/theme';
 import { AppGlobal } from './app_global';
 import { MyApp } from './my_app';
@@ -18,7 +19,7 @@ export async function firebaseMessagingBackgroundHandler(data: PushData): Promis
     const res = await platform().chat.handleBackgroundMessage(data);
     if (res.success && res.data !== '') JSON.parse(res.data);
   } catch (e) {
-    console.log(`background message: ${e}`);
+    logger.debug(`background message: ${e}`);
   }
 }
 
@@ -29,7 +30,7 @@ export async function startBackend(): Promise<void> {
     void firebaseMessagingBackgroundHandler(data);
   });
   // The kit finishes its own set-up in the background.
-  p.chat.init(AppGlobal.navigatorKey).catch((e) => console.log(`chat kit start failed: ${e}`));
+  p.chat.init(AppGlobal.navigatorKey).catch((e) => logger.debug(`chat kit start failed: ${e}`));
 }
 
 AppGlobal.navigatorKey.setRoutes(MEMBER_ROUTES, loadBackOfficeRoutes);
@@ -59,7 +60,7 @@ export function StartUp({
       await start();
       setPhase({ kind: 'ready' });
     } catch (e) {
-      console.log(`start-up failed: ${e}`);
+      logger.debug(`start-up failed: ${e}`);
       setPhase({
         kind: 'failed',
         // A lost connection or a file that did not arrive needs no more than the plain text.

@@ -1,6 +1,7 @@
 // While a page must be finished before anything else: the screen held upright, the status
 // bar shown over the page, and the app closed when it is sent to the background. Only in
 // the Android shell; a browser has none of these and nothing happens there.
+import { logger } from '../utils/logger';
 
 export interface ScreenHoldOptions {
   /** Light status-bar icons for a dark page. */
@@ -16,7 +17,7 @@ export async function holdScreen(opts: ScreenHoldOptions): Promise<() => Promise
     import('@capacitor/screen-orientation'),
     import('@capacitor/status-bar'),
   ]);
-  const quiet = (what: string) => (e: unknown) => console.log(`${what}: ${e}`);
+  const quiet = (what: string) => (e: unknown) => logger.debug(`${what}: ${e}`);
   const paused = await App.addListener('pause', () => {
     void App.exitApp().catch(quiet('exit'));
   });

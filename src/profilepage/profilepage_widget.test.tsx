@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../test/kit/platform';
 
 const session = vi.hoisted(() => ({ signOutAndReset: vi.fn(async () => true) }));
-vi.mock('../services/session', () => session);
+vi.mock('../main/session', () => session);
 
 import { AppGlobal } from '../main/app_global';
 import { setPlatform } from '../platform';

@@ -13,7 +13,7 @@ import { Wallets } from './wallet';
 /**
  * Pays the "wallet" record `id` into the balance of the member whose "myrefcode" is the
  * record's "refcode" (the code's claim names the member) and deletes the record.
- * Outcomes: `done` (status "PAID"), `handled` (already paid), `invalid` with `member` (the
+ * Outcomes: `done` (status "PAID", with the amount paid), `handled` (already paid), `invalid` with `member` (the
  * code belongs to nobody), `amount` (not a positive number), `record` or `profile`.
  * Store failures (network, refused by the rules) are thrown.
  */
@@ -49,6 +49,6 @@ export async function payCommission(store: DocumentStore, id: string): Promise<S
       [SETTLED_KEY]: settledName(Collections.wallet, id),
     });
     tx.delete(ref);
-    return { kind: 'done', status: 'PAID' };
+    return { kind: 'done', status: 'PAID', amount: record.amount };
   });
 }

@@ -1,6 +1,7 @@
 // The data service: one operation per kind of document change.
 import { platform } from '../platform';
 import type { DocData, DocRef, DocumentStore, Transaction } from '../platform/store';
+import { logger } from '../utils/logger';
 import { formatLocalDateTime } from './date_text';
 import { transferDoc } from './records/transfer_doc';
 import { vtpayDoc } from './records/vtpay_doc';
@@ -367,7 +368,7 @@ export class DatabaseService {
       if (phone === '') throw new Error('Phone number not found');
       return phone;
     } catch (e) {
-      console.log(`Error getting phone number: ${e instanceof Error ? e.message : e}`);
+      logger.debug(`Error getting phone number: ${e instanceof Error ? e.message : e}`);
       return '';
     }
   }

@@ -106,11 +106,11 @@ describe('staff settlements on the local backend', () => {
     await setDoc(local.url, 'wallet', ids[0], walletDoc(ids[0], { refcode: 'HolderVT1', amount: '100.0' }));
     await setDoc(local.url, 'wallet', ids[1], walletDoc(ids[1], { refcode: 'HolderVT1', amount: '2.469' }));
 
-    expect(await payCommission(chief.backend.store, ids[0])).toEqual({ kind: 'done', status: 'PAID' });
+    expect(await payCommission(chief.backend.store, ids[0])).toEqual({ kind: 'done', status: 'PAID', amount: '100.0' });
     expect(await balanceOf(holder.uid)).toBe('600.0');
     expect(await getDoc(local.url, 'wallet', ids[0])).toBeNull();
     expect(await payCommission(chief.backend.store, ids[0])).toEqual({ kind: 'handled', status: null });
-    expect(await payCommission(chief.backend.store, ids[1])).toEqual({ kind: 'done', status: 'PAID' });
+    expect(await payCommission(chief.backend.store, ids[1])).toEqual({ kind: 'done', status: 'PAID', amount: '2.469' });
     expect(await balanceOf(holder.uid)).toBe('602.469');
   });
 

@@ -85,8 +85,8 @@ export function transferOfCommissionId(walletId: string): string | null {
 }
 
 export type SettleOutcome =
-  /** Moved now. */
-  | { kind: 'done'; status: string }
+  /** Moved now (a payout also says the amount it paid). */
+  | { kind: 'done'; status: string; amount?: string }
   /** Already moved on (to `status`), or gone (null): nothing changed. */
   | { kind: 'handled'; status: string | null }
   /** The receiver's base currency is another than the transfer's: nothing changed. */

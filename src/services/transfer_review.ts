@@ -4,6 +4,7 @@
 import type { DocumentStore } from '../platform/store';
 import { Collections } from './database';
 import { storedText } from './money_tx';
+import { walletDoc } from './records/wallet_doc';
 import { MOVES, type SettleOutcome, settle, validationCommissionId, validationCommissionText } from './settle';
 import { Transactions } from './transaction';
 
@@ -16,12 +17,15 @@ export function validateTransfer(store: DocumentStore, id: string): Promise<Sett
   return settle(store, MOVES.transferValidate, id, Transactions.fromJson, {
     write(tx, record, amount) {
       const walletId = validationCommissionId(id);
-      tx.set(store.doc(Collections.wallet, walletId), {
-        refcode: storedText(record, 'refcode') ?? '',
-        amount: validationCommissionText(amount),
-        phone: storedText(record, 'senderphone') ?? '',
-        uid: walletId,
-      });
+      tx.set(
+        store.doc(Collections.wallet, walletId),
+        walletDoc(
+          walletId,
+          storedText(record, 'refcode') ?? '',
+          validationCommissionText(amount),
+          storedText(record, 'senderphone') ?? '',
+        ),
+      );
     },
   });
 }

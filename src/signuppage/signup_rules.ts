@@ -1,4 +1,5 @@
 // Rules and small records of the sign-up form.
+import { logger } from '../utils/logger';
 
 /** Eight characters or more with an ASCII capital, a digit and one of the listed special characters. */
 export function isPasswordStrong(password: string): boolean {
@@ -70,7 +71,7 @@ export async function loadCountryCodes(
     list.sort((a, b) => (a.country < b.country ? -1 : a.country > b.country ? 1 : 0));
     return list;
   } catch (e) {
-    console.log(`Error loading country codes: ${e}`);
+    logger.debug(`Error loading country codes: ${e}`);
     return [...FALLBACK_COUNTRY_CODES];
   }
 }

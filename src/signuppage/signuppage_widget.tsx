@@ -1,7 +1,7 @@
 // The sign-up form: creates the account and its profile, then opens the nickname step.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 import { authCode, errorMessage } from '../account/sign_in_errors';
-import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
+import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useMounted, useSafeSetState } from '../ff/model';
 import { useFFTheme } from '../ff/theme';
@@ -10,18 +10,17 @@ import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { createSignupProfile } from '../services/claims';
 import { settings } from '../settings';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
-import { BottomSheet } from '../widgets/bottom_sheet';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { wait } from '../widgets/wait';
+import { ACCENT, Card, DialCodeSheet } from './signup_parts';
 import {
   baseCurrencyChoices,
-  type CountryCode,
   isPasswordStrong,
-  loadCountryCodes,
   ownReferralCodeBase,
   passwordFieldError,
   referralCodeFrom,
@@ -30,7 +29,6 @@ import { SignuppageModel } from './signuppage_model';
 
 export { CountryCode, isPasswordStrong, loadCountryCodes, Region } from './signup_rules';
 
-const ACCENT = '#04E1E9';
 export const SIGNUP_WAIT_MS = 1000;
 
 const SIGNUP_ERROR_KEYS: [code: string, key: string][] = [
@@ -46,96 +44,6 @@ export function signupErrorText(code: string, message: string, isFrench: boolean
   const hit = SIGNUP_ERROR_KEYS.find(([c]) => c === code);
   if (hit) return AppTranslations.getText(hit[1], isFrench);
   return `${AppTranslations.getText('signup_error', isFrench)}: ${message}`;
-}
-
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  const theme = useFFTheme();
-  return (
-    <div
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 16,
-        boxShadow: '0 2px 6px rgba(0,0,0,0.12)',
-        padding: 16,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 16,
-      }}
-    >
-      <div style={{ ...theme.titleMedium }}>{title}</div>
-      {children}
-    </div>
-  );
-}
-
-/** The bottom sheet listing the dial codes; tapping a row picks it. */
-function DialCodeSheet({ onPick, onClose }: { onPick: (c: CountryCode) => void; onClose: () => void }) {
-  const theme = useFFTheme();
-  const [codes, setCodes] = useState<CountryCode[] | null>(null);
-  const [search, setSearch] = useState('');
-  useEffect(() => {
-    let live = true;
-    void loadCountryCodes().then((list) => {
-      if (live) setCodes(list);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return (
-    <BottomSheet
-      label="Select Country Code"
-      testId="dial-code-sheet"
-      scrim="rgba(0,0,0,0.4)"
-      onClose={onClose}
-      style={{
-        height: '70%',
-        padding: 16,
-        background: theme.secondaryBackground,
-        borderRadius: '16px 16px 0 0',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
-      <div style={{ ...theme.titleLarge }}>Select Country Code</div>
-      <AuthField
-        hint="Search country"
-        value={search}
-        onChange={setSearch}
-        prefix={<MaterialIcon name="search" size={22} color={theme.secondaryText} />}
-      />
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        {codes === null ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <CircularSpinner size={32} color={ACCENT} />
-          </div>
-        ) : (
-          codes.map((c) => (
-            <button
-              type="button"
-              key={`${c.country}-${c.callingCode}`}
-              onClick={() => onPick(c)}
-              style={{
-                all: 'unset',
-                boxSizing: 'border-box',
-                width: '100%',
-                cursor: 'pointer',
-                display: 'flex',
-                justifyContent: 'space-between',
-                padding: '12px 4px',
-                borderBottom: `1px solid ${theme.alternate}`,
-                ...theme.bodyLarge,
-              }}
-            >
-              <span>{c.country}</span>
-              <span>+{c.callingCode}</span>
-            </button>
-          ))
-        )}
-      </div>
-    </BottomSheet>
-  );
 }
 
 /** The white tick of the ticked terms box. */
@@ -185,7 +93,7 @@ export function SignuppageWidget() {
       // The form is validated right after the first step, so the field messages show at once.
       setValidated({ password: passwordFieldError(password), confirm: passwordFieldError(confirm) });
       if (!termsAccepted) {
-        console.log('Terms and conditions not accepted');
+        logger.debug('Terms and conditions not accepted');
         showError(tr('accept_terms'), 4000);
         return;
       }
@@ -214,7 +122,7 @@ export function SignuppageWidget() {
           const c = authCode(e);
           if (c === null) throw e;
           showError(signupErrorText(c, errorMessage(e), french), 5000, true);
-          console.log(`Error during signup: ${c} - ${errorMessage(e)}`);
+          logger.debug(`Error during signup: ${c} - ${errorMessage(e)}`);
           return;
         }
         pendingUid.current = uid;
@@ -224,7 +132,7 @@ export function SignuppageWidget() {
       } catch (e) {
         // The account exists without its profile: say so; pressing SIGN UP again stores the profile.
         showError(`${tr('signup_error')}: ${errorMessage(e)}`, 5000, true);
-        console.log(`Error storing the new profile: ${e}`);
+        logger.debug(`Error storing the new profile: ${e}`);
         return;
       }
       pendingUid.current = null;
@@ -233,7 +141,7 @@ export function SignuppageWidget() {
       if (mounted.current) void AppGlobal.navigatorKey.pushRoute('NicknameSelectScreen', { uid: newUid });
     } catch (e) {
       showError(`${AppTranslations.getText('unexpected_error', isFrench)}: ${errorMessage(e)}`, 4000);
-      console.log(`Unexpected error during signup: ${e}`);
+      logger.debug(`Unexpected error during signup: ${e}`);
     } finally {
       busy.current = false;
     }
@@ -250,7 +158,7 @@ export function SignuppageWidget() {
   return (
     <div
       data-testid="signup-screen"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: theme.primaryBackground }}
     >
       <form

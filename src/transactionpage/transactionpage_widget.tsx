@@ -1,8 +1,8 @@
 // The transfer form: receiver's details, the amount converted into the destination
 // currency, the limits, and the hand-off to the confirmation page.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FFChoiceChips } from '../ff/choice_chips';
-import { CircularSpinner, elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
+import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
@@ -13,12 +13,14 @@ import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { formatAmount, mulAmounts, normalizeTypedAmount, parseAmount, typedAmountProblem } from '../services/amount';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { uploadPicture } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
 import { showRedSnackBar } from '../widgets/snack_bar';
+import { Card, LimitsInfoCard, QrButton, TextField } from './transactionpage_fields';
 import { respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
 
 const RED = colorFrom(0xfffc0303);
@@ -51,166 +53,6 @@ interface Conversion {
   source: string;
   token: number;
   promise: Promise<void>;
-}
-
-const LIMITS: [string, string][] = [
-  ['Nigeria 🇳🇬', '2,500 XAF minimum'],
-  ['China 🇨🇳', '10,000 XAF minimum'],
-  ['UK 🇬🇧', '30,000 XAF minimum'],
-  ['Egypt 🇪🇬', '20,000 XAF minimum'],
-  ['Ghana 🇬🇭', '10,000 XAF minimum'],
-  ['Other Countries', '10,000 XAF minimum'],
-];
-
-function LimitsInfoCard() {
-  const [open, setOpen] = useState(false);
-  return (
-    <div
-      style={{
-        margin: 16,
-        borderRadius: 15,
-        background: `linear-gradient(to bottom right, ${colorFrom(0xff1976d2)}, ${colorFrom(0xff0d47a1)})`,
-        boxShadow: '0 4px 5px rgba(0,0,0,0.26)',
-        overflow: 'hidden',
-      }}
-    >
-      <button
-        type="button"
-        aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
-        style={{
-          all: 'unset',
-          boxSizing: 'border-box',
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '16px',
-          cursor: 'pointer',
-          color: '#ffffff',
-          fontSize: 20,
-          fontWeight: 700,
-        }}
-      >
-        <span>Transaction Limits</span>
-        <MaterialIcon name={open ? 'expand_less' : 'expand_more'} color="#ffffff" />
-      </button>
-      {open ? (
-        <div style={{ padding: 16 }}>
-          {LIMITS.map(([label, value]) => (
-            <div
-              key={label}
-              style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0', color: '#ffffff' }}
-            >
-              <span style={{ fontSize: 16 }}>{label}</span>
-              <span style={{ fontSize: 16, fontWeight: 500 }}>{value}</span>
-            </div>
-          ))}
-          <div style={{ height: 10 }} />
-          <div style={{ color: 'rgba(255,255,255,0.7)', fontSize: 12, fontStyle: 'italic' }}>
-            * Maximum limits depend on KYC verification level
-          </div>
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
-function Card({ children, gap, style }: { children: ReactNode; gap: number; style?: CSSProperties }) {
-  const theme = useFFTheme();
-  return (
-    <div
-      style={{
-        background: theme.secondaryBackground,
-        borderRadius: 16,
-        boxShadow: elevationShadow(2),
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        gap,
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
-}
-
-interface FieldProps {
-  value: string;
-  onChange: (v: string) => void;
-  hint: string;
-  numeric?: boolean;
-  decimal?: boolean;
-  trailing?: ReactNode;
-  onBlur?: () => void;
-  testId?: string;
-}
-
-function TextField({ value, onChange, hint, numeric, decimal, trailing, onBlur, testId }: FieldProps) {
-  const theme = useFFTheme();
-  const [focused, setFocused] = useState(false);
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: theme.primaryBackground,
-        border: `1px solid ${focused ? 'transparent' : theme.alternate}`,
-        borderRadius: 8,
-        padding: '0 12px',
-        minHeight: 48,
-      }}
-    >
-      <input
-        data-testid={testId}
-        type="text"
-        inputMode={decimal ? 'decimal' : numeric ? 'numeric' : 'text'}
-        placeholder={hint}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => {
-          setFocused(false);
-          onBlur?.();
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontSize: 16,
-          color: theme.primaryText,
-          fontFamily: theme.bodyMedium.fontFamily,
-        }}
-      />
-      {trailing}
-    </div>
-  );
-}
-
-function QrButton({ label, icon, onPressed }: { label: string; icon: string; onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        background: colorFrom(0xff00ffdd),
-        border: 'none',
-        borderRadius: 8,
-        padding: '8px 16px',
-        boxShadow: elevationShadow(2),
-        cursor: 'pointer',
-      }}
-    >
-      <MaterialIcon name={icon} size={30} color={colorFrom(0xff003702)} />
-      <span style={{ color: '#000000', fontSize: 16, fontWeight: 600 }}>{label}</span>
-    </button>
-  );
 }
 
 const CONTROL = 'input, textarea, select, button, a, label, [role="radio"], [role="button"]';
@@ -275,7 +117,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
           };
         });
       } catch (e) {
-        console.log(`conversion failed: ${e}`);
+        logger.debug(`conversion failed: ${e}`);
       } finally {
         if (inFlight.current?.token === token) inFlight.current = null;
       }
@@ -303,8 +145,8 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
       const url = await uploadPicture(name, file);
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
-      console.log('error occured');
-      console.log(String(e));
+      logger.debug('error occured');
+      logger.debug(String(e));
       void showRedSnackBar(t('app_picture_not_uploaded'));
     }
   };
@@ -313,7 +155,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
     const file = input?.files?.[0];
     safeSetState();
     if (!file) {
-      console.log('No image selected.');
+      logger.debug('No image selected.');
       return;
     }
     if (input) input.value = '';

@@ -98,6 +98,9 @@ export function DatePickerDialog({ limits, surface, onSurface, onPick, onCancel 
       onClick={(e) => {
         if (e.target === e.currentTarget) onCancel();
       }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onCancel();
+      }}
     >
       <div
         style={{

@@ -8,6 +8,7 @@ import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom, type FFTheme, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { logger } from '../utils/logger';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { DatePickerDialog } from './date_picker_dialog';
@@ -286,7 +287,7 @@ export function TraveldetailsWidget() {
     <div
       data-testid="traveldetails"
       data-layout={narrow ? 'narrow' : 'wide'}
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         ...PAGE_STYLE,
         background: theme.secondaryBackground,
@@ -325,7 +326,7 @@ export function TraveldetailsWidget() {
         <div style={{ margin: '24px 0' }}>
           <FFButtonWidget
             text="Search Flights"
-            onPressed={() => console.log('Button pressed ...')}
+            onPressed={() => logger.debug('Button pressed ...')}
             options={{
               width: '100%',
               height: 56,

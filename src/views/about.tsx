@@ -4,6 +4,7 @@ import { MaterialIcon } from '../ff/material_icon';
 import { ACCENT, colorFrom, type FFTheme, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { platform } from '../platform';
 import { settings } from '../settings';
+import { logger } from '../utils/logger';
 import { BlackTitleBar } from '../widgets/black_title_bar';
 import { type Brand, BrandIcon } from '../widgets/brand_icon';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
@@ -26,7 +27,7 @@ export async function _launchUrl(address: string): Promise<void> {
 
 function open(address: string): void {
   // A failure leaves the page as it is; the user sees nothing.
-  _launchUrl(address).catch((e: unknown) => console.warn(e));
+  _launchUrl(address).catch((e: unknown) => logger.warn(e));
 }
 
 const forwardArrow = (theme: FFTheme) => (

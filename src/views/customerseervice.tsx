@@ -5,6 +5,7 @@ import { colorFrom } from '../ff/theme';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { settings } from '../settings';
+import { logger } from '../utils/logger';
 import { BrandIcon } from '../widgets/brand_icon';
 import { CYAN_700, CyanCardPage, GREY_600, LogoCircle } from '../widgets/cyan_card_page';
 
@@ -67,7 +68,7 @@ export function CustomerServicePage({ phoneNumber }: CustomerServicePageProps) {
           text="Chat on WhatsApp"
           icon={<BrandIcon brand="whatsapp" color={CYAN_700} />}
           onPressed={() => {
-            _launchWhatsApp(phoneNumber).catch((e: unknown) => console.warn(e));
+            _launchWhatsApp(phoneNumber).catch((e: unknown) => logger.warn(e));
           }}
         />
       </div>

@@ -12,6 +12,7 @@ import { useLanguage } from '../provider/language_provider';
 import { type AmountProblem, normalizeTypedAmount, typedAmountProblem } from '../services/amount';
 import { fileDeposit } from '../services/deposit';
 import { type DepositAccount, settings } from '../settings';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
 import { AmountField } from '../widgets/fields';
@@ -121,8 +122,8 @@ export function Deposit() {
         proof.current = url;
         safeSetState(() => setProofAddress(url));
       } catch (e) {
-        console.log('error occured');
-        console.log(String(e));
+        logger.debug('error occured');
+        logger.debug(String(e));
         if (seq === picks.current) uploadFailed.current = true;
         void showRedSnackBar(t('app_picture_not_uploaded'));
       }
@@ -141,7 +142,7 @@ export function Deposit() {
   const onPicked = (input: HTMLInputElement) => {
     const file = input.files?.[0];
     if (!file) {
-      console.log('No image selected.');
+      logger.debug('No image selected.');
       return;
     }
     input.value = '';
@@ -201,7 +202,7 @@ export function Deposit() {
         setProofAddress('');
       });
     } catch (e) {
-      console.log(String(e));
+      logger.debug(String(e));
       void showRedSnackBar(t('app_deposit_failed'));
     } finally {
       filing.current = false;

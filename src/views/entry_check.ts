@@ -1,6 +1,7 @@
 // What the entry gate reads and what it then shows.
 import type { AuthService, AuthUser } from '../platform/auth';
 import type { DocumentStore } from '../platform/store';
+import { logger } from '../utils/logger';
 
 export interface EntryFlags {
   /** A verified sign-in was remembered and the authentication service still holds a user. */
@@ -53,7 +54,7 @@ export async function checkIfUserExists(deps: Pick<EntryDeps, 'store'>, uid: str
   try {
     return (await deps.store.get(deps.store.doc('updateduser', uid))).exists;
   } catch (e) {
-    console.log(`Error checking user existence: ${e}`);
+    logger.debug(`Error checking user existence: ${e}`);
     throw e;
   }
 }
@@ -67,7 +68,7 @@ export async function checkLoginInfo(deps: EntryDeps): Promise<EntryFlags> {
     if (id === null) return flags;
     if (!deps.auth.currentUser()) return flags;
   } catch (e) {
-    console.log(`Error in _checkLoginInfo: ${e}`);
+    logger.debug(`Error in _checkLoginInfo: ${e}`);
     return flags;
   }
   try {
@@ -85,7 +86,7 @@ export async function checkLoginInfo(deps: EntryDeps): Promise<EntryFlags> {
     flags.verified = true;
     flags.profile = await checkIfUserExists(deps, user.uid);
   } catch (e) {
-    console.log(`Error in _checkLoginInfo: ${e}`);
+    logger.debug(`Error in _checkLoginInfo: ${e}`);
     flags.readError = e instanceof Error ? e : new Error(String(e));
   }
   return flags;

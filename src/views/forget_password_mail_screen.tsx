@@ -10,6 +10,7 @@ import { platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { useLanguage } from '../provider/language_provider';
 import { failureText } from '../utils/friendly_error';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -41,7 +42,7 @@ async function showSentSnackBar(message: string): Promise<void> {
     }
     await toast.present();
   } catch (e) {
-    console.log(`snack bar not shown: ${e}`);
+    logger.debug(`snack bar not shown: ${e}`);
   }
 }
 
@@ -82,10 +83,10 @@ export function ForgetPasswordMailScreen() {
       if (mounted.current) void AppGlobal.navigatorKey.pushRoute('VerifyPasswordReset');
     } catch (e) {
       if (e instanceof AuthError) {
-        console.log(e.message);
+        logger.debug(e.message);
         void showErrorSnackBar(failureText(e, isFrench, e.message || tr('error_occurred')));
       } else {
-        console.log(`${e}`);
+        logger.debug(`${e}`);
         void showErrorSnackBar(tr('error_occurred'));
       }
     } finally {
@@ -97,7 +98,7 @@ export function ForgetPasswordMailScreen() {
   return (
     <div
       data-testid="forget-password-screen"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, display: 'flex', flexDirection: 'column', background: theme.primaryBackground }}
     >
       <div

@@ -13,7 +13,9 @@ import { PICTURE_MAX_BYTES, PICTURE_TYPES } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { DatabaseService } from '../services/database';
 import { isKycLevelOpen } from '../services/records/kyc_levels';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
+import { useBackdropClose } from '../widgets/modal_backdrop';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { pictureTypeOf } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
@@ -60,6 +62,10 @@ interface DocState {
   uploading: boolean;
   error: MessageKey | null;
 }
+
+/** The running stripe of an upload's progress bar. */
+const PROGRESS_KEYFRAMES =
+  '@keyframes vt-kyc-progress { from { transform: translateX(-100%); } to { transform: translateX(250%); } }';
 
 const EMPTY_DOC: DocState = { url: '', version: 0, uploading: false, error: null };
 type Docs = Record<KycDocument, DocState>;
@@ -131,8 +137,8 @@ export function Kyc() {
           setDocs((d) => ({ ...d, [doc]: { url, version: d[doc].version + 1, uploading: false, error: null } })),
         );
       } catch (e) {
-        console.log('error occured');
-        console.log(String(e));
+        logger.debug('error occured');
+        logger.debug(String(e));
         if (seq === picks.current[doc]) setDoc(doc, { uploading: false, error: 'uploadFailed' });
       }
     };
@@ -145,7 +151,7 @@ export function Kyc() {
   const pick = async (doc: KycDocument, source: PickSource) => {
     const picture = await pickPicture(source, doc);
     if (!picture) {
-      console.log('No image selected.');
+      logger.debug('No image selected.');
       return;
     }
     upload(doc, picture);
@@ -169,7 +175,7 @@ export function Kyc() {
       if (level === LEVEL1) await db.updateuPDATEDUserKYCImages1Data(got[0], got[1], got[2], uid);
       else await db.updateuPDATEDUserKYCImages2Data(got[0], uid);
     } catch (e) {
-      console.log(String(e));
+      logger.debug(String(e));
       void showSnackBar(msg('submitFailed'), { color: RED });
       return;
     }
@@ -251,6 +257,7 @@ export function Kyc() {
         ) : null}
       </div>
       {dialog ? <ReviewDialog t={t} onDismiss={() => setDialog(false)} /> : null}
+      <style>{PROGRESS_KEYFRAMES}</style>
     </div>
   );
 }
@@ -377,9 +384,6 @@ function DocumentUploader({ doc, title, state, enabled, t, msg, onPick }: Docume
           <PickButton label={t('gallery')} icon="photo_library" onClick={() => onPick('gallery')} />
         </div>
       ) : null}
-      <style>
-        {'@keyframes vt-kyc-progress { from { transform: translateX(-100%); } to { transform: translateX(250%); } }'}
-      </style>
     </div>
   );
 }
@@ -441,15 +445,11 @@ function SubmitButton({
 }
 
 function ReviewDialog({ t, onDismiss }: { t: (key: string) => string; onDismiss: () => void }) {
+  const backdrop = useBackdropClose(onDismiss);
   return (
     <div
+      ref={backdrop}
       data-testid="kyc-dialog-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onDismiss();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onDismiss();
-      }}
       style={{
         position: 'fixed',
         inset: 0,

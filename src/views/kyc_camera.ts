@@ -3,6 +3,7 @@
 // document it was taken for is kept on the device until then.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { basename } from '../platform/storage';
+import { logger } from '../utils/logger';
 
 export type KycDocument = 'front' | 'back' | 'selfie' | 'bill';
 export type PickSource = 'camera' | 'gallery';
@@ -52,7 +53,7 @@ export async function pickPicture(source: PickSource, doc: KycDocument): Promise
     return await pictureOf(media);
   } catch (e) {
     // cancelled, or no camera
-    console.log(String(e));
+    logger.debug(String(e));
     return null;
   } finally {
     pending?.removeItem(PENDING_PICK_KEY);
@@ -96,7 +97,7 @@ export function listenForRestoredPick(onPicture: (doc: KycDocument, picture: Pic
           (p) => {
             if (p && !stopped) onPicture(pick.doc, p);
           },
-          (e: unknown) => console.log(String(e)),
+          (e: unknown) => logger.debug(String(e)),
         );
       }),
     )
@@ -105,7 +106,7 @@ export function listenForRestoredPick(onPicture: (doc: KycDocument, picture: Pic
         handle = h;
         if (stopped) void h.remove();
       },
-      (e: unknown) => console.log(String(e)),
+      (e: unknown) => logger.debug(String(e)),
     );
   return () => {
     stopped = true;

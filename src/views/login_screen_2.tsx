@@ -5,6 +5,7 @@ import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
+import { logger } from '../utils/logger';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { ForgetPasswordScreen } from '../widgets/forget_password_bottom_sheet';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -37,9 +38,9 @@ export function LoginScreen2() {
       // The fields are handed over exactly as typed; the service refuses empty ones.
       const user = await platform().auth.signInWithEmailAndPassword(email, password);
       if (user.emailVerified) {
-        console.log('Login successful');
+        logger.debug('Login successful');
         await platform().prefs.set('id', email);
-        console.log('pref stored');
+        logger.debug('pref stored');
         await wait(LOGIN_WAIT_MS);
         if (mounted.current) void AppGlobal.navigatorKey.pushRoute('NavBarPage');
       } else {
@@ -63,7 +64,7 @@ export function LoginScreen2() {
   return (
     <div
       data-testid="login-screen-2"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         ...PAGE_STYLE,
         background: '#ffffff',

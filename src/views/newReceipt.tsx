@@ -1,25 +1,30 @@
 // The confirmation of a transfer abroad: the amounts and the receiver's details, and the
 // "Transfer" button that makes the transfer once and opens the completion screen.
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { FFModel, useModel, useSafeSetState } from '../ff/model';
-import { ACCENT, colorFrom } from '../ff/theme';
+import { colorFrom } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../services/amount';
 import { makeTransfer, type TransferOutcome } from '../services/transfer';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { showRedSnackBar } from '../widgets/snack_bar';
 import { wait } from '../widgets/wait';
-
-const BLUE = colorFrom(0xff07c1ff);
-const BLACK87 = 'rgba(0,0,0,0.87)';
-const RED = colorFrom(0xfff44336);
+import {
+  BLACK87,
+  BLUE,
+  DetailItem,
+  DetailSection,
+  type DialogState,
+  InsufficientFundsDialog,
+} from './newreceipt_parts';
 
 /** The 18 values handed in by the transfer form, in its order. */
 export interface NewreceiptProps {
@@ -62,96 +67,6 @@ export function formatReceiptAmount(text: string): string {
   return d === null ? text : formatGrouped(d, 2);
 }
 
-interface DialogState {
-  base: string;
-  balance: string;
-  amount: string;
-}
-
-function InsufficientFundsDialog({ state, onClose }: { state: DialogState; onClose: () => void }) {
-  return (
-    <div
-      role="presentation"
-      onClick={onClose}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 1000,
-      }}
-    >
-      <div
-        role="alertdialog"
-        aria-label="Insufficient Funds"
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          background: '#ffffff',
-          borderRadius: 16,
-          padding: '24px 24px 8px',
-          width: 'min(320px, 86vw)',
-          boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 10, color: RED, fontSize: 22, fontWeight: 500 }}>
-          <MaterialIcon name="warning" size={28} color={RED} />
-          <span>Insufficient Funds</span>
-        </div>
-        <div style={{ marginTop: 16, fontSize: 16, color: BLACK87 }}>
-          <div>Your wallet balance is insufficient for this transfer.</div>
-          <div style={{ height: 8 }} />
-          <div style={{ fontWeight: 700 }}>{`Available Balance: ${state.base} ${state.balance}`}</div>
-          <div style={{ color: RED }}>{`Sent Amount: ${state.base} ${state.amount}`}</div>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-          <button
-            type="button"
-            onClick={() => void AppGlobal.navigatorKey.pushRoute('NavBarPage')}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              color: ACCENT,
-              fontSize: 15,
-              fontWeight: 600,
-              padding: '10px 12px',
-              cursor: 'pointer',
-            }}
-          >
-            OK
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function DetailItem({ icon, label, value }: { icon: string; label: string; value: string }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', marginBottom: 16 }}>
-      <div style={{ background: colorFrom(0x1a07c1ff), borderRadius: 8, padding: 8, display: 'flex' }}>
-        <MaterialIcon name={icon} size={20} color={BLUE} />
-      </div>
-      <div style={{ width: 16 }} />
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ color: colorFrom(0xff757575), fontSize: 14 }}>{label}</span>
-        <span style={{ fontSize: 16, fontWeight: 500, color: BLACK87, overflowWrap: 'anywhere' }}>{value}</span>
-      </div>
-    </div>
-  );
-}
-
-function DetailSection({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <div style={{ padding: 24 }}>
-      <div style={{ color: BLACK87, fontSize: 20, fontWeight: 700 }}>{title}</div>
-      <div style={{ height: 16 }} />
-      {children}
-    </div>
-  );
-}
-
 export function Newreceipt(props: NewreceiptProps) {
   const { isFrench } = useLanguage();
   const t = (key: string) => AppTranslations.getText(key, isFrench);
@@ -173,7 +88,7 @@ export function Newreceipt(props: NewreceiptProps) {
         const amount = parseAmount(props.transferammount);
         await platform().rates.convert('XAF', props.transfercurrency.trim(), amount ? Number(amount.toString()) : 0);
       } catch (e) {
-        console.log(`conversion failed: ${e}`);
+        logger.debug(`conversion failed: ${e}`);
       }
       safeSetState(() => setLoading(false));
     })();
@@ -242,7 +157,7 @@ export function Newreceipt(props: NewreceiptProps) {
         image: props.image,
       });
     } catch (e) {
-      console.log(`transfer failed: ${e}`);
+      logger.debug(`transfer failed: ${e}`);
       model.busy = false;
       safeSetState();
       void showRedSnackBar(t('app_transfer_failed'));

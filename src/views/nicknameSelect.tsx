@@ -8,6 +8,7 @@ import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError, storeNicknameAndImage } from '../services/claims';
 import { failureText } from '../utils/friendly_error';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
@@ -67,7 +68,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
         setNicknameTested(!taken);
       });
     } catch (e) {
-      console.log(`Error checking nickname: ${e}`);
+      logger.debug(`Error checking nickname: ${e}`);
     }
   };
 
@@ -77,7 +78,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
       try {
         return await uploadPicture(name, file);
       } catch (e) {
-        console.log(`Error uploading the picture: ${e}`);
+        logger.debug(`Error uploading the picture: ${e}`);
         void showErrorSnackBar(AppTranslations.getText('image_upload_failed', isFrench));
         return null;
       }
@@ -126,7 +127,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
         });
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
-        console.log(`Error storing the nickname: ${e}`);
+        logger.debug(`Error storing the nickname: ${e}`);
         void showErrorSnackBar(
           failureText(e, isFrench, `${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`),
         );
@@ -166,7 +167,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
   return (
     <div
       data-testid="nickname-screen"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flex: 'none' }}>

@@ -10,6 +10,8 @@ import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import type { PricingPageArgs } from '../main/routes';
 import { DatabaseService, formatLocalDateTime } from '../services/database';
+import { logger } from '../utils/logger';
+import { ModalBackdrop } from '../widgets/modal_backdrop';
 import { PAGE_STYLE } from '../widgets/page_style';
 
 const PLAN = colorFrom(0xff2193b0);
@@ -57,7 +59,7 @@ export const _PricingCard = function PricingCard({ plan, price, features, skillI
   member.current = { nickname: cachedValue(cache, 'nick', ''), uid: cachedValue(cache, 'uid', '') };
 
   return (
-    <div
+    <article
       data-testid="pricing-card"
       onMouseEnter={() => setHover(true)}
       onMouseLeave={() => setHover(false)}
@@ -119,7 +121,7 @@ export const _PricingCard = function PricingCard({ plan, price, features, skillI
           }
         />
       )}
-    </div>
+    </article>
   );
 };
 
@@ -145,7 +147,7 @@ function AccessDialog({ onDismiss, request }: { onDismiss: () => void; request: 
     try {
       await request();
     } catch (e) {
-      console.log(`group request not stored: ${e}`);
+      logger.debug(`group request not stored: ${e}`);
       void showSnackBar('Your request could not be sent. Please try again.', { color: RED });
       running.current = false;
       if (mounted.current) setBusy(false);
@@ -157,24 +159,13 @@ function AccessDialog({ onDismiss, request }: { onDismiss: () => void; request: 
 
   // Above the page, out of the card's moving box.
   return createPortal(
-    <div
-      data-testid="access-dialog-backdrop"
-      onClick={(e) => {
-        if (e.target === e.currentTarget && !running.current) onDismiss();
+    <ModalBackdrop
+      testId="access-dialog-backdrop"
+      scrim="rgba(0,0,0,0.54)"
+      onClose={() => {
+        if (!running.current) onDismiss();
       }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape' && !running.current) onDismiss();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: 'rgba(0,0,0,0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: 24,
-      }}
+      style={{ alignItems: 'center', justifyContent: 'center', padding: 24 }}
     >
       <div
         role="dialog"
@@ -182,6 +173,7 @@ function AccessDialog({ onDismiss, request }: { onDismiss: () => void; request: 
         aria-labelledby="access-dialog-title"
         data-testid="access-dialog"
         style={{
+          position: 'relative',
           width: '100%',
           maxWidth: 340,
           boxSizing: 'border-box',
@@ -223,7 +215,7 @@ function AccessDialog({ onDismiss, request }: { onDismiss: () => void; request: 
           </button>
         </div>
       </div>
-    </div>,
+    </ModalBackdrop>,
     document.body,
   );
 }

@@ -9,6 +9,7 @@ import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { copyText, shareText } from '../platform/share';
 import { settings } from '../settings';
+import { logger } from '../utils/logger';
 import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
@@ -35,13 +36,13 @@ export async function showCheckSnackBar(message: string): Promise<void> {
     );
     await toast.present();
   } catch (e) {
-    console.log(`snack bar not shown: ${e}`);
+    logger.debug(`snack bar not shown: ${e}`);
   }
 }
 
 export function copyToClipboard(code: string): void {
   // A clipboard failure is not reported.
-  copyText(code).catch((e: unknown) => console.log(`copy failed: ${e}`));
+  copyText(code).catch((e: unknown) => logger.debug(`copy failed: ${e}`));
   void showCheckSnackBar('Referral code copied to clipboard!');
 }
 
@@ -51,7 +52,7 @@ export async function shareReferralCode(code: string): Promise<void> {
     // Without a share sheet the invitation went to the clipboard: say so.
     if (outcome === 'copied') void showCheckSnackBar('Invitation copied to clipboard!');
   } catch (e) {
-    console.log(`share failed: ${e}`);
+    logger.debug(`share failed: ${e}`);
   }
 }
 

@@ -8,6 +8,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { createOlderAccountRecord } from '../services/claims';
 import { ownReferralCodeBase } from '../signuppage/signup_rules';
+import { logger } from '../utils/logger';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { FormHeaderWidget } from '../widgets/signup_form_header_widget';
@@ -108,17 +109,17 @@ export function SignupScreen2() {
         try {
           uid = (await auth.createUserWithEmailAndPassword(v.email, v.password)).uid;
         } catch (e) {
-          console.log(`sign-up refused: ${authCode(e) ?? e}`);
+          logger.debug(`sign-up refused: ${authCode(e) ?? e}`);
           safeSetState(() => setErrorLine(createErrorText(e)));
           return;
         }
-        console.log(uid);
+        logger.debug(uid);
         pendingUid.current = uid;
       }
       try {
         await createOlderAccountRecord({ uid, name: v.name, email: v.email, pnumber: v.phone, ownBase, refcode });
       } catch (e) {
-        console.log(`account record not stored: ${e}`);
+        logger.debug(`account record not stored: ${e}`);
         safeSetState(() =>
           setErrorLine(`Your account was created but not saved (${errorMessage(e)}). Press SIGN UP again.`),
         );
@@ -153,7 +154,7 @@ export function SignupScreen2() {
   return (
     <div
       data-testid="signup-screen-2"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         ...PAGE_STYLE,
         background: '#ffffff',

@@ -1,7 +1,7 @@
 // The staff form for a new skill: title, description, price, a picture and a video
 // (uploaded as soon as they are picked, with their progress), category and featured choice.
 // "Save Skill" writes one "skill" document and closes the form.
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
 import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
@@ -14,6 +14,7 @@ import { basename, PICTURE_TYPES } from '../platform/storage';
 import { parseAmount } from '../services/amount';
 import { DatabaseService } from '../services/database';
 import { videoContentType } from '../services/upload_types';
+import { logger } from '../utils/logger';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { pictureContentType } from '../widgets/picture_upload';
 
@@ -115,7 +116,7 @@ function useMediaUpload(kind: MediaKind) {
         // Only the last pick sets the status and the address.
         if (last()) update({ address: url, status: COMPLETED, progress: null });
       } catch (e) {
-        console.log(`${kind} upload failed: ${e}`);
+        logger.debug(`${kind} upload failed: ${e}`);
         if (last()) {
           update({ status: FAILED, progress: null });
           void showSnackBar(e instanceof Error ? e.message : String(e), { color: RED });
@@ -183,7 +184,7 @@ export function SkillAdd() {
       void showSnackBar('Skill saved', { color: GREEN, outlivesScreen: true });
       AppGlobal.navigatorKey.pop();
     } catch (e) {
-      console.log(`skill not saved: ${e}`);
+      logger.debug(`skill not saved: ${e}`);
       void showSnackBar(`The skill could not be saved: ${e instanceof Error ? e.message : String(e)}`, {
         color: RED,
       });
@@ -330,7 +331,9 @@ function TextBox({
   lines?: number;
   inputMode?: 'decimal';
 }) {
+  const id = useId();
   const common = {
+    id,
     'data-testid': testId,
     'aria-label': label,
     placeholder: ' ',
@@ -348,6 +351,7 @@ function TextBox({
   };
   return (
     <label
+      htmlFor={id}
       className="vt-floating-field"
       style={{ ...whiteBox, padding: '0 16px', display: 'flex', alignItems: 'flex-start', gap: 12 }}
     >

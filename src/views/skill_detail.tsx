@@ -22,6 +22,7 @@ import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { Comments } from '../services/comment';
 import { DatabaseService } from '../services/database';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { VideoPlayerController, type VideoPlayerValue } from './video_player';
@@ -372,7 +373,7 @@ function CommentField({
       await new DatabaseService().createComment(nickname, uid, text, skillId.trim());
       if (mounted.current) setText('');
     } catch (e) {
-      console.log(`comment not sent: ${e}`);
+      logger.debug(`comment not sent: ${e}`);
       void showSnackBar('Your comment could not be sent. Please try again.', { color: RED });
     } finally {
       busy.current = false;

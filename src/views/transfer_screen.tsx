@@ -1,8 +1,7 @@
 // The exchange tab: destination currencies with the live rate of one unit of the base
 // currency, a country filter, the base-currency chips and the way into the transfer form.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FFChoiceChips } from '../ff/choice_chips';
-import { FFButtonWidget } from '../ff/ff_widgets';
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
@@ -15,10 +14,11 @@ import { platform } from '../platform';
 import type { QuerySpec } from '../platform/store';
 import { type Amount, formatFixed, mulAmounts, parseStoredAmount } from '../services/amount';
 import { Informs } from '../services/inform';
-import { signOutAndReset } from '../services/session';
 import { Userss } from '../services/user';
-import { settings } from '../settings';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
+import { FlagPicture, HiddenReader, InactiveWarning } from './transfer_screen_parts';
+
+export { flagUrl } from './transfer_screen_parts';
 
 /** One destination currency; "Rate" "..." is computed live, any other text is shown as it is. */
 export interface CurrencyRow {
@@ -45,49 +45,9 @@ export function loadCurrencyRows(asset: unknown = currencyAsset): CurrencyRow[] 
     .map((r) => ({ ...r }));
 }
 
-/** Flag picture of a currency code: the service's base address, the first two letters in lower case, ".png". */
-export function flagUrl(code: string, base: string = settings.flagServiceUrl): string {
-  return `${base}${code.slice(0, 2).toLowerCase()}.png`;
-}
-
 /** The rate shown for a row: r times the multiplier, exactly 5 decimals. */
 export function rateText(r: number, multiplier: Amount): string {
   return formatFixed(mulAmounts(r, multiplier), 5);
-}
-
-/** A 40 x 40 flag, or a light grey box with "?" when the picture does not load. */
-export function FlagPicture({ code }: { code: string }) {
-  const url = flagUrl(code);
-  const [failed, setFailed] = useState<string | null>(null);
-  const box: CSSProperties = { width: 40, height: 40, flex: 'none', borderRadius: 4, overflow: 'hidden' };
-  if (failed === url) {
-    return (
-      <div
-        data-testid="flag-missing"
-        style={{
-          ...box,
-          background: colorFrom(0xffe0e0e0),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: colorFrom(0xff757575),
-          fontWeight: 700,
-        }}
-      >
-        ?
-      </div>
-    );
-  }
-  return <img src={url} alt="" style={{ ...box, objectFit: 'cover' }} onError={() => setFailed(url)} />;
-}
-
-/** The literal texts of a hidden reader: "empty!" until the query delivers, "snapshot has error!" on failure. */
-function HiddenReader({ result }: { result: LiveResult<object> }) {
-  return (
-    <div aria-hidden="true" style={{ height: 0, overflow: 'hidden' }}>
-      {result.state === 'waiting' ? 'empty!' : result.state === 'error' ? 'snapshot has error!' : null}
-    </div>
-  );
 }
 
 const byField = (collection: string, field: string, value: string): QuerySpec => ({
@@ -385,83 +345,6 @@ export function TransferScreen(_props: { text?: string }) {
         <HiddenReader result={nigerianState} />
         <HiddenReader result={userState} />
       </div>
-    </div>
-  );
-}
-
-/** The locked block of an account under investigation. */
-function InactiveWarning() {
-  const theme = useFFTheme();
-  return (
-    <div
-      style={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: '100%',
-        background: theme.secondaryBackground,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div
-        style={{
-          border: `1px solid ${ACCENT}`,
-          background: accentWithAlpha(0x1a),
-          borderRadius: 16,
-          padding: 24,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 12,
-          textAlign: 'center',
-        }}
-      >
-        <MaterialIcon name="warning" size={64} color={ACCENT} />
-        <div style={{ fontSize: 20, fontWeight: 700, color: ACCENT }}>
-          Your Account is currently under Investigation
-        </div>
-        <div style={{ color: theme.secondaryText }}>
-          For your security, access to your account has been temporarily restricted.
-        </div>
-      </div>
-      <FFButtonWidget
-        text="Contact Support"
-        icon={<MaterialIcon name="email" size={20} color="#ffffff" />}
-        onPressed={() => {
-          void platform().launcher.launch(`mailto:${settings.supportEmail}`);
-        }}
-        options={{
-          width: 200,
-          height: 40,
-          color: ACCENT,
-          textStyle: { ...theme.titleSmall, color: '#ffffff' },
-          borderRadius: 8,
-        }}
-      />
-      <FFButtonWidget
-        text="Logout"
-        onPressed={async () => {
-          try {
-            await signOutAndReset();
-          } catch (e) {
-            console.log(`Error signing out: ${e}`);
-          }
-        }}
-        options={{
-          width: 200,
-          height: 40,
-          color: 'transparent',
-          textStyle: { ...theme.titleSmall, color: ACCENT },
-          borderRadius: 8,
-          borderSide: { color: ACCENT, width: 1 },
-          elevation: 0,
-        }}
-      />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { holdScreen } from '../platform/screen_hold';
 import { DatabaseService } from '../services/database';
+import { logger } from '../utils/logger';
 import { PAGE_STYLE } from '../widgets/page_style';
 
 export const SEND_DELAY_MS = 2000;
@@ -59,7 +60,7 @@ export function TwoFactorAuthPage() {
       // The verification id of the last code sent wins.
       verificationId.current = await platform().auth.sendPhoneCode(phoneRef.current);
     } catch (e) {
-      console.log(`code not sent: ${e}`);
+      logger.debug(`code not sent: ${e}`);
     }
   };
 
@@ -74,7 +75,7 @@ export function TwoFactorAuthPage() {
         if (gone) void end();
         else release = end;
       },
-      (e: unknown) => console.log(`screen hold not set: ${e}`),
+      (e: unknown) => logger.debug(`screen hold not set: ${e}`),
     );
     const stopBack = AppGlobal.navigatorKey.onBackRefused((entry) => {
       if (entry.key !== ownKey.current) return;
@@ -96,11 +97,11 @@ export function TwoFactorAuthPage() {
     try {
       await platform().auth.confirmPhoneCode(verificationId.current, code);
     } catch (e) {
-      console.log(`phone code refused: ${e}`);
+      logger.debug(`phone code refused: ${e}`);
       void showSnackBar('Invalid code', { color: RED, durationMs: 2000 });
       return;
     }
-    void userinfor().catch((e: unknown) => console.log(`2FA not recorded: ${e}`));
+    void userinfor().catch((e: unknown) => logger.debug(`2FA not recorded: ${e}`));
     if (alive.current) toShell();
   };
 

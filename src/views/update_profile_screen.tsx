@@ -1,6 +1,6 @@
 // Profile settings: a new picture, name, e-mail address and phone number for the
 // signed-in user's profile.
-import { type CSSProperties, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { authCode, errorMessage } from '../account/sign_in_errors';
 import { CircularSpinner, elevationShadow, useAsyncPress } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
@@ -8,6 +8,7 @@ import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
 import { ACCENT, colorFrom } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
+import { signOutAndReset } from '../main/session';
 import { type Platform, platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { basename } from '../platform/storage';
@@ -15,16 +16,14 @@ import { StoreError } from '../platform/store';
 import { useLanguage } from '../provider/language_provider';
 import { Collections, DatabaseService } from '../services/database';
 import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
-import { signOutAndReset } from '../services/session';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { uploadPicture } from '../widgets/picture_upload';
 import { showRedSnackBar } from '../widgets/snack_bar';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
+import { FloatingField, PillButton, PLAIN_BUTTON, SOFT_SHADOW, TEXT_87 } from './update_profile_fields';
 
-const TEXT_87 = 'rgba(0, 0, 0, 0.87)';
 const GREEN = colorFrom(0xff4caf50);
-const _RED = colorFrom(0xfff44336);
-const SOFT_SHADOW = '0 2px 10px rgba(0, 0, 0, 0.08)';
 
 /** The values of the form as they stand; an empty picture address means none was uploaded. */
 export interface ProfileForm {
@@ -128,8 +127,8 @@ export function UpdateProfileScreen() {
       address.current = url;
       safeSetState(() => setPictureAddress(url));
     } catch (e) {
-      console.log('error occurred');
-      console.log(String(e));
+      logger.debug('error occurred');
+      logger.debug(String(e));
       void showRedSnackBar(t('image_upload_failed'));
     }
   };
@@ -161,7 +160,7 @@ export function UpdateProfileScreen() {
     try {
       result = await saveProfile(form);
     } catch (e) {
-      console.log(String(e));
+      logger.debug(String(e));
       void showRedSnackBar(saveErrorText(e, isFrench));
       return;
     }
@@ -175,8 +174,7 @@ export function UpdateProfileScreen() {
   return (
     <div
       data-testid="update-profile"
-      role="presentation"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         flex: 1,
         display: 'flex',
@@ -251,6 +249,7 @@ export function UpdateProfileScreen() {
             )}
             {uploading ? (
               <div
+                role="status"
                 aria-label={t('uploading_image')}
                 style={{
                   position: 'absolute',
@@ -337,112 +336,6 @@ export function UpdateProfileScreen() {
         </button>
         <div style={{ height: 20 }} />
       </div>
-    </div>
-  );
-}
-
-const PLAIN_BUTTON: CSSProperties = {
-  all: 'unset',
-  boxSizing: 'border-box',
-  display: 'flex',
-  alignItems: 'center',
-  cursor: 'pointer',
-};
-
-function PillButton({ icon, label, onPressed }: { icon: string; label: string; onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        ...PLAIN_BUTTON,
-        gap: 8,
-        background: ACCENT,
-        borderRadius: 20,
-        padding: '10px 20px',
-        color: '#FFFFFF',
-        fontSize: 14,
-        fontWeight: 500,
-        boxShadow: elevationShadow(1),
-      }}
-    >
-      <MaterialIcon name={icon} size={20} color="#FFFFFF" />
-      {label}
-    </button>
-  );
-}
-
-/** A white text field with a leading icon and a label that floats above the text once there is one. */
-function FloatingField({
-  label,
-  icon,
-  value,
-  onChange,
-  testId,
-}: {
-  label: string;
-  icon: string;
-  value: string;
-  onChange: (v: string) => void;
-  testId: string;
-}): ReactNode {
-  const id = useId();
-  const [focused, setFocused] = useState(false);
-  const floated = focused || value !== '';
-  return (
-    <div
-      style={{
-        position: 'relative',
-        background: '#FFFFFF',
-        borderRadius: 12,
-        boxShadow: SOFT_SHADOW,
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 56,
-      }}
-    >
-      <MaterialIcon name={icon} size={24} color={ACCENT} style={{ position: 'absolute', left: 12 }} />
-      <label
-        htmlFor={id}
-        style={{
-          position: 'absolute',
-          left: 48,
-          right: 12,
-          top: floated ? 6 : 18,
-          fontSize: floated ? 12 : 16,
-          lineHeight: floated ? '14px' : '20px',
-          color: floated && focused ? ACCENT : colorFrom(0xff757575),
-          pointerEvents: 'none',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          transition: 'top 0.15s, font-size 0.15s',
-        }}
-      >
-        {label}
-      </label>
-      <input
-        id={id}
-        data-testid={testId}
-        type="text"
-        value={value}
-        autoComplete="off"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        onChange={(e) => onChange(e.target.value)}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          fontSize: 16,
-          lineHeight: '20px',
-          padding: '24px 12px 8px 48px',
-          color: TEXT_87,
-          fontFamily: 'inherit',
-        }}
-      />
     </div>
   );
 }

@@ -1,7 +1,6 @@
 // First-time profile completion of an account made by the older sign-up form: the form is
 // prefilled from the older account record; a unique nickname, a base currency and a picture.
 import { type ChangeEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
 import { useFFTheme } from '../ff/theme';
 import { useLiveQuery } from '../hooks/live';
@@ -13,6 +12,7 @@ import { isNicknameTaken, NicknameTakenError } from '../services/claims';
 import { createCompletedProfile } from '../services/profile_completion';
 import { Userss } from '../services/user';
 import { failureText } from '../utils/friendly_error';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -20,13 +20,11 @@ import { uploadPicture } from '../widgets/picture_upload';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 import { wait } from '../widgets/wait';
 import { profilePictureObjectName } from './nicknameSelect';
+import { Field, PageButton } from './updateduserpage_fields';
 
 export const BASE_CURRENCIES = ['USD', 'GBP', 'XAF', 'GHS', 'NGN', 'EUR'] as const;
 export const SAVE_WAIT_MS = 1000;
 export const PREFILL_REBUILD_MS = 1000;
-
-const BUTTON_BG = '#00FFDD';
-const BUTTON_ICON = '#003702';
 
 /** The values taken from the older record (what the form sends besides its fields). */
 interface Older {
@@ -36,88 +34,6 @@ interface Older {
   myrefcode: string;
   refcode: string;
   role: string;
-}
-
-function Field({
-  label,
-  icon,
-  value,
-  onChange,
-  onBlur,
-  readOnly,
-  name,
-  autoComplete,
-}: {
-  label: string;
-  icon: string;
-  value: string;
-  onChange?: (v: string) => void;
-  onBlur?: () => void;
-  readOnly?: boolean;
-  name: string;
-  autoComplete?: string;
-}) {
-  const theme = useFFTheme();
-  const [focused, setFocused] = useState(false);
-  return (
-    <label
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        borderBottom: `${focused ? 2 : 1}px solid ${focused ? theme.primary : theme.secondaryText}`,
-        padding: '8px 0',
-      }}
-    >
-      <MaterialIcon name={icon} variant="outlined" size={24} color={theme.secondaryText} />
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <span style={{ ...theme.bodySmall, color: focused ? theme.primary : theme.secondaryText }}>{label}</span>
-        <input
-          name={name}
-          value={value}
-          readOnly={readOnly}
-          autoComplete={autoComplete ?? 'off'}
-          onChange={(e) => onChange?.(e.target.value)}
-          onFocus={() => setFocused(true)}
-          onBlur={() => {
-            setFocused(false);
-            onBlur?.();
-          }}
-          style={{ border: 'none', outline: 'none', background: 'transparent', padding: '4px 0', ...theme.bodyLarge }}
-        />
-      </span>
-    </label>
-  );
-}
-
-function PageButton({ label, icon, onPressed }: { label: string; icon: string; onPressed: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onPressed}
-      style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        flex: 1,
-        minHeight: 48,
-        padding: '8px 16px',
-        cursor: 'pointer',
-        borderRadius: 20,
-        background: BUTTON_BG,
-        color: '#000000',
-        fontSize: 16,
-        fontWeight: 600,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        boxShadow: '0 1px 3px rgba(0,0,0,0.2)',
-      }}
-    >
-      <MaterialIcon name={icon} size={30} color={BUTTON_ICON} />
-      <span>{label}</span>
-    </button>
-  );
 }
 
 export function Updateduserpage() {
@@ -172,7 +88,7 @@ export function Updateduserpage() {
   const userQuery = uid === '-' ? null : { collection: 'user', where: { field: 'uid', value: uid.trim() } };
   const query = useLiveQuery(userQuery, Userss.fromJson, (r) => {
     if (r.state === 'error') {
-      console.log(`User snapshot error: ${r.error}`);
+      logger.debug(`User snapshot error: ${r.error}`);
       return;
     }
     if (r.state !== 'ready') return;
@@ -205,11 +121,11 @@ export function Updateduserpage() {
     try {
       const taken = await isNicknameTaken(text);
       if (nicknameRef.current !== text) return; // edited while the check ran
-      console.log(taken ? 'Nickname exists' : 'Nickname is Valid');
+      logger.debug(taken ? 'Nickname exists' : 'Nickname is Valid');
       nicknameFree.current = !taken;
       safeSetState(() => setCheckText(taken ? 'exists' : 'is Valid'));
     } catch (e) {
-      console.log(`Error checking the nickname: ${e}`);
+      logger.debug(`Error checking the nickname: ${e}`);
     }
   };
 
@@ -225,7 +141,7 @@ export function Updateduserpage() {
         imageRef.current = url;
         safeSetState(() => setImageUrl(url));
       } catch (e) {
-        console.log(`error occured: ${e}`);
+        logger.debug(`error occured: ${e}`);
         void showErrorSnackBar(AppTranslations.getText('image_upload_failed', french));
       }
     })();
@@ -239,7 +155,7 @@ export function Updateduserpage() {
     const file = e.target.files?.[0];
     e.target.value = '';
     if (!file) {
-      console.log('No image selected.');
+      logger.debug('No image selected.');
       return;
     }
     uploadFile(file);
@@ -276,7 +192,7 @@ export function Updateduserpage() {
         safeSetState(() => setCheckText('exists'));
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
-        console.log(`Error storing the profile: ${e}`);
+        logger.debug(`Error storing the profile: ${e}`);
         void showErrorSnackBar(
           failureText(e, isFrench, `${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`),
         );
@@ -298,7 +214,7 @@ export function Updateduserpage() {
   return (
     <div
       data-testid="updateduser-page"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{ ...PAGE_STYLE, background: theme.primaryBackground }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: '24px 16px 32px' }}>

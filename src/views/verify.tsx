@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { PAGE_STYLE } from '../widgets/page_style';
 
@@ -15,7 +16,7 @@ export async function send(): Promise<void> {
   try {
     await auth.sendEmailVerification();
   } catch (e) {
-    console.log(`Error sending verification e-mail: ${e}`);
+    logger.debug(`Error sending verification e-mail: ${e}`);
   }
 }
 

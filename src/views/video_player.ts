@@ -1,5 +1,6 @@
 // A network video player over one HTML video element: made for an address, attached to
 // the element the page shows, followed by listeners, and released with the page.
+import { logger } from '../utils/logger';
 
 export interface VideoPlayerValue {
   /** The video's size is known: it can be shown and played. */
@@ -126,7 +127,7 @@ export class VideoPlayerController {
       await v.play();
     } catch (e) {
       // A play cut short by a pause, or a video the device cannot decode.
-      console.log(`video not played: ${e}`);
+      logger.debug(`video not played: ${e}`);
     }
     this.onEvent(new Event('play'));
   }

@@ -13,6 +13,7 @@ import { normalizeTypedAmount, parseAmount, parseStoredAmount, typedAmountProble
 import { Collections } from '../services/database';
 import { sendToUser } from '../services/vtpay';
 import { failureText } from '../utils/friendly_error';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
 import { AmountField, fieldStyle } from '../widgets/fields';
@@ -68,7 +69,7 @@ export function Vtpay() {
       if (seq !== searches.current) return;
       if (result.docs.length > 0) {
         for (const doc of result.docs) {
-          console.log(`Found document: ${String(doc.data?.nickname)}`);
+          logger.debug(`Found document: ${String(doc.data?.nickname)}`);
           const uid = textOf(doc.data, 'uid');
           const name = textOf(doc.data, 'name');
           textOf(doc.data, 'basecurrency');
@@ -80,11 +81,11 @@ export function Vtpay() {
           });
         }
       } else {
-        console.log('No documents found with that nickname');
+        logger.debug('No documents found with that nickname');
         safeSetState(() => setFound(false));
       }
     } catch (e) {
-      console.log(`Error searching: ${String(e)}`);
+      logger.debug(`Error searching: ${String(e)}`);
     }
   };
 
@@ -169,7 +170,7 @@ export function Vtpay() {
     } catch (e) {
       safeSetState(() => setDialog(null));
       void showSnackBar(failureText(e, isFrench, `Error: ${String(e)}`));
-      console.log(`Error in transfer: ${String(e)}`);
+      logger.debug(`Error in transfer: ${String(e)}`);
     } finally {
       sending.current = false;
     }

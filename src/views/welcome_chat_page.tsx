@@ -6,6 +6,7 @@ import { colorFrom } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import type { ChatDashboardArgs } from '../platform/chatkit_local';
 import { useLanguage } from '../provider/language_provider';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { CYAN_700, CyanCardPage, GREY_600, LogoCircle } from '../widgets/cyan_card_page';
 
@@ -27,7 +28,7 @@ export function WelcomeChatPage() {
       (e: unknown) => {
         // The kit has not registered its routes (not started): the button leads nowhere.
         open.current = false;
-        console.warn('chat kit route not available', name, e);
+        logger.warn('chat kit route not available', name, e);
       },
     );
   };

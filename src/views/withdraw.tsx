@@ -17,13 +17,14 @@ import {
   typedAmountProblem,
 } from '../services/amount';
 import { makeWithdraw } from '../services/withdraw';
+import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
 import { AmountField, fieldStyle } from '../widgets/fields';
-import { DIALOG_BACKDROP, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
+import { ModalBackdrop } from '../widgets/modal_backdrop';
+import { DIALOG_SCRIM, MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/money_page';
 import { showRedSnackBar } from '../widgets/snack_bar';
 
-const _RED = colorFrom(0xfffc0303);
 const WARNING_RED = colorFrom(0xfff44336);
 
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
@@ -130,7 +131,7 @@ export function Withdraw() {
       later(3000);
       later(7000);
     } catch (e) {
-      console.log(String(e));
+      logger.debug(String(e));
       void showRedSnackBar(t('app_withdraw_failed'));
     } finally {
       filing.current = false;
@@ -197,6 +198,7 @@ export function Withdraw() {
 }
 
 const DIALOG_BOX: CSSProperties = {
+  position: 'relative',
   background: '#ffffff',
   color: '#000000',
   borderRadius: 12,
@@ -222,15 +224,8 @@ function InsufficientDialog({
   const t = (key: string) => AppTranslations.getText(key, isFrench);
   const shownAmount = parseStoredAmount(refusal.amount);
   return (
-    <div style={DIALOG_BACKDROP} onClick={onDismiss} onKeyDown={undefined} role="presentation">
-      <div
-        role="alertdialog"
-        aria-modal="true"
-        data-testid="withdraw-insufficient"
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={undefined}
-        style={DIALOG_BOX}
-      >
+    <ModalBackdrop scrim={DIALOG_SCRIM} onClose={onDismiss} style={{ alignItems: 'center', justifyContent: 'center' }}>
+      <div role="alertdialog" aria-modal="true" data-testid="withdraw-insufficient" style={DIALOG_BOX}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <MaterialIcon name="warning" size={24} color={WARNING_RED} />
           <span style={{ fontWeight: 700, fontSize: 20, color: WARNING_RED }}>{t('insufficient_funds')}</span>
@@ -260,6 +255,6 @@ function InsufficientDialog({
           </button>
         </div>
       </div>
-    </div>
+    </ModalBackdrop>
   );
 }

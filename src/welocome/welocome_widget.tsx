@@ -24,7 +24,7 @@ export function WelocomeWidget() {
   return (
     <div
       data-testid="welcome-screen"
-      onClick={unfocusOnTapOutside}
+      ref={unfocusOnTapOutside}
       style={{
         ...PAGE_STYLE,
         background: theme.secondaryBackground,

@@ -3,6 +3,7 @@
 // bar still shown, so two messages never lie on top of each other.
 import { alertCircleOutline } from 'ionicons/icons';
 import { createToast, currentScreenVisit, presentSnackBar } from '../ff/snackbar';
+import { logger } from '../utils/logger';
 import { SNACK_RED } from './snack_bar';
 
 export async function showErrorSnackBar(
@@ -26,6 +27,6 @@ export async function showErrorSnackBar(
     toast.style.setProperty('--border-radius', '10px');
     await presentSnackBar(toast, visit);
   } catch (e) {
-    console.log(`snack bar not shown: ${e}`);
+    logger.debug(`snack bar not shown: ${e}`);
   }
 }

@@ -1,5 +1,6 @@
-// A sheet over a dimmed page, at the bottom of the screen: a tap on the dimmed part closes it.
+// A sheet over a dimmed page, at the bottom of the screen: a tap on the dimmed part (or Escape) closes it.
 import type { CSSProperties, ReactNode } from 'react';
+import { ModalBackdrop } from './modal_backdrop';
 
 export interface BottomSheetProps {
   /** The dialog's accessible name. */
@@ -15,20 +16,15 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ label, testId, scrim, onClose, style, children }: BottomSheetProps) {
   return (
-    <div
-      role="presentation"
-      onClick={onClose}
-      style={{ position: 'fixed', inset: 0, background: scrim, zIndex: 1000, display: 'flex' }}
-    >
+    <ModalBackdrop scrim={scrim} onClose={onClose}>
       <div
         role="dialog"
         aria-label={label}
         data-testid={testId}
-        onClick={(e) => e.stopPropagation()}
-        style={{ marginTop: 'auto', width: '100%', boxSizing: 'border-box', ...style }}
+        style={{ position: 'relative', marginTop: 'auto', width: '100%', boxSizing: 'border-box', ...style }}
       >
         {children}
       </div>
-    </div>
+    </ModalBackdrop>
   );
 }

@@ -38,7 +38,7 @@ describe('recovery sheet', () => {
     expect(sheet()).not.toBeNull();
     act(() => void AppGlobal.navigatorKey.pop());
 
-    await act(async () => fireEvent.click(sheet()!.parentElement!));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close the dialog' })));
     await flush();
     expect(closed).toBe(true);
     expect(sheet()).toBeNull();

@@ -57,11 +57,14 @@ export function MoneySubmitButton({ text, onPressed }: { text: string; onPressed
   );
 }
 
+/** The dim of the layer under a money page's dialog. */
+export const DIALOG_SCRIM = 'rgba(0,0,0,0.54)';
+
 /** The dimmed layer under a money page's dialog. */
 export const DIALOG_BACKDROP: CSSProperties = {
   position: 'fixed',
   inset: 0,
-  background: 'rgba(0,0,0,0.54)',
+  background: DIALOG_SCRIM,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',

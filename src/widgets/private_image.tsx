@@ -3,6 +3,7 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { platform } from '../platform';
+import { logger } from '../utils/logger';
 
 type Shown =
   { address: string; state: 'loading' } | { address: string; state: 'error' } | { address: string; url: string };
@@ -32,7 +33,7 @@ export function PrivateImage({ address, style, alt = '', testId }: PrivateImageP
           setShown({ address, url });
         },
         (e: unknown) => {
-          console.log(String(e));
+          logger.debug(String(e));
           if (active) setShown({ address, state: 'error' });
         },
       );

@@ -1,7 +1,15 @@
 // Every unit test starts with the app's route table, as start-up gives it. Loaded in
 // a hook so that the pages come through the test file's own module mocks.
+//
+// The debug lines of the code under test (and of the Firebase SDK) are dropped, so a
+// passing run prints its summary only; a test that checks a line spies on the console
+// as before. VT_TEST_LOGS=1 keeps them.
 import { beforeAll } from 'vitest';
 import { AppGlobal } from '../../src/main/app_global';
+
+if (process.env.VT_TEST_LOGS !== '1') {
+  for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const) console[level] = () => {};
+}
 
 beforeAll(async () => {
   const { loadBackOfficeRoutes, MEMBER_ROUTES } = await import('../../src/main/route_table');

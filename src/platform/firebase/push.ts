@@ -10,6 +10,7 @@
 // app comes back to the foreground, when the service worker is updated and once a day while
 // the app stays open, and reports it when it differs from the last one.
 import type { FirebaseApp } from 'firebase/app';
+import { logger } from '../../utils/logger';
 import type { PushData, PushMessaging } from '../push';
 import type { Unsubscribe } from '../store';
 
@@ -63,7 +64,7 @@ export class FirebasePushMessaging implements PushMessaging {
       this.last = token;
       return token;
     } catch (e) {
-      console.warn('push token unavailable:', e instanceof Error ? e.message : String(e));
+      logger.warn('push token unavailable:', e instanceof Error ? e.message : String(e));
       return '';
     }
   }
@@ -121,7 +122,7 @@ export class FirebasePushMessaging implements PushMessaging {
       }
       Promise.resolve()
         .then(() => handler(data))
-        .catch((e) => console.warn('background message handler failed:', e instanceof Error ? e.message : e));
+        .catch((e) => logger.warn('background message handler failed:', e instanceof Error ? e.message : e));
     });
     navigator.serviceWorker.startMessages();
   }

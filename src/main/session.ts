@@ -1,8 +1,9 @@
 // Sign-out used by every screen that offers one.
 import { showSnackBar } from '../ff/snackbar';
-import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
-import { AuthServices } from './auth';
+import { AuthServices } from '../services/auth';
+import { logger } from '../utils/logger';
+import { AppGlobal } from './app_global';
 
 /**
  * Signs out, clears every preference and shows the welcome screen on a fresh stack
@@ -14,7 +15,7 @@ export async function signOutAndReset(): Promise<boolean> {
     await new AuthServices().signout();
     await platform().prefs.clear();
   } catch (e) {
-    console.log(`Error during sign-out: ${e}`);
+    logger.debug(`Error during sign-out: ${e}`);
     showSnackBar(e instanceof Error ? e.message : String(e), { color: '#FF0000' });
     return false;
   }

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../../test/kit/platform';
 
-vi.mock('../main/my_home_page', () => ({ MyHomePage: () => null }));
+vi.mock('./my_home_page', () => ({ MyHomePage: () => null }));
 vi.mock('../ff/snackbar', () => ({ showSnackBar: vi.fn(async () => {}) }));
 
 import { showSnackBar } from '../ff/snackbar';
-import { AppGlobal } from '../main/app_global';
-import { MyHomePage } from '../main/my_home_page';
 import { type Platform, setPlatform } from '../platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
+import { AppGlobal } from './app_global';
+import { MyHomePage } from './my_home_page';
 import { signOutAndReset } from './session';
 
 function platformWith(signOut: () => Promise<void>, prefs = new Preferences(memoryBackend())): Platform {
