@@ -387,28 +387,16 @@ describe('layout at 390 x 844', () => {
     await header.waitFor();
     const background = await header.evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(background).toBe('rgb(255, 255, 255)');
-    const colours = {
-      title: await header.getByTestId('history-title').evaluate((el) => getComputedStyle(el).color),
-      subtitle: await header.getByTestId('history-subtitle').evaluate((el) => getComputedStyle(el).color),
-      icon: await header
-        .getByTestId('support-button')
-        .locator('span')
-        .first()
-        .evaluate((el) => getComputedStyle(el).color),
-      ...Object.fromEntries(
-        await Promise.all(
-          ['Transaction', 'Deposit'].map(async (chip) => [
-            chip,
-            await header
-              .getByRole('radio', { name: chip })
-              .locator('span')
-              .evaluate((el) => getComputedStyle(el).color),
-          ]),
-        ),
-      ),
-    };
-    for (const [part, colour] of Object.entries(colours)) {
-      expect(contrast(colour, background), part).toBeGreaterThanOrEqual(4.5);
+    const colourOf = (part: Locator) => part.evaluate((el) => getComputedStyle(el).color);
+    const parts: [string, Locator][] = [
+      ['title', header.getByTestId('history-title')],
+      ['subtitle', header.getByTestId('history-subtitle')],
+      ['support icon', header.getByTestId('support-button').locator('span').first()],
+      ['selected chip', header.getByRole('radio', { name: 'Transaction' }).locator('span')],
+      ['chip', header.getByRole('radio', { name: 'Deposit' }).locator('span')],
+    ];
+    for (const [name, part] of parts) {
+      expect(contrast(await colourOf(part), background), name).toBeGreaterThanOrEqual(4.5);
     }
     await screenshot(page, 'layout-home-dark');
     await page.context().close();
