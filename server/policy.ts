@@ -115,7 +115,7 @@ const POLICY_DIR = 'policy';
 import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
-import { nicknameClaimFree, ownCodeClaimFree, profileClaimsFree } from './policy/nickname';
+import { nicknameClaimHeld, ownCodeClaimHeld, profileClaimsHeld } from './policy/nickname';
 
 // ---- reads ----
 
@@ -269,7 +269,7 @@ function ownProfileCreate(c: DocChange, commit: Commit): boolean {
     NEW_PROFILE_KYCSTATUS.includes(text(a, 'kycstatus') ?? '-') &&
     NEW_PROFILE_KYCSTATUS2.includes(text(a, 'kycstatus2') ?? '-') &&
     NEW_PROFILE_EMPTY_KEYS.every((k) => text(a, k) === '') &&
-    profileClaimsFree(commit, a)
+    profileClaimsHeld(commit, a)
   );
 }
 
@@ -284,7 +284,7 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
     text(a, 'role') === 'USER' &&
     text(a, 'totaltran') === '0' &&
     text(a, 'kycstatus') === 'false' &&
-    ownCodeClaimFree(commit, a)
+    ownCodeClaimHeld(commit, a)
   );
 }
 
@@ -296,7 +296,7 @@ function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   if (!Object.keys(c.before).every((k) => k in c.after!)) return false;
   const texts = [...MEMBER_PROFILE_KEYS, ...SHORT_PROFILE_KEYS];
   if (!texts.every((k) => typeof c.after![k] === 'string') || !withinCaps(c.after)) return false;
-  if (c.changed.includes('nickname') && !nicknameClaimFree(commit, c.after)) return false;
+  if (c.changed.includes('nickname') && !nicknameClaimHeld(commit, c.after)) return false;
   return true;
 }
 

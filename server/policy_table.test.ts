@@ -8,6 +8,7 @@ import { StoreError, StoreTimestamp } from '../src/platform/store';
 import { makeWithdraw } from '../src/services/withdraw';
 import {
   type AccessCase,
+  docOf,
   type Ids,
   profileDoc,
   runAccessTable,
@@ -269,6 +270,26 @@ const refusedWrites: [string, Who, Op][] = [
   ],
   ['staff deleting a commission record without its credit', 'staff', (s) => s.delete(s.doc('wallet', 'WA1'))],
   ['a signed-out caller writing a comment', 'anonymous', (s, _ids) => s.set(s.doc('comment', 'C1'), { comment: 'hi' })],
+  [
+    'a member creating its profile with an own referral code nobody claimed',
+    'fresh',
+    (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: 'freshVT' })),
+  ],
+  [
+    'a member creating its profile with a nickname it has not claimed',
+    'fresh',
+    (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: '', nickname: 'freddy' })),
+  ],
+  ['a member changing its nickname without writing its claim', 'member', up('updateduser', me, { nickname: 'zed' })],
+  [
+    'a member changing its nickname to one ending in a non-breaking space',
+    'member',
+    (s, ids) =>
+      s.runTransaction(async (tx) => {
+        tx.set(s.doc('nickname', 'zed'), { uid: ids.member, nickname: 'zed' });
+        tx.update(s.doc('updateduser', ids.member), { nickname: 'zed\u00a0' });
+      }),
+  ],
   // A new profile holds only the keys the app writes: no money marker set ahead of time.
   ...(['lasttransfer', 'lastwithdraw', 'lastvtpay', 'lastcommission', 'extra'] as const).map((k): [string, Who, Op] => [
     `a member creating its profile with "${k}" in it`,
@@ -393,10 +414,11 @@ const allowedWrites: [string, Who, Op, Check][] = [
     'a new member creating its profile and account record',
     'fresh',
     async (s, ids) => {
-      await s.set(
-        s.doc('updateduser', ids.fresh),
-        profileDoc(ids.fresh, 'fresh@example.com', { nickname: 'nickname' }),
-      );
+      // The own referral code is claimed in the same commit as the profile.
+      await s.runTransaction(async (tx) => {
+        tx.set(s.doc('refcode', 'freshVT'), { uid: ids.fresh, code: 'freshVT' });
+        tx.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: 'freshVT' }));
+      });
       await s.set(s.doc('user', ids.fresh), {
         name: 'F',
         email: 'fresh@example.com',
@@ -420,7 +442,7 @@ const allowedWrites: [string, Who, Op, Check][] = [
     (s, ids) =>
       s.set(
         s.doc('updateduser', ids.fresh),
-        profileDoc(ids.fresh, 'fresh@example.com', { kycstatus: '', kycstatus2: 'FALSE', bitaddress: '' }),
+        freshProfile(ids, { kycstatus: '', kycstatus2: 'FALSE', bitaddress: '', myrefcode: '' }),
       ),
     (all, ids) => expect(all.updateduser.find((d) => d.id === ids.fresh)?.data.kycstatus2).toBe('FALSE'),
   ],
@@ -480,6 +502,16 @@ const allowedWrites: [string, Who, Op, Check][] = [
       expect(all.grouprequest.map((d) => d.id)).toEqual(['G9']);
       expect(all.comment.map((d) => d.id)).toEqual(['C9']);
     },
+  ],
+  [
+    'a member changing its nickname with its claim in the same commit',
+    'member',
+    (s, ids) =>
+      s.runTransaction(async (tx) => {
+        tx.set(s.doc('nickname', 'zed'), { uid: ids.member, nickname: 'zed' });
+        tx.update(s.doc('updateduser', ids.member), { nickname: 'Zed' });
+      }),
+    (all, ids) => expect(docOf(all, 'updateduser', ids.member)?.nickname).toBe('Zed'),
   ],
 ];
 

@@ -96,12 +96,23 @@ describe('nickname claims', () => {
       { [key('updateduser', A)]: profile(A, { nickname: ' BOB ' }) },
       false,
     ],
+    // Every nickname change writes its claim in the same commit.
     [
-      'a nickname nobody claimed yet, without a claim (kept for older clients)',
+      'a nickname nobody claimed yet, without its claim',
       A,
       stored,
       { [key('updateduser', A)]: profile(A, { nickname: 'Zed' }) },
-      true,
+      false,
+    ],
+    [
+      'a nickname stored with a non-breaking space after it (the app trims it)',
+      A,
+      stored,
+      {
+        [key('updateduser', A)]: profile(A, { nickname: 'Bob\u00a0' }),
+        [nick('Bob')]: { uid: A, nickname: 'Bob' },
+      },
+      false,
     ],
     [
       'a claim may not be deleted',

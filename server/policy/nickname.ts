@@ -12,9 +12,10 @@
  *   reserves the code it signed up with ({uid: "", code, reservedby: own id}) when no
  *   member holds that code, only in a commit after which its profile's (or account
  *   record's) "refcode" is that code, so no later member is given it;
- * - `profileClaimsFree` / `nicknameClaimFree` / `ownCodeClaimFree` (called by the core
- *   profile and account-record cases): a profile may not hold a nickname or own referral
- *   code, an account record an own referral code, that another user has claimed or reserved.
+ * - `profileClaimsHeld` / `nicknameClaimHeld` / `ownCodeClaimHeld` (called by the core
+ *   profile and account-record cases): a profile holds a nickname (stored trimmed) and an
+ *   own referral code, an account record an own referral code, only when the caller's claim
+ *   of it exists after the commit (the placeholder and the empty text need none).
  */
 import {
   claimId,
@@ -41,26 +42,31 @@ function ownAccountAfter(commit: Commit): Data | null {
 }
 
 /** A nickname's claim after the commit names nobody else. */
-export function nicknameClaimFree(commit: Commit, profileAfter: Data): boolean {
+/**
+ * The profile's nickname after the commit is stored trimmed (as the app trims: every white
+ * space, the non-breaking space included) and, unless it is empty or the placeholder, its
+ * claim names the caller after the commit: a nickname change writes its claim with it.
+ */
+export function nicknameClaimHeld(commit: Commit, profileAfter: Data): boolean {
   const nickname = text(profileAfter, 'nickname');
-  if (nickname === null) return true;
+  if (nickname === null || nickname.trim() !== nickname) return false;
   const key = nicknameKey(nickname);
   if (key === '' || key === NICKNAME_PLACEHOLDER) return true;
   const claim = commit.getAfter(NICKNAME_CLAIMS, claimId(key));
-  return claim === null || text(claim, 'uid') === commit.caller.uid;
+  return claim !== null && text(claim, 'uid') === commit.caller.uid;
 }
 
-/** The own referral code ("myrefcode") of a profile or account record is claimed by nobody else. */
-export function ownCodeClaimFree(commit: Commit, after: Data): boolean {
+/** The own referral code after the commit is empty or claimed by the caller. */
+export function ownCodeClaimHeld(commit: Commit, after: Data): boolean {
   const code = text(after, 'myrefcode');
-  if (code === null || code === '') return true;
+  if (code === null) return false;
+  if (code === '') return true;
   const claim = commit.getAfter(REFCODE_CLAIMS, claimId(code));
-  return claim === null || text(claim, 'uid') === commit.caller.uid;
+  return claim !== null && text(claim, 'uid') === commit.caller.uid;
 }
 
-/** Neither the nickname nor the own referral code of the profile is claimed by someone else. */
-export function profileClaimsFree(commit: Commit, profileAfter: Data): boolean {
-  return nicknameClaimFree(commit, profileAfter) && ownCodeClaimFree(commit, profileAfter);
+export function profileClaimsHeld(commit: Commit, profileAfter: Data): boolean {
+  return nicknameClaimHeld(commit, profileAfter) && ownCodeClaimHeld(commit, profileAfter);
 }
 
 function nicknameClaimCreate(c: DocChange, commit: Commit): boolean {
