@@ -12,7 +12,8 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
-import { formatAmount, mulAmounts, normalizeTypedAmount, parseAmount, typedAmountProblem } from '../services/amount';
+import { formatAmount, normalizeTypedAmount, parseAmount, typedAmountProblem } from '../services/amount';
+import { convertedAmount } from '../services/conversion';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
@@ -107,7 +108,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
         }
         const r = await platform().rates.convert(from, code.trim(), Number(amount.toString()));
         if (inFlight.current?.token !== token) return;
-        const product = mulAmounts(r, multiplier);
+        const product = convertedAmount(r, multiplier);
         safeSetState(() => {
           converted.current = {
             amount: Number(product.toString()),
