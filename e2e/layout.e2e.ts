@@ -7,7 +7,7 @@ import { StoreTimestamp } from '../src/platform/store';
 import { settings } from '../src/settings';
 import { AppTranslations } from '../src/utils/translations';
 import { fileBench } from './file_bench';
-import { screenshot, toggleLanguage } from './support';
+import { returnToShell, screenshot, toggleLanguage } from './support';
 
 const TOP = '.vt-page:visible';
 const LANGUAGES = [
@@ -376,5 +376,29 @@ describe('layout at 390 x 844', () => {
       await screenshot(page, `layout-sign-in-${scheme}`);
       await page.context().close();
     }
+  });
+
+  it("keeps the texts of the home tab's white history card readable in the dark theme", async () => {
+    const a = await bench.member('layout-dark-home@example.com', { nickname: 'DarkHome', walletamount: '100.0' });
+    const { page } = await bench.device({ member: a });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await returnToShell(page);
+    const header = page.locator(`${TOP} [data-testid="history-header"]`);
+    await header.waitFor();
+    const background = await header.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe('rgb(255, 255, 255)');
+    const colourOf = (part: Locator) => part.evaluate((el) => getComputedStyle(el).color);
+    const parts: [string, Locator][] = [
+      ['title', header.getByTestId('history-title')],
+      ['subtitle', header.getByTestId('history-subtitle')],
+      ['support icon', header.getByTestId('support-button').locator('span').first()],
+      ['selected chip', header.getByRole('radio', { name: 'Transaction' }).locator('span')],
+      ['chip', header.getByRole('radio', { name: 'Deposit' }).locator('span')],
+    ];
+    for (const [name, part] of parts) {
+      expect(contrast(await colourOf(part), background), name).toBeGreaterThanOrEqual(4.5);
+    }
+    await screenshot(page, 'layout-home-dark');
+    await page.context().close();
   });
 });

@@ -6,7 +6,7 @@ import { FFButtonWidget } from '../ff/ff_widgets';
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
-import { ACCENT, accentWithAlpha, colorFrom, useFFTheme } from '../ff/theme';
+import { ACCENT, accentWithAlpha, colorFrom, LightModeTheme, useFFTheme } from '../ff/theme';
 import { useLiveQuery } from '../hooks/live';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
@@ -21,6 +21,9 @@ import { DashboardModel } from './dashboard_model';
 import { openCustomerService, openDeposit, openTwoFactorAuth, openVtpay, openWithdraw } from './dashboard_pages';
 import { ACTIVITY_CHIPS, type ActivityChip, DashboardState } from './dashboard_state';
 import { buildInactiveWarning } from './locked_block';
+
+// The history header is a white card in both themes: its texts keep the light colours.
+const ON_WHITE = new LightModeTheme();
 
 const PAGE_BACKGROUND = colorFrom(0xfff1f4f8);
 const APP_BAR = colorFrom(0xec000000);
@@ -273,7 +276,7 @@ export function DashboardWidget() {
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <span data-testid="history-title" style={{ ...theme.headlineSmall, fontSize: 22, minHeight: 27 }}>
+            <span data-testid="history-title" style={{ ...ON_WHITE.headlineSmall, fontSize: 22, minHeight: 27 }}>
               {text('history')}
             </span>
             <span style={{ flex: '0 1 250px' }} />
@@ -288,7 +291,7 @@ export function DashboardWidget() {
                 height: 50,
                 flex: '0 0 50px',
                 borderRadius: 10,
-                border: `1px solid ${theme.alternate}`,
+                border: `1px solid ${ON_WHITE.alternate}`,
                 background: '#FFFFFF',
                 display: 'flex',
                 alignItems: 'center',
@@ -296,10 +299,10 @@ export function DashboardWidget() {
                 cursor: 'pointer',
               }}
             >
-              <MaterialIcon name="support_agent" size={28} color={theme.primaryText} />
+              <MaterialIcon name="support_agent" size={28} color={ON_WHITE.primaryText} />
             </button>
           </div>
-          <div data-testid="history-subtitle" style={{ ...theme.labelMedium, minHeight: 17, margin: '4px 0 10px' }}>
+          <div data-testid="history-subtitle" style={{ ...ON_WHITE.labelMedium, minHeight: 17, margin: '4px 0 10px' }}>
             {text('a_list_of_historical_transactions')}
           </div>
           <FFChoiceChips
@@ -308,15 +311,15 @@ export function DashboardWidget() {
             onChanged={onChips}
             selectedChipStyle={{
               backgroundColor: accentWithAlpha(0x4d),
-              textStyle: { ...theme.bodyMedium, fontSize: 13, fontWeight: 600, color: theme.primaryText },
+              textStyle: { ...ON_WHITE.bodyMedium, fontSize: 13, fontWeight: 600, color: ON_WHITE.primaryText },
               elevation: 0,
               borderColor: ACCENT,
               borderWidth: 1,
               borderRadius: 16,
             }}
             unselectedChipStyle={{
-              backgroundColor: theme.alternate,
-              textStyle: { ...theme.bodyMedium, fontSize: 13, color: theme.secondaryText },
+              backgroundColor: ON_WHITE.alternate,
+              textStyle: { ...ON_WHITE.bodyMedium, fontSize: 13, color: ON_WHITE.secondaryText },
               elevation: 0,
               borderRadius: 16,
             }}

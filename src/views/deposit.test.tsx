@@ -6,7 +6,8 @@ import { flush, renderWithLanguage } from '../../test/kit/render';
 import { type Platform, setPlatform } from '../platform';
 import { memoryBackend, Preferences } from '../platform/preferences';
 import { settings } from '../settings';
-import { Deposit, depositPanels, momoDialLink } from './deposit';
+import { Deposit } from './deposit';
+import { depositPanels, momoDialLink } from './deposit_panels';
 
 const db = vi.hoisted(() => ({
   calls: [] as string[][],

@@ -11,7 +11,7 @@ import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { type AmountProblem, normalizeTypedAmount, typedAmountProblem } from '../services/amount';
 import { fileDeposit } from '../services/deposit';
-import { type DepositAccount, settings } from '../settings';
+import { settings } from '../settings';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
@@ -20,6 +20,7 @@ import { MoneyPageFrame, MoneySubmitButton, ProcessingDialog } from '../widgets/
 import { uploadPicture } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
 import { showRedSnackBar } from '../widgets/snack_bar';
+import { type DepositPanels, depositPanels, EMPTY_ACCOUNT, momoDialLink } from './deposit_panels';
 
 const YELLOW = colorFrom(0xffe1e904);
 const MINT = colorFrom(0xff00ffdd);
@@ -30,48 +31,6 @@ const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecu
 /** The e-transfer notice; the table holds it in English only, so French shows it in English too. */
 const SECURITY_NOTICE_KEY =
   'PLEASE_ENSURE_YOU_USE_THE_EXACT_SECURITY_QUESTION_AND_ANSWER_AS_PROVIDED_ABOVE!_FAILURE_TO_DO_THIS_MAY_RESULT_IN_DELAYS_TO_YOUR\u00a0TOP-UP\u00a0PROCESS!';
-
-const EMPTY_ACCOUNT: DepositAccount = {
-  beneficiaryName: '',
-  beneficiaryAddress: '',
-  bankName: '',
-  bankAddress: '',
-  accountNumber: '',
-  iban: '',
-  sortCode: '',
-  routingNumber: '',
-  swiftCode: '',
-  bic: '',
-};
-
-export interface DepositPanels {
-  bank: boolean;
-  etransfer: boolean;
-  momo: boolean;
-  account: DepositAccount;
-}
-
-/** The panel and receiving-account values for a base currency (exact comparison). */
-export function depositPanels(basecurrent: string): DepositPanels {
-  const d = settings.deposit;
-  switch (basecurrent) {
-    case 'USD':
-      return { bank: true, etransfer: false, momo: false, account: d.usd };
-    case 'EUR':
-      return { bank: true, etransfer: false, momo: false, account: d.eur };
-    case 'GBP':
-      return { bank: true, etransfer: false, momo: false, account: d.gbp };
-    case 'CAD':
-      return { bank: false, etransfer: true, momo: false, account: d.cad };
-    default:
-      return { bank: false, etransfer: false, momo: true, account: EMPTY_ACCOUNT };
-  }
-}
-
-/** The tel link for a mobile-money code: "*126*14*" (normal) or "*126*5*1*" (float), merchant, amount, "#". */
-export function momoDialLink(prefix: string, merchant: string, amount: string): string {
-  return `tel:${`${prefix}${merchant}*${amount}#`.replace(/#/g, '%23')}`;
-}
 
 /** The amount in the app's form if it is a positive plain decimal ("12,5" read as 12.5), else why not. */
 function validAmount(text: string): { amount: string } | { problem: AmountProblem } {

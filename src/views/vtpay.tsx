@@ -17,7 +17,7 @@ import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
 import { AmountField, fieldStyle } from '../widgets/fields';
-import { MoneyPageFrame } from '../widgets/money_page';
+import { MoneyDialog, MoneyPageFrame } from '../widgets/money_page';
 
 const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecurrent', 'wallet'] as const;
 
@@ -226,13 +226,13 @@ export function Vtpay() {
       overlays={
         <>
           {dialog?.kind === 'processing' ? (
-            <Modal testId="vtpay-processing">
+            <MoneyDialog testId="vtpay-processing">
               <CircularSpinner size={40} color={ACCENT} />
               <span style={{ textAlign: 'center' }}>{t('processing_transfer')}</span>
-            </Modal>
+            </MoneyDialog>
           ) : null}
           {dialog?.kind === 'currency' ? (
-            <Modal testId="vtpay-currency" onOutside={() => setDialog(null)}>
+            <MoneyDialog testId="vtpay-currency" onOutside={() => setDialog(null)}>
               <span style={{ ...theme.headlineSmall }}>{t('currency_mismatch')}</span>
               <span>{`${t('your_currency')}: ${cache.basecurrent}`}</span>
               <span>{`${t('receiver_currency')}: ${dialog.theirs}`}</span>
@@ -243,10 +243,10 @@ export function Vtpay() {
               >
                 {t('ok')}
               </button>
-            </Modal>
+            </MoneyDialog>
           ) : null}
           {dialog?.kind === 'success' ? (
-            <Modal testId="vtpay-success">
+            <MoneyDialog testId="vtpay-success">
               <MaterialIcon name="check_circle" size={80} color={ACCENT} />
               <span style={{ fontWeight: 700, fontSize: 18 }}>{t('send_success')}</span>
               <span data-testid="vtpay-success-amount">{`${t('amount_sent')}: ${dialog.amount} ${cache.basecurrent}`}</span>
@@ -265,7 +265,7 @@ export function Vtpay() {
               >
                 {t('ok')}
               </button>
-            </Modal>
+            </MoneyDialog>
           ) : null}
         </>
       }
@@ -317,42 +317,5 @@ export function Vtpay() {
         )}
       </div>
     </MoneyPageFrame>
-  );
-}
-
-function Modal({ testId, onOutside, children }: { testId: string; onOutside?: () => void; children: ReactNode }) {
-  return (
-    <div
-      onPointerDown={(e) => {
-        if (e.target === e.currentTarget) onOutside?.();
-      }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0,0,0,0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 1000,
-      }}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        data-testid={testId}
-        style={{
-          background: '#ffffff',
-          borderRadius: 12,
-          padding: 24,
-          margin: 24,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 12,
-        }}
-      >
-        {children}
-      </div>
-    </div>
   );
 }

@@ -4,6 +4,7 @@ import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from './black_title_bar';
+import { useBackdropClose } from './modal_backdrop';
 import { COLUMN_PAGE_STYLE } from './page_style';
 
 const CONTROL = 'input, textarea, button, [role="button"]';
@@ -106,6 +107,40 @@ export function ProcessingDialog({ testId, title, isFrench, color }: ProcessingD
         <span style={{ color: colorFrom(0xff9e9e9e) }}>
           {AppTranslations.getText('Confirmation_typically_takes_less_than_ten_minutes', isFrench)}
         </span>
+      </div>
+    </div>
+  );
+}
+
+/** A white dialog over the dimmed page; a tap on the dimmed part (or Escape) calls `onOutside`. */
+export function MoneyDialog({
+  testId,
+  onOutside,
+  children,
+}: {
+  testId: string;
+  onOutside?: () => void;
+  children: ReactNode;
+}) {
+  const backdrop = useBackdropClose(() => onOutside?.(), 'pointerdown');
+  return (
+    <div ref={backdrop} style={DIALOG_BACKDROP}>
+      <div
+        role="dialog"
+        aria-modal="true"
+        data-testid={testId}
+        style={{
+          background: '#ffffff',
+          borderRadius: 12,
+          padding: 24,
+          margin: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+        }}
+      >
+        {children}
       </div>
     </div>
   );
