@@ -15,7 +15,7 @@ import {
   type Recomputed,
   recompute,
   storedMultiplier,
-} from '../services/conversion';
+} from '../services/converted_amount';
 import { Collections } from '../services/database';
 import { Informs } from '../services/inform';
 import type { Transactions } from '../services/transaction';

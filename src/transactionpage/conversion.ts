@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useSafeSetState } from '../ff/model';
 import { platform } from '../platform';
 import { formatAmount, parseAmount } from '../services/amount';
-import { convertedAmount } from '../services/conversion';
+import { convertedAmount } from '../services/converted_amount';
 import { logger } from '../utils/logger';
 
 interface Conversion {

@@ -13,7 +13,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import type { QuerySpec } from '../platform/store';
 import { type Amount, formatFixed, mulAmounts, parseStoredAmount } from '../services/amount';
-import { GENERAL_MULTIPLIER, multiplierSearch, NGN_MULTIPLIER } from '../services/conversion';
+import { GENERAL_MULTIPLIER, multiplierSearch, NGN_MULTIPLIER } from '../services/converted_amount';
 import { Informs } from '../services/inform';
 import { Userss } from '../services/user';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';

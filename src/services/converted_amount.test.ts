@@ -1,7 +1,7 @@
 // The converted amount of a transfer and the staff check of a stored one.
 import { describe, expect, it } from 'vitest';
 import { Amount, formatAmount } from './amount';
-import { convertedAmount, multiplierSearch, needsConfirmation, recompute, storedMultiplier } from './conversion';
+import { convertedAmount, multiplierSearch, needsConfirmation, recompute, storedMultiplier } from './converted_amount';
 
 describe('the multiplier of a destination', () => {
   it.each([
