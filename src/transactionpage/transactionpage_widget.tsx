@@ -12,7 +12,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
-import { formatAmount, mulAmounts, normalizeTypedAmount, parseAmount, typedAmountProblem } from '../services/amount';
+import { normalizeTypedAmount, parseAmount, typedAmountProblem } from '../services/amount';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from '../widgets/black_title_bar';
@@ -20,6 +20,7 @@ import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { uploadPicture } from '../widgets/picture_upload';
 import { PrivateImage } from '../widgets/private_image';
 import { showRedSnackBar } from '../widgets/snack_bar';
+import { useAmountConversion } from './conversion';
 import { Card, LimitsInfoCard, QrButton, TextField } from './transactionpage_fields';
 import { respectsAmountLimits, TransactionpageModel } from './transactionpage_model';
 
@@ -47,14 +48,6 @@ const EMPTY_SENDER: Record<SenderKey, string> = {
   basecurrent: '',
 };
 
-interface Conversion {
-  /** The amount text and source currency it was started for. */
-  amountText: string;
-  source: string;
-  token: number;
-  promise: Promise<void>;
-}
-
 const CONTROL = 'input, textarea, select, button, a, label, [role="radio"], [role="button"]';
 
 export function TransactionpageWidget({ code, multiplier, country, basecurrency }: TransactionpageWidgetProps) {
@@ -69,14 +62,6 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
   const bankLabel = code === 'CNY' ? 'Bank Name' : 'Payment Method';
 
   const captured = useRef('0');
-  const converted = useRef<{ amount: number; text: string; amountText: string; source: string }>({
-    amount: 0,
-    text: '0',
-    amountText: '',
-    source: '',
-  });
-  const inFlight = useRef<Conversion | null>(null);
-  const nextToken = useRef(1);
   const sender = cachedValues(useProfileCache(SENDER_KEYS), EMPTY_SENDER);
   const [message, setMessage] = useState('');
   const [bankShown, setBankShown] = useState(true);
@@ -89,42 +74,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
   // The amount is in the wallet's currency: convert from it once the cache has told it.
   const source = () => sender.basecurrent || basecurrency;
 
-  /** Converts the amount text; only the latest conversion may write its result. */
-  const forextest = (amountText: string): Promise<void> => {
-    const from = source();
-    const running = inFlight.current;
-    if (running && running.amountText === amountText && running.source === from) return running.promise;
-    const token = nextToken.current++;
-    const promise = (async () => {
-      try {
-        const amount = parseAmount(amountText);
-        if (amount === null) {
-          // A refused amount converts to nothing: the summary drops the earlier figure.
-          safeSetState(() => {
-            converted.current = { amount: 0, text: '0', amountText, source: from };
-          });
-          return;
-        }
-        const r = await platform().rates.convert(from, code.trim(), Number(amount.toString()));
-        if (inFlight.current?.token !== token) return;
-        const product = mulAmounts(r, multiplier);
-        safeSetState(() => {
-          converted.current = {
-            amount: Number(product.toString()),
-            text: formatAmount(product),
-            amountText,
-            source: from,
-          };
-        });
-      } catch (e) {
-        logger.debug(`conversion failed: ${e}`);
-      } finally {
-        if (inFlight.current?.token === token) inFlight.current = null;
-      }
-    })();
-    inFlight.current = { amountText, source: from, token, promise };
-    return promise;
-  };
+  const { converted, forextest } = useAmountConversion(code, multiplier, source);
 
   const getmount = () => {
     safeSetState(() => {
