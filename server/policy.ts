@@ -115,7 +115,7 @@ const POLICY_DIR = 'policy';
 import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
-import { nicknameClaimHeld, ownCodeClaimHeld, profileClaimsHeld } from './policy/nickname';
+import { nicknameClaimHeld, ownCodeClaimHeld, profileClaimsHeld, referrerCodeKnown } from './policy/nickname';
 
 // ---- reads ----
 
@@ -284,7 +284,8 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
     text(a, 'role') === 'USER' &&
     text(a, 'totaltran') === '0' &&
     text(a, 'kycstatus') === 'false' &&
-    ownCodeClaimHeld(commit, a)
+    ownCodeClaimHeld(commit, a) &&
+    referrerCodeKnown(commit, a)
   );
 }
 

@@ -59,6 +59,7 @@ function baseSeed(ids: Ids): SeedDoc[] {
     { collection: 'wallet', id: 'WA1', data: { refcode: 'memberVT', amount: '0.002', phone: '', uid: 'WA1' } },
     { collection: 'audit', id: 'A1', data: { note: 'staff only' } },
     { collection: 'wallet', id: 'WA2', data: { refcode: 'otherVT', amount: '1.5', phone: '', uid: 'WA2' } },
+    { collection: 'refcode', id: 'otherVT', data: { uid: ids.other, code: 'otherVT' } },
     { collection: 'updateduser', id: ids.third, data: profileDoc(ids.third, 'third@example.com', { refcode: '' }) },
     ...[ids.member, ids.other].map((uid) => ({
       collection: 'user',
@@ -290,6 +291,21 @@ const refusedWrites: [string, Who, Op][] = [
         tx.update(s.doc('updateduser', ids.member), { nickname: 'zed\u00a0' });
       }),
   ],
+  // The code a new profile signed up with: none, the house code, or someone's claim.
+  [
+    'a member creating its profile with a referral code nobody claimed',
+    'fresh',
+    (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: '', refcode: 'NOBODYVT' })),
+  ],
+  [
+    'a member creating its profile referred by its own code',
+    'fresh',
+    (s, ids) =>
+      s.runTransaction(async (tx) => {
+        tx.set(s.doc('refcode', 'freshVT'), { uid: ids.fresh, code: 'freshVT' });
+        tx.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: 'freshVT', refcode: 'freshVT' }));
+      }),
+  ],
   // A new profile holds only the keys the app writes: no money marker set ahead of time.
   ...(['lasttransfer', 'lastwithdraw', 'lastvtpay', 'lastcommission', 'extra'] as const).map((k): [string, Who, Op] => [
     `a member creating its profile with "${k}" in it`,
@@ -512,6 +528,12 @@ const allowedWrites: [string, Who, Op, Check][] = [
         tx.update(s.doc('updateduser', ids.member), { nickname: 'Zed' });
       }),
     (all, ids) => expect(docOf(all, 'updateduser', ids.member)?.nickname).toBe('Zed'),
+  ],
+  [
+    'a member creating its profile referred by another member’s claimed code',
+    'fresh',
+    (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: '', refcode: 'otherVT' })),
+    (all, ids) => expect(docOf(all, 'updateduser', ids.fresh)?.refcode).toBe('otherVT'),
   ],
 ];
 

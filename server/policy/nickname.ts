@@ -19,6 +19,7 @@
  */
 import {
   claimId,
+  HOUSE_REFCODE,
   NICKNAME_CLAIMS,
   NICKNAME_PLACEHOLDER,
   nicknameClaimId,
@@ -65,8 +66,25 @@ export function ownCodeClaimHeld(commit: Commit, after: Data): boolean {
   return claim !== null && text(claim, 'uid') === commit.caller.uid;
 }
 
+/**
+ * The code a new profile or account record signed up with: none, the house code, or a code
+ * someone else has claimed or reserved (never the own code).
+ */
+export function referrerCodeKnown(commit: Commit, after: Data): boolean {
+  const ref = text(after, 'refcode');
+  if (ref === null) return false;
+  if (ref === '' || ref === HOUSE_REFCODE) return true;
+  if (ref === text(after, 'myrefcode')) return false;
+  const claim = commit.getAfter(REFCODE_CLAIMS, claimId(ref));
+  return claim !== null && text(claim, 'uid') !== commit.caller.uid;
+}
+
 export function profileClaimsHeld(commit: Commit, profileAfter: Data): boolean {
-  return nicknameClaimHeld(commit, profileAfter) && ownCodeClaimHeld(commit, profileAfter);
+  return (
+    nicknameClaimHeld(commit, profileAfter) &&
+    ownCodeClaimHeld(commit, profileAfter) &&
+    referrerCodeKnown(commit, profileAfter)
+  );
 }
 
 function nicknameClaimCreate(c: DocChange, commit: Commit): boolean {

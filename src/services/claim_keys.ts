@@ -24,3 +24,6 @@ export function nicknameKey(nickname: string): string {
 export function nicknameClaimId(nickname: string): string {
   return claimId(nicknameKey(nickname));
 }
+
+/** The house referral code the sign-up forms give when none is typed. */
+export const HOUSE_REFCODE = 'BuserVT144';
