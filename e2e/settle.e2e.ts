@@ -163,6 +163,8 @@ describe('settling a deposit', () => {
       .click();
     const alert = staff.locator('ion-alert');
     await alert.locator('.alert-title').filter({ hasText: 'Differs from the record by more than 5 %' }).waitFor();
+    // (once the alert has faded in)
+    await expect.poll(() => alert.locator('.alert-wrapper').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await screenshot(staff, 'settle-recomputed-confirm');
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
