@@ -8,6 +8,7 @@
 // local server and one emulator per file), or add rows to an existing table file. See
 // docs/architecture.md.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeObjectPath } from '../../server/files';
 import {
   connect,
   createAccount,
@@ -45,13 +46,18 @@ export interface SeedDoc {
 /** Documents by collection, each list sorted by id. */
 export type Dump = Record<string, { id: string; data: DocData }[]>;
 
+/** How a backend addresses a stored file in a document (the address `FileStorage.downloadUrl` gives). */
+export interface FileAddresses {
+  address(objectName: string): string;
+}
+
 export interface AccessCase {
   name: string;
   who: Who;
   /** Documents of this case, written after the table's seed (null removes one). */
   seed?: (ids: Ids) => SeedDoc[];
   /** What the caller does, through the app's store port (a write, a money operation, a read). */
-  op: (store: DocumentStore, ids: Ids) => Promise<unknown>;
+  op: (store: DocumentStore, ids: Ids, files: FileAddresses) => Promise<unknown>;
   /** 'refuse': the store answers "permission-denied" and no document changes. */
   expect: 'allow' | 'refuse';
   /** Allowed cases: what must hold of the documents afterwards (and of the op's result). */
@@ -87,6 +93,9 @@ export const TABLE_COLLECTIONS: readonly string[] = [
 
 interface TableBackend {
   readonly name: string;
+  readonly files: FileAddresses;
+  /** A file address of this backend as one marker naming the object, for comparing backends. */
+  canonical(value: string): string;
   store(who: Who): DocumentStore;
   reset(docs: SeedDoc[]): Promise<void>;
   dump(collections: readonly string[]): Promise<Dump>;
@@ -95,16 +104,30 @@ interface TableBackend {
 
 const PASSWORD = 'secret-123';
 
-/** The documents as compared: keys sorted, timestamps as one marker (each backend takes its own clock). */
-function normalize(v: unknown): unknown {
+/**
+ * The documents as compared: keys sorted, timestamps as one marker (each backend takes its
+ * own clock), file addresses as `canon` gives them.
+ */
+function normalize(v: unknown, canon: (s: string) => string = (s) => s): unknown {
   if (v instanceof StoreTimestamp) return '<timestamp>';
-  if (Array.isArray(v)) return v.map(normalize);
+  if (typeof v === 'string') return canon(v);
+  if (Array.isArray(v)) return v.map((x) => normalize(x, canon));
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v).sort()) out[k] = normalize((v as Record<string, unknown>)[k]);
+    for (const k of Object.keys(v).sort()) out[k] = normalize((v as Record<string, unknown>)[k], canon);
     return out;
   }
   return v;
+}
+
+/** A marker for the object a file address names, when `value` starts with `prefix`. */
+function fileMarker(value: string, prefix: string, decode: (rest: string) => string): string {
+  if (!value.startsWith(prefix)) return value;
+  try {
+    return `<file ${decode(value.slice(prefix.length))}>`;
+  } catch {
+    return value;
+  }
 }
 
 function sortDocs(docs: { id: string; data: DocData }[]) {
@@ -121,8 +144,11 @@ async function localBackend(): Promise<{ backend: TableBackend; ids: Ids; accoun
   for (const n of CALLERS) clients[n] = await connect(server.url, accounts[n]);
   clients.anonymous = await connect(server.url);
   const ids = Object.fromEntries(CALLERS.map((n) => [n, accounts[n].uid])) as Ids;
+  const filesPrefix = `${server.url}/files/`;
   const backend: TableBackend = {
     name: 'local server',
+    files: { address: (name) => filesPrefix + encodeObjectPath(name) },
+    canonical: (v) => fileMarker(v, filesPrefix, (rest) => rest.split('/').map(decodeURIComponent).join('/')),
     store: (who) => clients[who]!.store,
     async reset(docs) {
       const removals: SeedDoc[] = [];
@@ -144,6 +170,9 @@ async function localBackend(): Promise<{ backend: TableBackend; ids: Ids; accoun
   return { backend, ids, accounts };
 }
 
+/** The storage bucket the firebase backend's addresses name. */
+const TABLE_BUCKET = 'demo-vt.appspot.com';
+
 async function firebaseBackend(ids: Ids): Promise<TableBackend> {
   const emulator: FirestoreEmulator = await startFirestoreEmulator();
   const owner = emulatorStore(emulator, 'owner');
@@ -151,8 +180,11 @@ async function firebaseBackend(ids: Ids): Promise<TableBackend> {
     who === 'anonymous'
       ? emulatorStore(emulator, null)
       : emulatorStore(emulator, { uid: ids[who], email: `${who}@example.com` });
+  const bucketPrefix = `gs://${TABLE_BUCKET}/`;
   return {
     name: 'Firestore emulator',
+    files: { address: (name) => bucketPrefix + name },
+    canonical: (v) => fileMarker(v, bucketPrefix, (rest) => rest),
     store,
     async reset(docs) {
       await emulator.clear();
@@ -233,7 +265,7 @@ export function runAccessTable(title: string, cases: readonly AccessCase[], opts
         for (const b of backends) {
           await b.reset(seed);
           const before = await b.dump(collections);
-          const outcome = await outcomeOf(c.op(b.store(c.who), ids));
+          const outcome = await outcomeOf(c.op(b.store(c.who), ids, b.files));
           const after = await b.dump(collections);
           expect(
             describeOutcome(outcome),
@@ -247,7 +279,7 @@ export function runAccessTable(title: string, cases: readonly AccessCase[], opts
             }
             c.check?.(after, ids, outcome.verdict === 'allow' ? outcome.result : undefined);
           }
-          afters.push({ name: b.name, dump: normalize(after) });
+          afters.push({ name: b.name, dump: normalize(after, b.canonical) });
         }
         for (const a of afters.slice(1)) {
           expect(a.dump, `${a.name} holds the same documents as ${afters[0].name}`).toEqual(afters[0].dump);
