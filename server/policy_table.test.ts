@@ -417,13 +417,23 @@ const allowedWrites: [string, Who, Op, Check][] = [
   [
     'a member submitting level-1 KYC pictures',
     'member',
-    up('updateduser', me, { kycimage1: 'a', kycimage2: 'b', kycimage3: 'c', kycstatus: 'PENDING' }),
+    (s, ids, files) =>
+      s.update(s.doc('updateduser', ids.member), {
+        ...Object.fromEntries(
+          ['kycimage1', 'kycimage2', 'kycimage3'].map((k) => [k, files.address(`DP/${ids.member}_${k}_p.jpg/kyc`)]),
+        ),
+        kycstatus: 'PENDING',
+      }),
     (all, ids) => expect(all.updateduser.find((d) => d.id === ids.member)?.data.kycstatus).toBe('PENDING'),
   ],
   [
     'a member submitting its level-2 KYC picture',
     'member',
-    up('updateduser', me, { kycimage4: 'bill', kycstatus2: 'PENDING' }),
+    (s, ids, files) =>
+      s.update(s.doc('updateduser', ids.member), {
+        kycimage4: files.address(`DP/${ids.member}_kycimage4_bill.jpg/kyc`),
+        kycstatus2: 'PENDING',
+      }),
     (all, ids) => expect(all.updateduser.find((d) => d.id === ids.member)?.data.kycstatus2).toBe('PENDING'),
   ],
   [

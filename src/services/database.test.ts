@@ -432,6 +432,8 @@ describe('getPhoneNumber', () => {
 });
 
 describe('callers', () => {
+  // The address of one of the member's own identity uploads on the server.
+  const kycAddress = (me: string, file: string) => `${server.url}/files/DP/${me}_${file}.jpg/kyc`;
   // Each operation that is a whole action on its own is accepted from the caller that makes it.
   const memberCases: [string, (db: DatabaseService, me: string) => Promise<void>][] = [
     ['createdeposit', (db, me) => db.createdeposit('250.5', '', '', me, 'XAF', 'Test User')],
@@ -440,8 +442,12 @@ describe('callers', () => {
     ['createuser', (db, me) => db.createuser(me, 'Test User', 'member@test.io', '+237', '', '')],
     ['updateUpdatedUserFCM', (db, me) => db.updateUpdatedUserFCM(me, 'push-token')],
     ['updateUserData', (db, me) => db.updateUserData(me, 'Test U', 'member@test.io', '+238', 'https://img/dp.png')],
-    ['updateuPDATEDUserKYCImages1Data', (db, me) => db.updateuPDATEDUserKYCImages1Data('k1', 'k2', 'k3', me)],
-    ['updateuPDATEDUserKYCImages2Data', (db, me) => db.updateuPDATEDUserKYCImages2Data('k4', me)],
+    [
+      'updateuPDATEDUserKYCImages1Data',
+      (db, me) =>
+        db.updateuPDATEDUserKYCImages1Data(kycAddress(me, 'k1'), kycAddress(me, 'k2'), kycAddress(me, 'k3'), me),
+    ],
+    ['updateuPDATEDUserKYCImages2Data', (db, me) => db.updateuPDATEDUserKYCImages2Data(kycAddress(me, 'k4'), me)],
   ];
 
   it.each(memberCases)('a member may %s', async (_name, run) => {
