@@ -36,4 +36,19 @@ describe('network failures', () => {
     await top.getByRole('button', { name: AppTranslations.getText('send_reset_link', true) }).click();
     await expect.poll(() => toasts(page)).toContain(PLAIN.fr);
   });
+
+  it('says so on a device that went offline before any message was shown', async () => {
+    const { page, context } = await bench.device();
+    const top = page.locator(TOP);
+    await top.getByTestId('welcome-screen').waitFor();
+    await top.getByRole('button', { name: 'Sign In' }).click();
+    await top.getByRole('button', { name: 'Forgot Password?' }).click();
+    await top.getByTestId('forget-password-screen').waitFor();
+    // Nothing more can be fetched from here on, the app's own files included.
+    await context.setOffline(true);
+    await top.locator('input[name=email]').fill('someone@example.com');
+    await top.getByRole('button', { name: 'Send Reset Link' }).click();
+    await expect.poll(() => toasts(page)).toContain(PLAIN.en);
+    await context.setOffline(false);
+  });
 });

@@ -179,6 +179,20 @@ describe('money cycle', () => {
     await expect.poll(() => rita.locator(BALANCE).textContent(), { timeout: 10_000 }).toBe('XAF 210.0');
     await back();
 
+    // A REV1 moderator's menu has neither the payouts, the rates, the verified transfers nor the users.
+    const rev1 = await bench.member('rev1@example.com', { name: 'Rev One', nickname: 'rev1', role: 'REV1' });
+    const moderator = await bench.signedIn(rev1);
+    await cached(moderator, 'role', 'REV1');
+    await tapTab(moderator, 'profilepage');
+    await moderator.locator(`${TOP} [data-testid="row-admin"]`).click();
+    await moderator.locator(`${TOP} [data-testid="admin-menu"]`).waitFor();
+    const titles = await moderator.locator(`${TOP} [data-testid="menu-card-title"]`).allTextContents();
+    expect(titles).toContain('Completed Transfer');
+    for (const hidden of ['Transfer Percentage', 'Commission Payments', 'Verified Transfer', 'Users']) {
+      expect(titles).not.toContain(hidden);
+    }
+    await moderator.context().close();
+
     // Withdrawal declined: refunded.
     await recache(page, '10000.0');
     await top.getByRole('button', { name: 'Withdraw', exact: true }).click();

@@ -1,11 +1,15 @@
 // Settling a deposit from the back office on the local backend: the staff member opens the
 // pending deposits from the menu and validates one; the member's home tab shows the new
 // balance live; the card is gone and a stale second device is told it was already handled.
+// A transfer's converted amount is recomputed on its card, and one that differs is settled
+// only after the staff member confirms.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { depositDoc } from '../src/services/settle_test_records';
+import { createHttpRateClient } from '../src/platform/rates_http';
+import { Amount, formatAmount, mulAmounts } from '../src/services/amount';
+import { depositDoc, transferDoc } from '../src/services/settle_test_records';
 import { fileBench } from './file_bench';
 import { type Member, ROOT, returnToShell, screenshot, tapTab, VIEWPORT } from './support';
 
@@ -103,5 +107,83 @@ describe('settling a deposit', () => {
 
     expect((await bench.t.getDoc(bench.url, 'updateduser', owner.uid))?.walletamount).toBe('1500.0');
     await expect.poll(() => home.locator(CARD).textContent()).toBe('XAF 1500.0');
+  });
+
+  it("recomputes a transfer's converted amount and asks before validating one that differs", async () => {
+    const sender = await bench.member('sender@example.com', { name: 'Ada Obi', walletamount: '0' });
+    const checker = await bench.member('checker@example.com', { name: 'Checker', role: 'CHIEF' });
+    await bench.t.writeDocs(bench.url, [
+      { collection: 'inform', id: 'nigerian', data: { search: '122', rate: '1.2', uid: 'nigerian' } },
+    ]);
+    const converted = await createHttpRateClient({ url: `${bench.url}/rates` }).convert('XAF', 'NGN', 10000);
+    const now = formatAmount(mulAmounts(converted, new Amount('1.2')));
+    const inflated = formatAmount(mulAmounts(converted, new Amount('1.3')));
+    const fields = { senderuid: sender.uid, transferammount: '10000', transfercurrency: 'NGN' };
+    await bench.t.writeDocs(bench.url, [
+      {
+        collection: 'transactions',
+        id: 'CheckAgrees00000001',
+        data: transferDoc('CheckAgrees00000001', { ...fields, finaltransferammount: now, recivername: 'Agrees' }),
+      },
+      {
+        collection: 'transactions',
+        id: 'CheckDiffers0000001',
+        data: transferDoc('CheckDiffers0000001', { ...fields, finaltransferammount: inflated, recivername: 'Differs' }),
+      },
+    ]);
+
+    const staff = await bench.signedIn(checker);
+    await staff.waitForFunction(() => localStorage.getItem('CapacitorStorage.role') === 'CHIEF');
+    await tapTab(staff, 'profilepage');
+    await staff.locator(`${TOP} [data-testid="row-admin"]`).click();
+    await staff.locator(TOP).getByText('Completed Transfer', { exact: true }).click();
+    const queue = `${TOP} [data-testid="completed-transactions"]`;
+    const card = (name: string) =>
+      staff.locator(`${queue} [data-testid="completed-transactions-card"]`, { hasText: name });
+    const row = (name: string) => card(name).locator('[data-testid="recomputed-now"]');
+
+    await expect
+      .poll(() => row('Agrees').innerText(), { timeout: 10_000 })
+      .toMatch(new RegExp(`Recomputed now:\\s*NGN ${now}$`));
+    await expect.poll(() => row('Differs').innerText()).toContain('Differs from the record by more than 5 %');
+    expect(await row('Differs').innerText()).toContain(`NGN ${now}`);
+    const colour = (name: string) =>
+      row(name)
+        .locator('span')
+        .last()
+        .evaluate((e) => getComputedStyle(e).color);
+    expect(await colour('Differs')).toBe('rgb(255, 0, 0)');
+    expect(await colour('Agrees')).not.toBe('rgb(255, 0, 0)');
+    await row('Differs').scrollIntoViewIfNeeded();
+    await screenshot(staff, 'settle-recomputed');
+
+    // Differing: the alert asks; Cancel leaves the transfer as it is.
+    await card('Differs')
+      .getByRole('button', { name: /Validate/ })
+      .click();
+    const alert = staff.locator('ion-alert');
+    await alert.locator('.alert-title').filter({ hasText: 'Differs from the record by more than 5 %' }).waitFor();
+    // (once the alert has faded in)
+    await expect.poll(() => alert.locator('.alert-wrapper').evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await screenshot(staff, 'settle-recomputed-confirm');
+    await alert.locator('button', { hasText: 'Cancel' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect((await bench.t.getDoc(bench.url, 'transactions', 'CheckDiffers0000001'))?.status).toBe('UNKNOWN');
+
+    // Confirmed, it is validated.
+    await card('Differs')
+      .getByRole('button', { name: /Validate/ })
+      .click();
+    await alert.locator('button', { hasText: 'Validate' }).click();
+    await card('Differs').waitFor({ state: 'detached' });
+    expect((await bench.t.getDoc(bench.url, 'transactions', 'CheckDiffers0000001'))?.status).toBe('APPROVED');
+
+    // Agreeing: validated at once.
+    await card('Agrees')
+      .getByRole('button', { name: /Validate/ })
+      .click();
+    await card('Agrees').waitFor({ state: 'detached' });
+    expect(await staff.locator('ion-alert').count()).toBe(0);
+    expect((await bench.t.getDoc(bench.url, 'transactions', 'CheckAgrees00000001'))?.status).toBe('APPROVED');
   });
 });

@@ -40,8 +40,8 @@
  * imports every file of that folder at server start (test files excluded). No other file
  * needs editing to add one. Tests may also call `registerCommitCase`. Case files import
  * the types and helpers (`perChange`, `isCreate`, `isUpdate`, `isDelete`, `onlyChanged`,
- * `text`, `isStaffProfile`, `STAFF_ROLES`) from here; they live in policy_types.ts so that
- * a case file this module imports itself still finds them loaded.
+ * `text`, `isStaffProfile`, `STAFF_ROLES`) from policy_types.ts (this module re-exports
+ * them), never from here: a case file this module imports itself stays out of a cycle.
  *
  * Core cases:
  * - a member creates its own "updateduser" (id = own id, "uid" = own id) with "role" "USER",

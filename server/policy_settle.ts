@@ -9,7 +9,7 @@
  */
 import { adjustStoredAmount } from '../src/services/amount';
 import { positiveAmount } from '../src/services/money_tx';
-import { SETTLED_KEY, type StatusMove, settledName } from '../src/services/settle';
+import { SETTLED_KEY, type StatusMove, settledName } from '../src/services/records/settle_moves';
 import { type Commit, type CommitCase, type Data, type DocChange, isUpdate, onlyChanged, text } from './policy_types';
 
 /** Whether the caller holds one of the roles (staff only). */

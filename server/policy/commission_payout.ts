@@ -7,7 +7,7 @@
  */
 import { adjustStoredAmount, parseStoredAmount } from '../../src/services/amount';
 import { claimId, REFCODE_CLAIMS } from '../../src/services/claim_keys';
-import { CHIEF_ONLY, SETTLED_KEY, settledName } from '../../src/services/settle';
+import { CHIEF_ONLY, SETTLED_KEY, settledName } from '../../src/services/records/settle_moves';
 import { callerHasRole } from '../policy_settle';
 import { type CommitCase, type DocChange, isDelete, isUpdate, onlyChanged, text } from '../policy_types';
 

@@ -3,7 +3,7 @@
  * owner ("ruid") credited the amount in the same commit; "PENDING" -> "FAILED" with no
  * money. Any staff role.
  */
-import { MOVES } from '../../src/services/settle';
+import { MOVES } from '../../src/services/records/settle_moves';
 import { moveCase } from '../policy_settle';
 import type { CommitCase } from '../policy_types';
 

@@ -26,7 +26,7 @@ import {
   nicknameKey,
   REFCODE_CLAIMS,
 } from '../../src/services/claim_keys';
-import { type Commit, type CommitCase, type Data, type DocChange, isCreate, perChange, text } from '../policy';
+import { type Commit, type CommitCase, type Data, type DocChange, isCreate, perChange, text } from '../policy_types';
 
 function hasExactly(data: Data, keys: readonly string[]): boolean {
   const got = Object.keys(data);

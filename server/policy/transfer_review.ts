@@ -9,8 +9,8 @@
  * - "APPROVED" -> "ERROR" ("CHIEF", "REV2") with the sender refunded.
  */
 import { positiveAmount } from '../../src/services/money_tx';
+import { MOVES, validationCommissionId, validationCommissionText } from '../../src/services/records/settle_moves';
 import { WALLET_DOC_KEYS } from '../../src/services/records/wallet_doc';
-import { MOVES, validationCommissionId, validationCommissionText } from '../../src/services/settle';
 import { moveCase } from '../policy_settle';
 import { type CommitCase, type DocChange, isCreate, sameKeys, text } from '../policy_types';
 

@@ -4,7 +4,7 @@
  * the amount in the same commit; "PENDING" -> "FAILED" with the sender ("suid") refunded
  * the amount in the same commit. Any staff role.
  */
-import { MOVES } from '../../src/services/settle';
+import { MOVES } from '../../src/services/records/settle_moves';
 import { moveCase } from '../policy_settle';
 import { type CommitCase, text } from '../policy_types';
 

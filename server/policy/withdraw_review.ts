@@ -3,7 +3,7 @@
  * no money (the debit was made with the request); "PENDING" -> "FAILED" with the owner
  * ("ruid") refunded the amount in the same commit. Any staff role.
  */
-import { MOVES } from '../../src/services/settle';
+import { MOVES } from '../../src/services/records/settle_moves';
 import { moveCase } from '../policy_settle';
 import type { CommitCase } from '../policy_types';
 

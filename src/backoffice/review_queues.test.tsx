@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../test/kit/platform';
 import { flush } from '../../test/kit/render';
-import type { DocSnapshot, QuerySpec } from '../platform/store';
+import type { DocData, DocRef, DocSnapshot, QuerySpec } from '../platform/store';
 import type { SettleOutcome } from '../services/settle';
 import { depositDoc, transferDoc, vtpayDoc, walletDoc, withdrawDoc } from '../services/settle_test_records';
 
@@ -32,20 +32,62 @@ vi.mock('../services/withdraw_review', () => ({
 }));
 vi.mock('../services/vtpay_review', () => ({ validateSend: fake('validateSend'), declineSend: fake('declineSend') }));
 vi.mock('../services/commission_payout', () => ({ payCommission: fake('payCommission') }));
+const alerts: { header?: string; message?: string; buttons?: unknown[] }[] = [];
+let answer: string | undefined;
+vi.mock('../ff/snackbar', async (original) => ({
+  ...(await original<typeof import('../ff/snackbar')>()),
+  showAlert: async (opts: (typeof alerts)[number]) => {
+    alerts.push(opts);
+    return answer;
+  },
+}));
 
 const { REQUEST_QUEUES, TRANSFER_QUEUES, ReviewQueue } = await import('./review_queues');
 const { PendingPayments } = await import('./pending_payments');
+const { DIFFERS_TEXT: DIFFERS, NO_RATE_TEXT: NO_RATE } = await import('./recompute');
 
 let queries: QuerySpec[] = [];
 let docs: Record<string, unknown>[] = [];
+// What the recomputed amount reads: the senders' profiles, the multipliers, the public rate.
+let profiles: Record<string, DocData> = {};
+let informs: DocData[] = [];
+let convert: (from: string, to: string, amount: number) => Promise<number> = async () => 0;
+
+const snapOf = (ref: DocRef, data: DocData | undefined): DocSnapshot => ({ ref, id: ref.id, exists: !!data, data });
+const informSnaps = (q: QuerySpec) =>
+  informs.filter((d) => d.search === q.where?.value).map((d) => snapOf({ collection: 'inform', id: String(d.uid) }, d));
 
 beforeEach(() => {
   calls.length = 0;
   queries = [];
+  alerts.length = 0;
+  answer = undefined;
+  profiles = { sender: { basecurrency: 'XAF' } };
+  informs = [
+    { search: '144', rate: '1.5', uid: 'general' },
+    { search: '122', rate: '1.2', uid: 'nigerian' },
+  ];
+  // 2.5 units of every other currency per XAF
+  convert = async (from, to, amount) => {
+    if (from !== 'XAF' || to === 'ZZZ') throw new Error(`Unknown currency code: ${to}`);
+    return amount * 2.5;
+  };
   next = async () => ({ kind: 'done', status: 'X' });
   installPlatform({
+    rates: { convert: (from, to, amount) => convert(from, to, amount) },
     store: {
+      doc: (collection, id) => ({ collection, id }),
+      get: async (ref) => snapOf(ref, profiles[ref.id]),
+      query: async (q) => ({ docs: informSnaps(q) }),
+      onDoc(ref, onNext) {
+        setTimeout(() => onNext(snapOf(ref, profiles[ref.id])), 0);
+        return () => {};
+      },
       onQuery(q, onNext) {
+        if (q.collection === 'inform') {
+          setTimeout(() => onNext({ docs: informSnaps(q) }), 0);
+          return () => {};
+        }
         queries.push(q);
         const snaps = docs.map(
           (data) =>
@@ -230,6 +272,158 @@ describe('queue actions', () => {
     });
     expect(screen.queryByTestId('base-currency-dialog')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the converted amount recomputed on the settling pages', () => {
+  const rowOf = () => screen.getByTestId('recomputed-now');
+  const red = (el: Element) => [...el.querySelectorAll('span')].some((s) => s.style.color === 'rgb(255, 0, 0)');
+
+  // 1500 XAF at 2.5 per XAF: 3750, times 1.2 for NGN and 1.5 for any other destination.
+  it.each<[string, Record<string, string>, () => void, string, boolean]>([
+    ['NGN with its own multiplier', { finaltransferammount: '4500.0' }, () => {}, 'NGN 4500.0', false],
+    ['another currency with the general one', { transfercurrency: 'GHS' }, () => {}, 'GHS 5625.0', false],
+    ['a stored amount below it', { finaltransferammount: '10' }, () => {}, 'NGN 4500.0', false],
+    ['a stored amount 5 % above', { finaltransferammount: '4725' }, () => {}, 'NGN 4500.0', false],
+    ['a stored amount more than 5 % above', { finaltransferammount: '4725.5' }, () => {}, `NGN 4500.0${DIFFERS}`, true],
+    [
+      'no multiplier document (1.0, as the exchange tab)',
+      { finaltransferammount: '3750.0' },
+      () => (informs = []),
+      'NGN 3750.0',
+      false,
+    ],
+    ['no rate table', {}, () => (convert = async () => 0), NO_RATE, true],
+    ['a code the rate table lacks', { transfercurrency: 'ZZZ' }, () => {}, NO_RATE, true],
+    ['a sender without a profile', {}, () => (profiles = {}), NO_RATE, true],
+    ['a sender of another base currency', {}, () => (profiles = { sender: { basecurrency: 'USD' } }), NO_RATE, true],
+  ])('%s', async (_name, over, setUp, value, isRed) => {
+    setUp();
+    docs = [transferDoc('T1', over)];
+    render(<ReviewQueue spec={TRANSFER_QUEUES.CompletedTransactions} />);
+    await flush();
+    await flush();
+    expect(rowOf().textContent).toBe(`Recomputed now:${value}`);
+    expect(red(rowOf())).toBe(isRed);
+  });
+
+  it('is shown under the rows of the two settling pages only', async () => {
+    for (const [page, shown] of [
+      ['CompletedTransactions', true],
+      ['ValidatedTransactions', true],
+      ['DeclinedTransactions', false],
+      ['FinalizedTransaction', false],
+      ['HaltedTransaction', false],
+    ] as const) {
+      docs = [transferDoc('T1')];
+      const { container, unmount } = render(<ReviewQueue spec={TRANSFER_QUEUES[page]} />);
+      await flush();
+      await flush();
+      const rows = [...container.querySelectorAll('[data-testid$="-card"] > div')].map((r) => r.textContent);
+      expect(rows.indexOf('Recomputed now:NGN 4500.0'), page).toBe(shown ? 13 : -1);
+      unmount();
+    }
+  });
+
+  const press = async (name: string) => {
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(name) }));
+    });
+    await flush();
+  };
+
+  it.each<
+    [string, keyof typeof TRANSFER_QUEUES, string, Record<string, string>, string | null, string | undefined, boolean]
+  >([
+    ['Validate, agreeing: no question', 'CompletedTransactions', 'Validate', {}, null, undefined, true],
+    [
+      'Validate, differing, confirmed',
+      'CompletedTransactions',
+      'Validate',
+      { finaltransferammount: '5000' },
+      DIFFERS,
+      'Validate',
+      true,
+    ],
+    [
+      'Validate, differing, cancelled',
+      'CompletedTransactions',
+      'Validate',
+      { finaltransferammount: '5000' },
+      DIFFERS,
+      'Cancel',
+      false,
+    ],
+    [
+      'Validate, differing, dismissed',
+      'CompletedTransactions',
+      'Validate',
+      { finaltransferammount: '5000' },
+      DIFFERS,
+      undefined,
+      false,
+    ],
+    [
+      'Completed, no rate, confirmed',
+      'ValidatedTransactions',
+      'Completed',
+      { transfercurrency: 'ZZZ' },
+      NO_RATE,
+      'Completed',
+      true,
+    ],
+    [
+      'Completed, no rate, cancelled',
+      'ValidatedTransactions',
+      'Completed',
+      { transfercurrency: 'ZZZ' },
+      NO_RATE,
+      'Cancel',
+      false,
+    ],
+    [
+      'Decline, differing: no question',
+      'CompletedTransactions',
+      'Decline',
+      { finaltransferammount: '5000' },
+      null,
+      undefined,
+      true,
+    ],
+    [
+      'Error, differing: no question',
+      'ValidatedTransactions',
+      'Error',
+      { finaltransferammount: '5000' },
+      null,
+      undefined,
+      true,
+    ],
+  ])('%s', async (_name, page, button, over, header, chosen, runs) => {
+    answer = chosen;
+    docs = [transferDoc('T1', over)];
+    render(<ReviewQueue spec={TRANSFER_QUEUES[page]} />);
+    await flush();
+    await press(button);
+    expect(alerts.map((a) => a.header)).toEqual(header === null ? [] : [header]);
+    if (header !== null) expect(alerts[0].buttons).toEqual([{ text: 'Cancel', role: 'cancel' }, { text: button }]);
+    expect(calls.length).toBe(runs ? 1 : 0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('asks with the stored and the recomputed amount, read again when pressed', async () => {
+    docs = [transferDoc('T1', { finaltransferammount: '4700' })];
+    render(<ReviewQueue spec={TRANSFER_QUEUES.CompletedTransactions} />);
+    await flush();
+    await flush();
+    expect(rowOf().textContent).toBe('Recomputed now:NGN 4500.0');
+    // the rate moved since the card was shown
+    convert = async (_from, _to, amount) => amount * 2;
+    await press('Validate');
+    expect(alerts).toEqual([
+      expect.objectContaining({ header: DIFFERS, message: 'Amount: 4700 NGN. Recomputed now: NGN 3600.0.' }),
+    ]);
+    expect(calls).toEqual([]);
   });
 });
 

@@ -20,6 +20,7 @@ import { Withdrawmodel } from '../services/withdrawmodel';
 import { logger } from '../utils/logger';
 import { useBackdropClose } from '../widgets/modal_backdrop';
 import { PrivateImage } from '../widgets/private_image';
+import { confirmSettle, RecomputedRow } from './recompute';
 import { settleFailure, settleMessage } from './settle_messages';
 import {
   ActionMessage,
@@ -37,11 +38,13 @@ import {
 const DARK_GREEN = colorFrom(0xff003702);
 const CYAN = colorFrom(0xff04e1e9);
 
-export interface QueueAction {
+export interface QueueAction<R = never> {
   label: string;
   icon: string;
   background: string;
   run(store: DocumentStore, id: string): Promise<SettleOutcome>;
+  /** Asked before `run`; false leaves the record as it is. */
+  confirm?(record: R): Promise<boolean>;
 }
 
 export interface QueueSpec<R> {
@@ -54,7 +57,7 @@ export interface QueueSpec<R> {
   noun: string;
   card: (record: R) => ReactNode;
   /** The two actions of the queue's cards, and how their buttons look. */
-  actions?: { first: QueueAction; second: QueueAction; look: 'transfer' | 'request' };
+  actions?: { first: QueueAction<R>; second: QueueAction<R>; look: 'transfer' | 'request' };
 }
 
 /** The queue's live query: its status, oldest first. */
@@ -75,8 +78,9 @@ const QueueCard = memo(function QueueCard<R>({ spec, id, record }: { spec: Queue
   const action = useStaffAction();
   const [mismatch, setMismatch] = useState<CurrencyMismatch | null>(null);
   const actions = spec.actions;
-  const fire = (a: QueueAction) =>
+  const fire = (a: QueueAction<R>) =>
     action.run(async () => {
+      if (a.confirm && !(await a.confirm(record))) return null;
       try {
         const outcome = await a.run(platform().store, id);
         if (outcome.kind === 'currency') {
@@ -185,7 +189,15 @@ export function BaseCurrencyDialog({ mine, theirs, onClose }: CurrencyMismatch &
 
 // ---- transfers abroad ----
 
-function TransferRows({ t, sortCodeLabel }: { t: Transactions; sortCodeLabel: string }) {
+function TransferRows({
+  t,
+  sortCodeLabel,
+  recomputed,
+}: {
+  t: Transactions;
+  sortCodeLabel: string;
+  recomputed: boolean;
+}) {
   return (
     <>
       <FieldRow label="Sender's Name" value={t.sendername} />
@@ -201,6 +213,7 @@ function TransferRows({ t, sortCodeLabel }: { t: Transactions; sortCodeLabel: st
       <FieldRow label="Amount" value={`${t.finaltransferammount} ${t.transfercurrency}`} />
       <FieldRow label={sortCodeLabel} value={t.mobilemoneyid} />
       <PictureBlock label="Barcode" picture={<ProofPicture address={t.image} alt="Barcode" />} />
+      {recomputed ? <RecomputedRow t={t} /> : null}
     </>
   );
 }
@@ -210,11 +223,21 @@ function ProofPicture({ address, alt }: { address: string; alt: string }) {
   return <PrivateImage address={address} alt={alt} style={{ width: 150, display: 'block' }} />;
 }
 
-const transferAction = (label: string, icon: string, background: string, run: QueueAction['run']): QueueAction => ({
+type TransferAction = QueueAction<Transactions>;
+
+/** A transfer action; one that pays out checks the converted amount first. */
+const transferAction = (
+  label: string,
+  icon: string,
+  background: string,
+  run: TransferAction['run'],
+  checked = false,
+): TransferAction => ({
   label,
   icon,
   background,
   run,
+  ...(checked ? { confirm: (t: Transactions) => confirmSettle(label, t) } : {}),
 });
 
 const transferQueue = (
@@ -230,18 +253,19 @@ const transferQueue = (
   collection: Collections.transactions,
   fromJson: Transactions.fromJson,
   noun: 'transfer',
-  card: (t) => <TransferRows t={t} sortCodeLabel={sortCodeLabel} />,
+  // The pages that settle show the converted amount recomputed.
+  card: (t) => <TransferRows t={t} sortCodeLabel={sortCodeLabel} recomputed={actions !== undefined} />,
   actions,
 });
 
 export const TRANSFER_QUEUES = {
   CompletedTransactions: transferQueue('completed-transactions', 'UNKNOWN', 'Completed Transactions', 'sort code', {
-    first: transferAction('Validate', 'check_circle', VALIDATE_COLOR, validateTransfer),
+    first: transferAction('Validate', 'check_circle', VALIDATE_COLOR, validateTransfer, true),
     second: transferAction('Decline', 'cancel', DECLINE_COLOR, declineTransfer),
     look: 'transfer',
   }),
   ValidatedTransactions: transferQueue('validated-transactions', 'APPROVED', 'Validated Transactions', 'Sort code', {
-    first: transferAction('Completed', 'check_circle', VALIDATE_COLOR, completeTransfer),
+    first: transferAction('Completed', 'check_circle', VALIDATE_COLOR, completeTransfer, true),
     second: transferAction('Error', 'cancel', DECLINE_COLOR, haltTransfer),
     look: 'transfer',
   }),

@@ -20,10 +20,26 @@ function visibleTabBar(): HTMLElement | undefined {
   return undefined;
 }
 
-/** A toast with white text on the given background, not shown yet; loads the toast element on first use. */
+let toastElement: Promise<void> | null = null;
+
+/**
+ * Loads the toast element once (again after a failed load). The app starts it as soon as
+ * it is up, so that a message can still be shown once the connection is lost.
+ */
+export function loadSnackBar(): Promise<void> {
+  toastElement ??= import('@ionic/core/components/ion-toast.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (e: unknown) => {
+      toastElement = null;
+      throw e;
+    },
+  );
+  return toastElement;
+}
+
+/** A toast with white text on the given background, not shown yet. */
 export async function createToast(options: ToastOptions, background: string): Promise<HTMLIonToastElement> {
-  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
-  defineCustomElement();
+  await loadSnackBar();
   const toast = await toastController.create(options);
   toast.style.setProperty('--background', background);
   toast.style.setProperty('--color', '#ffffff');

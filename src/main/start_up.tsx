@@ -1,6 +1,7 @@
 // Start-up: backend first (awaited), then the background push handler, then the
 // chat kit (not awaited), then the interface under the language provider.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadSnackBar } from '../ff/snackbar';
 import { colorFrom, useDarkMode } from '../ff/theme';
 import { CodeLoadError, initPlatform, platform } from '../platform';
 import type { PushData } from '../platform/push';
@@ -59,6 +60,7 @@ export function StartUp({
     try {
       await start();
       setPhase({ kind: 'ready' });
+      loadSnackBar().catch((e) => logger.debug(`snack bar element not loaded: ${e}`));
     } catch (e) {
       logger.debug(`start-up failed: ${e}`);
       setPhase({

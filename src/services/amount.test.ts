@@ -39,12 +39,15 @@ describe('parseAmount', () => {
   );
 
   it.each([
-    ['15 digits before the point and 8 after', '999999999999999.99999999', true],
-    ['16 digits before the point', '1000000000000000', false],
-    ['9 decimals', '0.000000001', false],
+    ['12 digits before the point and 6 after', '999999999999.999999', true],
+    ['13 digits before the point', '1000000000000', false],
+    ['7 decimals', '0.0000001', false],
     ['a hundred decimals', `0.${'0'.repeat(99)}5`, false],
-    ['leading zeros', '000000000000000000012.5', true],
-    ['trailing zeros past 8 decimals', '12.5000000000', true],
+    // Records keep the text as typed, and the store counts its characters.
+    ['a few leading zeros', '0012.5', true],
+    ['leading zeros past 12 digits', '000000000000000000012.5', false],
+    ['trailing zeros up to 6 decimals', '12.500000', true],
+    ['trailing zeros past 6 decimals', '12.5000000000', false],
   ])('with %s: accepted %s', (_name, text, ok) => {
     expect(parseAmount(text) !== null).toBe(ok);
   });
@@ -76,7 +79,7 @@ describe('parseStoredAmount', () => {
 });
 
 describe('exactness of what is accepted', () => {
-  const typed = ['999999999999999.99999999', '0.00000001', '12.5'];
+  const typed = ['999999999999.999999', '0.000001', '12.5'];
   const stored = [`${'9'.repeat(40)}.${'9'.repeat(40)}`, `0.${'0'.repeat(39)}1`, '5.551115123125783e-17', '0'];
   it.each(typed.flatMap((t) => stored.map((s) => [t, s])))('%s taken from and given back to %s', (t, s) => {
     const amount = parseAmount(t)!;
@@ -176,8 +179,8 @@ describe('amounts typed with a decimal comma, and why one is refused', () => {
     ['1.234,5', '1.234,5', 'format'],
     ['1,234,5', '1,234,5', 'format'],
     ['12abc', '12abc', 'format'],
-    ['1234567890123456', '1234567890123456', 'digits'],
-    ['1,123456789', '1.123456789', 'digits'],
+    ['1234567890123', '1234567890123', 'digits'],
+    ['1,1234567', '1.1234567', 'digits'],
   ] as const)('%j reads as %j (%s)', (typed, normalized, problem) => {
     expect(normalizeTypedAmount(typed)).toBe(normalized);
     expect(typedAmountProblem(typed)).toBe(problem);

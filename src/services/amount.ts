@@ -4,6 +4,7 @@
 // exact decimals, so 0.1 + 0.2 gives "0.3"; the stored form is the shortest decimal
 // text of the value with ".0" kept on whole numbers, as before.
 import DecimalJs from 'decimal.js';
+import { isRecordAmountText } from './records/amount_text';
 
 /** The decimal type of every amount (wide precision, so sums and products stay exact). */
 export const Amount = DecimalJs.clone({
@@ -22,10 +23,12 @@ const STORED = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 /**
  * Digits an amount may have before and after the point. Within them every sum, difference
  * and commission of a typed amount and a stored one needs fewer digits than `Amount` keeps
- * (15 + 8 typed, 40 + 40 stored: at most 81 of 100), so all of it is exact; a text with
- * more is refused rather than rounded.
+ * (12 + 6 typed, 40 + 40 stored: at most 81 of 100), so all of it is exact; a text with
+ * more is refused rather than rounded. Typed amounts go into records as typed, so they
+ * also take the record form the store accepts (at most 12 digit characters before the
+ * point and 6 after: "0012.5" counts its zeros).
  */
-export const TYPED_DIGITS = { whole: 15, decimals: 8 } as const;
+export const TYPED_DIGITS = { whole: 12, decimals: 6 } as const;
 export const STORED_DIGITS = { whole: 40, decimals: 40 } as const;
 
 function parseWith(
@@ -44,10 +47,11 @@ function parseWith(
 
 /**
  * An amount typed by the user: a non-negative plain decimal ("12", "12.5", "0.0", " 12 ")
- * of at most 15 digits before the point and 8 after. No sign, exponent, thousands
+ * of at most 12 digits before the point and 6 after. No sign, exponent, thousands
  * separator, comma or trailing text; "" gives null.
  */
 export function parseAmount(text: unknown): Amount | null {
+  if (typeof text === 'string' && !isRecordAmountText(text.trim())) return null;
   return parseWith(TYPED, TYPED_DIGITS, text);
 }
 

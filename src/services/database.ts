@@ -3,27 +3,14 @@ import { platform } from '../platform';
 import type { DocData, DocRef, DocumentStore, Transaction } from '../platform/store';
 import { logger } from '../utils/logger';
 import { formatLocalDateTime } from './date_text';
+import { Collections } from './records/collections';
 import { transferDoc } from './records/transfer_doc';
 import { vtpayDoc } from './records/vtpay_doc';
 import { walletDoc } from './records/wallet_doc';
 import { withdrawDoc } from './records/withdraw_doc';
 
-export { formatLocalDateTime };
-
 /** The collections, in the order the service knows them. */
-export const Collections = {
-  transactions: 'transactions',
-  inform: 'inform',
-  wallet: 'wallet',
-  comment: 'comment',
-  user: 'user',
-  updateduser: 'updateduser',
-  deposit: 'deposit',
-  withdraw: 'withdraw',
-  vtpay: 'vtpay',
-  grouprequest: 'grouprequest',
-  skill: 'skill',
-} as const;
+export { Collections, formatLocalDateTime };
 
 /**
  * Made for one action and dropped afterwards. Each operation issues one store call and

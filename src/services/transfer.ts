@@ -4,31 +4,15 @@ import type { DocRef, DocumentStore } from '../platform/store';
 import { Amount, formatAmount, parseStoredAmount, transferCommissionText } from './amount';
 import { formatLocalDateTime } from './date_text';
 import { isInactive, positiveAmount, storedBalance, storedText as text } from './money_tx';
-import { LAST_COMMISSION_KEY, LAST_TRANSFER_KEY, transferDoc } from './records/transfer_doc';
+import { LAST_COMMISSION_KEY, LAST_TRANSFER_KEY, type TransferDocFields, transferDoc } from './records/transfer_doc';
 import { walletDoc } from './records/wallet_doc';
 
 export { LAST_TRANSFER_KEY } from './records/transfer_doc';
 
 /** What the confirmation page hands to the operation (the values of the form). */
-export interface TransferRequest {
+export interface TransferRequest extends Omit<TransferDocFields, 'date' | 'refcode'> {
   /** Drawn once per confirmation page: the same id never makes a second transfer. */
   transferId: string;
-  sendername: string;
-  senderemail: string;
-  senderuid: string;
-  senderphone: string;
-  recivername: string;
-  reciveremail: string;
-  reciverphone: string;
-  reciverbankname: string;
-  reciveraccount: string;
-  transferpurpose: string;
-  transfercurrency: string;
-  country: string;
-  transferammount: string;
-  finaltransferammount: string;
-  mobilemoneyid: string;
-  image: string;
   /** Local date-time text; taken from the clock when absent. */
   date?: string;
 }

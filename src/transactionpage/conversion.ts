@@ -3,7 +3,8 @@
 import { useRef } from 'react';
 import { useSafeSetState } from '../ff/model';
 import { platform } from '../platform';
-import { formatAmount, mulAmounts, parseAmount } from '../services/amount';
+import { formatAmount, parseAmount } from '../services/amount';
+import { convertedAmount } from '../services/converted_amount';
 import { logger } from '../utils/logger';
 
 interface Conversion {
@@ -47,7 +48,7 @@ export function useAmountConversion(code: string, multiplier: number, source: ()
         }
         const r = await platform().rates.convert(from, code.trim(), Number(amount.toString()));
         if (inFlight.current?.token !== token) return;
-        const product = mulAmounts(r, multiplier);
+        const product = convertedAmount(r, multiplier);
         safeSetState(() => {
           converted.current = {
             amount: Number(product.toString()),

@@ -23,8 +23,8 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
   ],
   [
     'app_amount_digits',
-    'An amount may have at most 15 digits before the decimal separator and 8 after it.',
-    'Un montant peut avoir au plus 15 chiffres avant le séparateur décimal et 8 après.',
+    'An amount may have at most 12 digits before the decimal separator and 6 after it.',
+    'Un montant peut avoir au plus 12 chiffres avant le séparateur décimal et 6 après.',
   ],
   ['app_amount_zero', 'The amount must be greater than zero.', 'Le montant doit être supérieur à zéro.'],
   // Transfer form and confirmation.

@@ -7,6 +7,7 @@ import { FFModel, useModel, useSafeSetState } from '../ff/model';
 import { colorFrom } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
+import type { NewreceiptArgs } from '../main/routes';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../services/amount';
@@ -27,26 +28,7 @@ import {
 } from './newreceipt_parts';
 
 /** The 18 values handed in by the transfer form, in its order. */
-export interface NewreceiptProps {
-  recivername: string;
-  sendername: string;
-  senderuid: string;
-  senderemail: string;
-  reciveremail: string;
-  reciverbankname: string;
-  reciveraccount: string;
-  reciverphone: string;
-  senderphone: string;
-  totaltran: string;
-  transferammount: string;
-  finaltransferammount: string;
-  transferpurpose: string;
-  transfercurrency: string;
-  refcode: string;
-  country: string;
-  image: string;
-  mobilemoneyid: string;
-}
+export type NewreceiptProps = NewreceiptArgs;
 
 /** One confirmation page: the transfer's id is drawn once, so retries never make a second transfer. */
 export class NewreceiptModel extends FFModel {

@@ -13,6 +13,7 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import type { QuerySpec } from '../platform/store';
 import { type Amount, formatFixed, mulAmounts, parseStoredAmount } from '../services/amount';
+import { GENERAL_MULTIPLIER, multiplierSearch, NGN_MULTIPLIER } from '../services/converted_amount';
 import { Informs } from '../services/inform';
 import { Userss } from '../services/user';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
@@ -89,7 +90,8 @@ export function TransferScreen(_props: { text?: string }) {
     return k;
   };
 
-  const multiplierFor = (row: CurrencyRow) => (row.code.trim() === 'NGN' ? nigerian.current : general.current);
+  const multiplierFor = (row: CurrencyRow) =>
+    multiplierSearch(row.code) === NGN_MULTIPLIER ? nigerian.current : general.current;
 
   const readJson = () => {
     safeSetState(() => {
@@ -129,8 +131,12 @@ export function TransferScreen(_props: { text?: string }) {
       }
     });
   };
-  const generalState = useLiveQuery(byField('inform', 'search', '144'), mapInform, takeMultiplier(general));
-  const nigerianState = useLiveQuery(byField('inform', 'search', '122'), mapInform, takeMultiplier(nigerian));
+  const generalState = useLiveQuery(
+    byField('inform', 'search', GENERAL_MULTIPLIER),
+    mapInform,
+    takeMultiplier(general),
+  );
+  const nigerianState = useLiveQuery(byField('inform', 'search', NGN_MULTIPLIER), mapInform, takeMultiplier(nigerian));
   const userState = useLiveQuery(byField('user', 'myrefcode', refCode.trim()), mapUser, (r) => {
     if (r.state !== 'ready' || r.items.length === 0) return;
     refPhone.current = r.items[0].record.pnumber;
