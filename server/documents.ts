@@ -2,7 +2,7 @@
 // atomically after the version checks of the reads and the access policy.
 
 import type Database from 'better-sqlite3';
-import type { WireQuery, WireRead, WireWrite } from '../src/platform/local/wire';
+import { isServerTimeMarker, type WireQuery, type WireRead, type WireWrite } from '../src/platform/local/wire';
 import { StoreError } from '../src/platform/store';
 import type { Db } from './db';
 import {
@@ -13,6 +13,7 @@ import {
   type Data,
   type DocChange,
   isStaffProfile,
+  serverTimeValue,
 } from './policy';
 
 export interface StoredDoc {
@@ -254,7 +255,9 @@ export class Documents {
         if (cur !== r.version) throw new StoreError('aborted', 'A document read by the transaction has changed.');
       }
       const byKey = new Map<string, { collection: string; id: string; before: Data | null; after: Data | null }>();
-      for (const w of writes) {
+      const now = serverTimeValue(Date.now());
+      for (const raw of writes) {
+        const w = raw.data ? { ...raw, data: withServerTime(raw.data, now) } : raw;
         const key = `${w.collection}\u0000${w.id}`;
         let e = byKey.get(key);
         if (!e) {
@@ -325,6 +328,24 @@ export class Documents {
       return applied;
     }
   }
+}
+
+/** The data with every server-time marker replaced by the commit's time (none may sit in a list, as in Firestore). */
+function withServerTime(data: Data, now: Data): Data {
+  const walk = (v: unknown, inList: boolean): unknown => {
+    if (isServerTimeMarker(v)) {
+      if (inList) throw bad('A server time cannot be written inside a list.');
+      return now;
+    }
+    if (Array.isArray(v)) return v.map((x) => walk(x, true));
+    if (isPlainObject(v)) {
+      const out: Data = {};
+      for (const [k, x] of Object.entries(v)) out[k] = walk(x, inList);
+      return out;
+    }
+    return v;
+  };
+  return walk(data, false) as Data;
 }
 
 interface PendingCommit {

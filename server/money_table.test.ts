@@ -176,7 +176,7 @@ const cases: AccessCase[] = [
         [
           'transactions',
           'TX1',
-          { ...fields, date: DATE, timerecieved: s.timestamp(), refcode: 'otherVT', status: 'UNKNOWN', uid: 'TX1' },
+          { ...fields, date: DATE, timerecieved: s.serverTime(), refcode: 'otherVT', status: 'UNKNOWN', uid: 'TX1' },
           'set',
         ],
         ['updateduser', ids.member, { walletamount: '7655.0', totaltran: '12445.0', lasttransfer: 'TX1' }, 'update'],
@@ -370,7 +370,7 @@ const cases: AccessCase[] = [
 
 function txDoc(s: DocumentStore, ids: Ids): Record<string, unknown> {
   const { transferId: _id, date: _date, ...fields } = transfer(ids);
-  return { ...fields, date: DATE, timerecieved: s.timestamp(), refcode: 'otherVT', status: 'UNKNOWN', uid: 'TX1' };
+  return { ...fields, date: DATE, timerecieved: s.serverTime(), refcode: 'otherVT', status: 'UNKNOWN', uid: 'TX1' };
 }
 
 function wdDoc(s: DocumentStore, ids: Ids, amount: string): Record<string, unknown> {
@@ -379,7 +379,7 @@ function wdDoc(s: DocumentStore, ids: Ids, amount: string): Record<string, unkno
     amount,
     date: DATE,
     uid: 'WD1',
-    timerecieved: s.timestamp(),
+    timerecieved: s.serverTime(),
     transfercurrency: 'XAF',
     ruid: ids.member,
     rname: 'Ada',
@@ -393,7 +393,7 @@ function vpDoc(s: DocumentStore, ids: Ids, amount: string): Record<string, unkno
     status: 'FINALIZED',
     amount,
     date: DATE,
-    timerecieved: s.timestamp(),
+    timerecieved: s.serverTime(),
     nickname: 'other',
     uid: 'VP1',
     transfercurrency: 'XAF',

@@ -4,7 +4,7 @@
 // back-office writes succeed, with the same documents on both backends.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/local';
-import { StoreError, StoreTimestamp } from '../src/platform/store';
+import { ServerTime, StoreError, StoreTimestamp } from '../src/platform/store';
 import { makeWithdraw } from '../src/services/withdraw';
 import {
   type AccessCase,
@@ -88,7 +88,7 @@ function depositDoc(ids: Ids, id: string, over: Record<string, unknown> = {}): R
     date: DATE,
     momoid: '',
     name: 'Ada',
-    timerecieved: ts,
+    timerecieved: ServerTime.value,
     uid: id,
     image: '',
     accountcurrency: 'XAF',

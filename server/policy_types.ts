@@ -60,9 +60,23 @@ export function onlyChanged(c: DocChange, keys: readonly string[]): boolean {
   return c.changed.every((k) => keys.includes(k));
 }
 
-function isTimestamp(v: unknown): boolean {
-  const ts = (v as { '@ts'?: unknown } | null)?.['@ts'];
-  return Array.isArray(ts) && ts.length === 2 && ts.every((n) => typeof n === 'number');
+const serverTimes = new WeakSet<object>();
+
+/**
+ * The server's time of one commit, as stored, put where the client wrote the server-time
+ * marker. Only such a value passes `isServerTime`: a client's literal timestamp, even an
+ * equal one, is another object.
+ */
+export function serverTimeValue(ms: number): Data {
+  const seconds = Math.floor(ms / 1000);
+  const v = { '@ts': [seconds, (ms - seconds * 1000) * 1e6] };
+  serverTimes.add(v);
+  return v;
+}
+
+/** True for the value the server put in place of a server-time marker (the commit's own time). */
+export function isServerTime(v: unknown): boolean {
+  return typeof v === 'object' && v !== null && serverTimes.has(v);
 }
 
 /** True when data has exactly these keys (any order). */
@@ -71,10 +85,10 @@ export function sameKeys(data: Data, keys: readonly string[]): boolean {
   return got.length === keys.length && keys.every((k) => got.includes(k));
 }
 
-/** A record written by the app: exactly these keys, each a text but "timerecieved", a timestamp. */
+/** A record written by the app: exactly these keys, each a text but "timerecieved", the server's time of the commit. */
 export function isAppRecord(data: Data | null, keys: readonly string[]): data is Data {
   if (!data || !sameKeys(data, keys)) return false;
-  return keys.every((k) => (k === 'timerecieved' ? isTimestamp(data[k]) : typeof data[k] === 'string'));
+  return keys.every((k) => (k === 'timerecieved' ? isServerTime(data[k]) : typeof data[k] === 'string'));
 }
 
 export function isStaffProfile(profile: Data | null): boolean {

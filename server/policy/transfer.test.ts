@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Commit, checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { type Commit, checkCommit, coreCases, type Data, type DocChange, serverTimeValue } from '../policy';
 import { changeOf, commitsBy } from '../policy_test_commits';
 import { cases } from './transfer';
 
@@ -34,7 +34,7 @@ function transferDoc(over: Data = {}): Data {
     country: 'Nigeria',
     transferammount: '12345',
     finaltransferammount: '37035.0',
-    timerecieved: { '@ts': [1700000000, 0] },
+    timerecieved: serverTimeValue(1700000000000),
     date: '2024-05-01 10:22:33.123',
     refcode: 'R1',
     status: 'UNKNOWN',

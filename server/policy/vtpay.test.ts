@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Commit, checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { type Commit, checkCommit, coreCases, type Data, type DocChange, serverTimeValue } from '../policy';
 import { changeOf, commitsBy } from '../policy_test_commits';
 import { cases } from './vtpay';
 
@@ -17,7 +17,7 @@ function vtpayDoc(over: Data = {}): Data {
     status: 'FINALIZED',
     amount: '1500',
     date: '2024-05-01 10:22:33.123',
-    timerecieved: { '@ts': [1700000000, 0] },
+    timerecieved: serverTimeValue(1700000000000),
     nickname: 'chidi',
     uid: VT,
     transfercurrency: 'XAF',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkCommit, coreCases, type Data, type DocChange } from '../policy';
+import { checkCommit, coreCases, type Data, type DocChange, serverTimeValue } from '../policy';
 import { changeOf, commitsBy } from '../policy_test_commits';
 import { cases } from './withdraw';
 
@@ -25,7 +25,7 @@ function request(over: Data = {}): Data {
     amount: '250',
     date: '2024-05-01 10:22:33.123',
     uid: W,
-    timerecieved: { '@ts': [1700000000, 0] },
+    timerecieved: serverTimeValue(1700000000000),
     transfercurrency: 'XAF',
     ruid: ME,
     rname: 'Ada',

@@ -23,6 +23,15 @@ export class StoreTimestamp {
   }
 }
 
+/**
+ * Written in place of a timestamp: the store puts its own time of the write there (the
+ * client's clock never decides it). Read back, the key holds a `StoreTimestamp`.
+ */
+export class ServerTime {
+  static readonly value = new ServerTime();
+  private constructor() {}
+}
+
 export interface DocRef {
   readonly collection: string;
   readonly id: string;
@@ -73,8 +82,8 @@ export interface DocumentStore {
   doc(collection: string, id: string): DocRef;
   /** A new random id (20 characters from [A-Za-z0-9]). */
   newId(collection: string): string;
-  /** A timestamp value to store (the device's clock). */
-  timestamp(): StoreTimestamp;
+  /** A value to store that the store replaces with its own time of the write. */
+  serverTime(): ServerTime;
   get(ref: DocRef): Promise<DocSnapshot>;
   set(ref: DocRef, data: DocData): Promise<void>;
   /** Changes the named keys; fails with "not-found" and creates nothing when the document is missing. */

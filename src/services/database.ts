@@ -96,7 +96,7 @@ export class DatabaseService {
           mobilemoneyid,
           image,
         },
-        this.store.timestamp(),
+        this.store.serverTime(),
       ),
     );
   }
@@ -119,7 +119,7 @@ export class DatabaseService {
       date: this.now(),
       momoid,
       name,
-      timerecieved: this.store.timestamp(),
+      timerecieved: this.store.serverTime(),
       uid: ref.id,
       image,
       accountcurrency,
@@ -141,7 +141,7 @@ export class DatabaseService {
       withdrawDoc(
         ref.id,
         { amount, date: this.now(), transfercurrency, ruid, rname, rphone, miscelanous },
-        this.store.timestamp(),
+        this.store.serverTime(),
       ),
     );
   }
@@ -156,7 +156,7 @@ export class DatabaseService {
     const ref = this.newRef(Collections.vtpay);
     await this.set(
       ref,
-      vtpayDoc(ref.id, { amount, date: this.now(), nickname, transfercurrency, ruid, suid }, this.store.timestamp()),
+      vtpayDoc(ref.id, { amount, date: this.now(), nickname, transfercurrency, ruid, suid }, this.store.serverTime()),
     );
   }
 

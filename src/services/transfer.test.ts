@@ -241,7 +241,7 @@ describe('the store refuses transfer writes that do not go together', () => {
       country: 'Nigeria',
       transferammount: amount,
       finaltransferammount: '1.0',
-      timerecieved: m.backend.store.timestamp(),
+      timerecieved: m.backend.store.serverTime(),
       date: '2024-05-01 10:22:33.123',
       refcode: '',
       status: 'UNKNOWN',

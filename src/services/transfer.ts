@@ -115,7 +115,7 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
           mobilemoneyid: req.mobilemoneyid,
           image: req.image,
         },
-        store.timestamp(),
+        store.serverTime(),
       ),
     );
     // The running total and the debit, in one write of the profile that also names the

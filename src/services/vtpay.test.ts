@@ -150,7 +150,7 @@ describe('sendToUser on the local backend', () => {
           status: 'FINALIZED',
           amount: '100',
           date: '2024-05-01 10:00:00.000',
-          timerecieved: m.backend.store.timestamp(),
+          timerecieved: m.backend.store.serverTime(),
           nickname: 'x',
           uid: id,
           transfercurrency: 'XAF',

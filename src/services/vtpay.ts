@@ -87,7 +87,7 @@ export async function sendToUser(store: DocumentStore, req: VtpayRequest): Promi
           ruid: req.ruid,
           suid: req.suid,
         },
-        store.timestamp(),
+        store.serverTime(),
       ),
     );
     return { kind: 'done', id: req.vtpayId, repeated: false };

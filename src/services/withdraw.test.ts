@@ -118,7 +118,7 @@ describe('makeWithdraw on the local backend', () => {
         amount: '1000',
         date: '2024-05-01 10:22:33.123',
         uid: id,
-        timerecieved: store.timestamp(),
+        timerecieved: store.serverTime(),
         transfercurrency: 'XAF',
         ruid: m.uid,
         rname: 'Ada',

@@ -72,7 +72,7 @@ export async function makeWithdraw(store: DocumentStore, req: WithdrawRequest): 
           rphone: req.rphone,
           miscelanous: req.miscelanous,
         },
-        store.timestamp(),
+        store.serverTime(),
       ),
     );
     // The debit, with the request that explains it (the store's rules look it up by this key).

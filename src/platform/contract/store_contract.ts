@@ -97,6 +97,42 @@ export function runStoreContract(makeBackend: () => Promise<StoreContractEnv>): 
       expect((await a.get(ref)).data).toEqual({ only: 'this' });
     });
 
+    it("puts its own time where a write holds the server time, in the writer's live view too", async () => {
+      const c = env.collection('servertime');
+      const ref = a.doc(c, 'one');
+      const seen = collector<DocSnapshot>();
+      const stop = a.onDoc(ref, (s) => seen.push(s));
+      const start = Date.now();
+      await a.set(ref, { n: '1', at: a.serverTime() });
+      await a.runTransaction(async (tx) => {
+        await tx.get(ref);
+        tx.update(ref, { later: a.serverTime() });
+      });
+      await seen.next((s) => s.data?.later !== undefined);
+      stop();
+      const within = (v: unknown) => {
+        expect(v).toBeInstanceOf(StoreTimestamp);
+        const ms = (v as StoreTimestamp).toMillis();
+        expect(ms).toBeGreaterThanOrEqual(start - 2000);
+        expect(ms).toBeLessThanOrEqual(Date.now() + 2000);
+      };
+      // Every delivery of the writer's own view, a pending write included, holds a timestamp.
+      for (const s of seen.items.filter((x) => x.exists)) within(s.data!.at);
+      const stored = (await b.get(b.doc(c, 'one'))).data!;
+      expect(Object.keys(stored)).toEqual(['n', 'at', 'later']);
+      within(stored.at);
+      within(stored.later);
+      expect((stored.later as StoreTimestamp).toMillis()).toBeGreaterThanOrEqual(
+        (stored.at as StoreTimestamp).toMillis(),
+      );
+    });
+
+    it('refuses a server time inside a list with "invalid-argument"', async () => {
+      const ref = a.doc(env.collection('servertime_list'), 'one');
+      expect(await codeOf(a.set(ref, { list: ['x', a.serverTime()] }))).toBe('invalid-argument');
+      expect((await b.get(b.doc(ref.collection, 'one'))).exists).toBe(false);
+    });
+
     it('reads a missing document as not existing', async () => {
       const snap = await a.get(a.doc(env.collection('missing'), 'nope'));
       expect(snap).toMatchObject({ id: 'nope', exists: false, data: undefined });

@@ -1,7 +1,7 @@
 // Values and errors between the store port and the Firestore SDK.
 import { FirebaseError } from 'firebase/app';
-import { Timestamp } from 'firebase/firestore';
-import { type DocData, StoreError, StoreTimestamp } from '../store';
+import { serverTimestamp, Timestamp } from 'firebase/firestore';
+import { type DocData, ServerTime, StoreError, StoreTimestamp } from '../store';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false;
@@ -9,9 +9,13 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** Port value -> SDK value: every `StoreTimestamp`, at any depth, becomes a Firestore `Timestamp`. */
+/**
+ * Port value -> SDK value: every `StoreTimestamp`, at any depth, becomes a Firestore
+ * `Timestamp`, and every `ServerTime` the SDK's server timestamp.
+ */
 export function toFirestoreValue(v: unknown): unknown {
   if (v instanceof StoreTimestamp) return new Timestamp(v.seconds, v.nanoseconds);
+  if (v instanceof ServerTime) return serverTimestamp();
   if (Array.isArray(v)) return v.map(toFirestoreValue);
   if (isPlainObject(v)) {
     const out: Record<string, unknown> = {};

@@ -19,6 +19,7 @@ import {
   orderBy,
   type Query,
   type QueryConstraint,
+  type SnapshotOptions,
   setDoc,
   updateDoc,
   where,
@@ -30,17 +31,20 @@ import {
   type DocumentStore,
   type QuerySnapshot,
   type QuerySpec,
+  ServerTime,
   StoreError,
-  StoreTimestamp,
   type Transaction,
   type Unsubscribe,
 } from '../store';
 import { fromFirestoreData, mapStoreErrors, toFirestoreData, toFirestoreValue, toStoreError } from './convert';
 
+/** A server time still pending in a local write reads as the SDK's estimate, never as null. */
+const READ_OPTIONS: SnapshotOptions = { serverTimestamps: 'estimate' };
+
 function snapshot(s: DocumentSnapshot<DocumentData>): DocSnapshot {
   const ref: DocRef = { collection: s.ref.parent.id, id: s.id };
   const exists = s.exists();
-  return { ref, id: s.id, exists, data: exists ? fromFirestoreData(s.data()) : undefined };
+  return { ref, id: s.id, exists, data: exists ? fromFirestoreData(s.data(READ_OPTIONS)) : undefined };
 }
 
 /**
@@ -72,8 +76,8 @@ export class FirebaseDocumentStore implements DocumentStore {
     return fsDoc(collection(this.db, collectionName)).id;
   }
 
-  timestamp(): StoreTimestamp {
-    return StoreTimestamp.now();
+  serverTime(): ServerTime {
+    return ServerTime.value;
   }
 
   private ref(r: DocRef): DocumentReference<DocumentData> {

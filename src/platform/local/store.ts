@@ -7,8 +7,8 @@ import {
   type QuerySnapshot,
   type QuerySpec,
   randomDocId,
+  ServerTime,
   StoreError,
-  StoreTimestamp,
   type Transaction,
   type Unsubscribe,
 } from '../store';
@@ -86,8 +86,8 @@ export class LocalStore implements DocumentStore {
     return randomDocId();
   }
 
-  timestamp(): StoreTimestamp {
-    return StoreTimestamp.now();
+  serverTime(): ServerTime {
+    return ServerTime.value;
   }
 
   /** A document with its version (0 = none). */

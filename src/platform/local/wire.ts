@@ -1,9 +1,12 @@
 // What the local adapter and the server exchange: document values in JSON and the
 // messages of the WebSocket. Shared by both sides.
-import { type DocData, StoreError, StoreTimestamp } from '../store';
+import { type DocData, ServerTime, StoreError, StoreTimestamp } from '../store';
 
 /** A stored timestamp in JSON: `{"@ts": [seconds, nanoseconds]}`. No map may use this key. */
 export const TS_KEY = '@ts';
+
+/** A write's `ServerTime` in JSON: `{"@ts": "server"}`, replaced by the server's clock when it applies the commit. */
+export const SERVER_TIME_WIRE = 'server';
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (v === null || typeof v !== 'object') return false;
@@ -18,6 +21,7 @@ function encodeValue(v: unknown, path: string): unknown {
     return v;
   }
   if (v instanceof StoreTimestamp) return { [TS_KEY]: [v.seconds, v.nanoseconds] };
+  if (v instanceof ServerTime) return { [TS_KEY]: SERVER_TIME_WIRE };
   if (v instanceof Date) {
     const t = StoreTimestamp.fromMillis(v.getTime());
     return { [TS_KEY]: [t.seconds, t.nanoseconds] };
@@ -40,6 +44,13 @@ function encodeValue(v: unknown, path: string): unknown {
 export function encodeData(data: DocData): Record<string, unknown> {
   if (!isPlainObject(data)) throw new StoreError('invalid-argument', 'A document must be a map.');
   return encodeValue(data, '') as Record<string, unknown>;
+}
+
+/** True for the marker of a `ServerTime`. */
+export function isServerTimeMarker(v: unknown): boolean {
+  if (!isPlainObject(v)) return false;
+  const keys = Object.keys(v);
+  return keys.length === 1 && keys[0] === TS_KEY && v[TS_KEY] === SERVER_TIME_WIRE;
 }
 
 /** A tagged timestamp, or null. */

@@ -1,6 +1,6 @@
 // The "transactions" document of a transfer abroad: its keys in the order they are written,
 // and the one builder the data service, the money operation and the policy share.
-import type { DocData, StoreTimestamp } from '../../platform/store';
+import type { DocData, ServerTime } from '../../platform/store';
 
 export const TRANSFER_DOC_KEYS = [
   'sendername',
@@ -49,7 +49,7 @@ export interface TransferDocFields {
 }
 
 /** A new transfer: status "UNKNOWN", "uid" its id. */
-export function transferDoc(id: string, f: TransferDocFields, timerecieved: StoreTimestamp): DocData {
+export function transferDoc(id: string, f: TransferDocFields, timerecieved: ServerTime): DocData {
   return {
     sendername: f.sendername,
     senderemail: f.senderemail,

@@ -1,6 +1,6 @@
 // The "vtpay" document of a user-to-user transfer: its keys in the order they are written,
 // and the one builder the data service, the money operation and the policy share.
-import type { DocData, StoreTimestamp } from '../../platform/store';
+import type { DocData, ServerTime } from '../../platform/store';
 
 export const VTPAY_DOC_KEYS = [
   'status',
@@ -24,7 +24,7 @@ export interface VtpayDocFields {
 }
 
 /** A new transfer: status "FINALIZED" (it is settled when made), "uid" its id. */
-export function vtpayDoc(id: string, f: VtpayDocFields, timerecieved: StoreTimestamp): DocData {
+export function vtpayDoc(id: string, f: VtpayDocFields, timerecieved: ServerTime): DocData {
   return {
     status: 'FINALIZED',
     amount: f.amount,

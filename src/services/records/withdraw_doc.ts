@@ -1,6 +1,6 @@
 // The "withdraw" document of a withdrawal request: its keys in the order they are written,
 // and the one builder the data service, the money operation and the policy share.
-import type { DocData, StoreTimestamp } from '../../platform/store';
+import type { DocData, ServerTime } from '../../platform/store';
 
 export const WITHDRAW_DOC_KEYS = [
   'status',
@@ -26,7 +26,7 @@ export interface WithdrawDocFields {
 }
 
 /** A new request: status "PENDING", "uid" its id. */
-export function withdrawDoc(id: string, f: WithdrawDocFields, timerecieved: StoreTimestamp): DocData {
+export function withdrawDoc(id: string, f: WithdrawDocFields, timerecieved: ServerTime): DocData {
   return {
     status: 'PENDING',
     amount: f.amount,
