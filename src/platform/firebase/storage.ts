@@ -9,6 +9,7 @@ import {
   uploadBytesResumable,
 } from 'firebase/storage';
 import { type FileStorage, isPrivateObject, type UploadOptions } from '../storage';
+import { StoreError } from '../store';
 
 import { mapStoreErrors } from './convert';
 
@@ -42,7 +43,14 @@ export class FirebaseFileStorage implements FileStorage {
     });
   }
 
+  /** Reads only objects of the app's own bucket: a stored address naming another one is refused. */
   readBytes(address: string): Promise<Blob> {
-    return mapStoreErrors(() => getBlob(ref(this.storage, address)));
+    return mapStoreErrors(async () => {
+      const r = ref(this.storage, address);
+      if (r.bucket !== ref(this.storage).bucket) {
+        throw new StoreError('invalid-argument', 'Not an address of this app’s storage.');
+      }
+      return getBlob(r);
+    });
   }
 }
