@@ -29,6 +29,9 @@ describe('referral program and flight form', () => {
       myrefcode: code,
       basecurrency: 'USD',
     });
+    // The claim of her code, as her sign-up would have written it: a new member may sign up
+    // only with a code that someone holds.
+    await bench.t.writeDocs(bench.url, [{ collection: 'refcode', id: code, data: { uid: a.uid, code } }]);
     await bench.member('bob@example.com', { nickname: 'bob', myrefcode: 'bobVT', refcode: code });
     await bench.member('cara@example.com', { nickname: 'Cara', myrefcode: 'CaraVT', refcode: code });
     await bench.member('dan@example.com', { nickname: 'Dan', myrefcode: 'DanVT', refcode: 'SomeoneElseVT' });
