@@ -44,7 +44,14 @@ function baseSeed(ids: Ids): SeedDoc[] {
     {
       collection: 'transactions',
       id: 'T1',
-      data: { senderuid: ids.member, transferammount: '10.0', status: 'UNKNOWN', timerecieved: ts, uid: 'T1' },
+      data: {
+        senderuid: ids.member,
+        transferammount: '10.0',
+        refcode: 'otherVT',
+        status: 'UNKNOWN',
+        timerecieved: ts,
+        uid: 'T1',
+      },
     },
     {
       collection: 'transactions',

@@ -52,6 +52,11 @@ function seed(ids: Ids): SeedDoc[] {
       id: 'T2',
       data: transferDoc('T2', { senderuid: ids.member, transferammount: '1500', status: 'APPROVED' }),
     },
+    {
+      collection: 'transactions',
+      id: 'T3',
+      data: transferDoc('T3', { senderuid: ids.member, transferammount: '1500', refcode: '' }),
+    },
     { collection: 'withdraw', id: 'W1', data: withdrawDoc('W1', { ruid: ids.member, amount: '250' }) },
     { collection: 'vtpay', id: 'V1', data: vtpayDoc('V1', { suid: ids.member, ruid: ids.other, amount: '300' }) },
     { collection: 'wallet', id: 'WA1', data: walletDoc('WA1', { refcode: CODE, amount: '2.469' }) },
@@ -98,6 +103,15 @@ const allowed: [string, AccessCase['who'], Op, NonNullable<AccessCase['check']>]
         phone: '+237600000001',
         uid: validationCommissionId('T1'),
       });
+    },
+  ],
+  [
+    'a moderator validating a transfer without a referral code: no commission record',
+    'third',
+    (s) => validateTransfer(s, 'T3'),
+    (all, ids) => {
+      moves('transactions', 'T3', 'APPROVED', '500.0', '1000.0')(all, ids, null);
+      expect(docOf(all, 'wallet', validationCommissionId('T3'))).toBeUndefined();
     },
   ],
   [
@@ -239,6 +253,19 @@ const refused: [string, AccessCase['who'], Op][] = [
         s.doc('wallet', validationCommissionId('T1')),
         walletDoc(validationCommissionId('T1'), { refcode: 'RefVT1', amount: '3.0', phone: '+237600000001' }),
       ),
+  ],
+  [
+    'staff approving a transfer without a referral code with a commission record all the same',
+    'staff',
+    (s) =>
+      s.runTransaction(async (tx) => {
+        await tx.get(s.doc('transactions', 'T3'));
+        tx.update(s.doc('transactions', 'T3'), { status: 'APPROVED' });
+        tx.set(
+          s.doc('wallet', validationCommissionId('T3')),
+          walletDoc(validationCommissionId('T3'), { refcode: '', amount: '3.0', phone: '+237600000001' }),
+        );
+      }),
   ],
   ['the administrator deleting a commission without its credit', 'staff', (s) => s.delete(s.doc('wallet', 'WA1'))],
   [

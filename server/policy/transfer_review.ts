@@ -3,7 +3,8 @@
  * - "UNKNOWN" -> "APPROVED" (any staff role) only with the creation, in the same commit, of
  *   the validation's commission record "<transfer id>-validated": exactly {refcode: the
  *   transfer's "refcode", amount: the shortest decimal text of amount x 0.002, phone: the
- *   transfer's "senderphone", uid: its id}; that record is made in no other commit;
+ *   transfer's "senderphone", uid: its id}, none for a transfer without a referral code;
+ *   that record is made in no other commit;
  * - "UNKNOWN" -> "FAILED" (any staff role) with the sender ("senderuid") refunded;
  * - "APPROVED" -> "FINALIZED" ("CHIEF", "REV2") with no money;
  * - "APPROVED" -> "ERROR" ("CHIEF", "REV2") with the sender refunded.
@@ -18,6 +19,8 @@ function validationCommission(commit: Parameters<CommitCase['explains']>[0], tra
   const id = validationCommissionId(transfer.id);
   const w = commit.change('wallet', id);
   const t = transfer.before!;
+  // Without a referral code there is nobody to pay: no record.
+  if ((text(t, 'refcode') ?? '') === '') return w ? null : [];
   const amount = positiveAmount(text(t, 'transferammount') ?? '');
   if (!w || !isCreate(w) || !w.after || amount === null) return null;
   const a = w.after;

@@ -11,11 +11,13 @@ import { Transactions } from './transaction';
 /**
  * "UNKNOWN" -> "APPROVED", together with a new commission record of 0.2 % of the amount
  * for the sender's referrer ({refcode, amount, phone: the sender's phone, uid}); the record
- * takes an id of its own derived from the transfer's, so one transfer earns it once.
+ * takes an id of its own derived from the transfer's, so one transfer earns it once. A
+ * transfer without a referral code makes none: nobody could ever be paid such a record.
  */
 export function validateTransfer(store: DocumentStore, id: string): Promise<SettleOutcome> {
   return settle(store, MOVES.transferValidate, id, Transactions.fromJson, {
     write(tx, record, amount) {
+      if ((storedText(record, 'refcode') ?? '') === '') return;
       const walletId = validationCommissionId(id);
       tx.set(
         store.doc(Collections.wallet, walletId),
