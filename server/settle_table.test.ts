@@ -198,6 +198,61 @@ const credit = (uid: string, to: string, named: string): [string, string, Record
   { walletamount: to, lastsettled: named },
 ];
 
+/** A staff transaction approving a transfer by hand, with the commission record given (or none). */
+const approvedByHand =
+  (id: string, commission: Record<string, unknown> | null): Op =>
+  (s) =>
+    s.runTransaction(async (tx) => {
+      await tx.get(s.doc('transactions', id));
+      tx.update(s.doc('transactions', id), { status: 'APPROVED' });
+      if (commission) tx.set(s.doc('wallet', validationCommissionId(id)), commission);
+    });
+
+const commissionOf = (id: string, fields: Record<string, string>) =>
+  walletDoc(validationCommissionId(id), { refcode: 'RefVT1', amount: '3.0', phone: '+237600000001', ...fields });
+
+const sendValidatedByHand: Op = crafted(['vtpay', 'V1'], (_s, ids) => [
+  credit(ids.other, '1300.0', 'vtpay/V1'),
+  ['vtpay', 'V1', { status: 'FINALIZED' }],
+]);
+
+/** Allowed commits built by hand, as the refused ones below are, each of them right. */
+const allowedByHand: [string, AccessCase['who'], Op, NonNullable<AccessCase['check']>][] = [
+  [
+    'staff approving a transfer by hand with its commission record',
+    'staff',
+    approvedByHand('T1', commissionOf('T1', {})),
+    (all) => {
+      expect(statusOf(all, 'transactions', 'T1')).toBe('APPROVED');
+      expect(docOf(all, 'wallet', validationCommissionId('T1'))?.amount).toBe('3.0');
+    },
+  ],
+  [
+    'staff approving a transfer without a referral code by hand, with no commission record',
+    'staff',
+    approvedByHand('T3', null),
+    (all) => {
+      expect(statusOf(all, 'transactions', 'T3')).toBe('APPROVED');
+      expect(docOf(all, 'wallet', validationCommissionId('T3'))).toBeUndefined();
+    },
+  ],
+  [
+    'staff validating a deposit by hand, crediting its owner and naming it',
+    'staff',
+    crafted(['deposit', 'D1'], (_s, ids) => [
+      credit(ids.member, '1000.0', 'deposit/D1'),
+      ['deposit', 'D1', { status: 'FINALIZED' }],
+    ]),
+    moves('deposit', 'D1', 'FINALIZED', '1000.0', '1000.0'),
+  ],
+  [
+    'a moderator validating a user-to-user transfer by hand, crediting the receiver',
+    'third',
+    sendValidatedByHand,
+    moves('vtpay', 'V1', 'FINALIZED', '500.0', '1300.0'),
+  ],
+];
+
 const refused: [string, AccessCase['who'], Op][] = [
   ['a moderator (REV1) completing an approved transfer', 'third', (s) => completeTransfer(s, 'T2')],
   ['a moderator (REV1) halting an approved transfer', 'third', (s) => haltTransfer(s, 'T2')],
@@ -267,6 +322,24 @@ const refused: [string, AccessCase['who'], Op][] = [
         );
       }),
   ],
+  [
+    'staff approving a transfer by hand with a commission record of another amount',
+    'staff',
+    approvedByHand('T1', commissionOf('T1', { amount: '3.5' })),
+  ],
+  [
+    'staff approving a transfer by hand with a commission record of another code',
+    'staff',
+    approvedByHand('T1', commissionOf('T1', { refcode: 'OtherVT' })),
+  ],
+  [
+    'staff crediting a deposit’s owner with the credit naming another record',
+    'staff',
+    crafted(['deposit', 'D1'], (_s, ids) => [
+      credit(ids.member, '1000.0', 'deposit/D2'),
+      ['deposit', 'D1', { status: 'FINALIZED' }],
+    ]),
+  ],
   ['the administrator deleting a commission without its credit', 'staff', (s) => s.delete(s.doc('wallet', 'WA1'))],
   [
     'the administrator deleting a commission with another member’s credit',
@@ -278,8 +351,24 @@ const refused: [string, AccessCase['who'], Op][] = [
 runAccessTable(
   'access table: staff settlements',
   [
-    ...allowed.map(([name, who, op, check]): AccessCase => ({ name, who, op, expect: 'allow', check })),
+    ...[...allowed, ...allowedByHand].map(
+      ([name, who, op, check]): AccessCase => ({ name, who, op, expect: 'allow', check }),
+    ),
     ...refused.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })),
+    {
+      // The allowed twin: 'a moderator validating a user-to-user transfer by hand, crediting the receiver'.
+      name: 'a moderator validating a user-to-user transfer to a receiver of another currency',
+      who: 'third',
+      seed: (ids) => [
+        {
+          collection: 'updateduser',
+          id: ids.other,
+          data: profileDoc(ids.other, 'other@example.com', { walletamount: '1000.0', basecurrency: 'NGN' }),
+        },
+      ],
+      op: sendValidatedByHand,
+      expect: 'refuse',
+    },
   ],
   { seed },
 );
