@@ -658,6 +658,64 @@ const readCases: [string, Who, Op, 'allow' | 'refuse'][] = [
   ],
   ['a member reads another member’s account record', 'third', (s, ids) => s.get(s.doc('user', ids.other)), 'refuse'],
   ['a member lists every account record', 'member', (s) => s.query({ collection: 'user' }), 'refuse'],
+  [
+    'a member lists the account records of a code it did not sign up with',
+    'third',
+    (s) => s.query({ collection: 'user', where: { field: 'myrefcode', value: 'otherVT' } }),
+    'refuse',
+  ],
+  // Without a referrer, an empty code names nobody's records.
+  [
+    'a member without a referrer lists the account records of the empty code',
+    'third',
+    (s) => s.query({ collection: 'user', where: { field: 'myrefcode', value: '' } }),
+    'refuse',
+  ],
+  [
+    'a member lists the VT Pay it received',
+    'other',
+    (s, ids) => s.query({ collection: 'vtpay', where: { field: 'ruid', value: ids.other } }),
+    'allow',
+  ],
+  ['a member reads a VT Pay it received', 'other', (s) => s.get(s.doc('vtpay', 'V1')), 'allow'],
+  ['a member reads a VT Pay between others', 'third', (s) => s.get(s.doc('vtpay', 'V1')), 'refuse'],
+  [
+    'a member lists another member’s VT Pay',
+    'third',
+    (s, ids) => s.query({ collection: 'vtpay', where: { field: 'suid', value: ids.member } }),
+    'refuse',
+  ],
+  [
+    'a member lists its withdrawals',
+    'member',
+    (s, ids) => s.query({ collection: 'withdraw', where: { field: 'ruid', value: ids.member } }),
+    'allow',
+  ],
+  ['a member lists every withdrawal', 'member', (s) => s.query({ collection: 'withdraw' }), 'refuse'],
+  ['a member reads another member’s withdrawal', 'other', (s) => s.get(s.doc('withdraw', 'W1')), 'refuse'],
+  [
+    'a member lists its group requests',
+    'member',
+    (s, ids) => s.query({ collection: 'grouprequest', where: { field: 'useruid', value: ids.member } }),
+    'allow',
+  ],
+  [
+    'a member lists another member’s group requests',
+    'member',
+    (s, ids) => s.query({ collection: 'grouprequest', where: { field: 'useruid', value: ids.other } }),
+    'refuse',
+  ],
+  ['a member lists every group request', 'member', (s) => s.query({ collection: 'grouprequest' }), 'refuse'],
+  ['a member lists the skills', 'member', (s) => s.query({ collection: 'skill' }), 'allow'],
+  ['a member lists the comments', 'member', (s) => s.query({ collection: 'comment' }), 'allow'],
+  [
+    'a member reads the referral code claims',
+    'member',
+    (s) => s.query({ collection: 'refcode', where: { field: 'code', value: 'otherVT' } }),
+    'allow',
+  ],
+  ['a signed-out caller reads a profile', 'anonymous', (s, ids) => s.get(s.doc('updateduser', ids.member)), 'refuse'],
+  ['staff read another member’s withdrawal', 'staff', (s) => s.get(s.doc('withdraw', 'W1')), 'allow'],
 ];
 
 runAccessTable(
