@@ -72,6 +72,12 @@ const refused: [string, AccessCase['who'], Op][] = [
   ),
   ['a moderator writing "name" of a profile', 'third', up('updateduser', member, { name: 'x' })],
   [
+    'the administrator creating a rate document',
+    'staff',
+    (s) => s.set(s.doc('inform', 'I122'), { search: '122', rate: '1.5', uid: 'I122' }),
+  ],
+  ['the administrator deleting a rate document', 'staff', (s) => s.delete(s.doc('inform', 'I144'))],
+  [
     'a moderator switching an account status through the app',
     'third',
     (s, ids) => switchAccountStatus(s, ids.member, 'ACTIVE'),
@@ -79,6 +85,28 @@ const refused: [string, AccessCase['who'], Op][] = [
 ];
 
 const allowed: AccessCase[] = [
+  // The plain writes the refused ones above are built as, each of them right.
+  {
+    name: 'a moderator deciding level 1 as a plain update',
+    who: 'third',
+    op: up('updateduser', member, { kycstatus: 'FALSE' }),
+    expect: 'allow',
+    check: profileIs({ kycstatus: 'FALSE' }),
+  },
+  {
+    name: 'the administrator writing an account status as a plain update',
+    who: 'staff',
+    op: up('updateduser', member, { status: 'INACTIVE' }),
+    expect: 'allow',
+    check: profileIs({ status: 'INACTIVE' }),
+  },
+  {
+    name: 'the administrator writing a rate as a plain update',
+    who: 'staff',
+    op: up('inform', () => 'I144', { rate: '1.5' }),
+    expect: 'allow',
+    check: (all) => expect(docOf(all, 'inform', 'I144')).toEqual({ search: '144', rate: '1.5', uid: 'I144' }),
+  },
   {
     name: 'a moderator (REV1) validating level 1 through the app',
     who: 'third',
