@@ -560,6 +560,69 @@ const _code = (p: Promise<unknown>) =>
     (e) => (e instanceof StoreError ? e.code : String(e)),
   );
 
+const skill = (id: string, over: Record<string, unknown> = {}) => ({
+  category: 'Design',
+  description: 'Logos',
+  favourite: '',
+  image: '',
+  price: '10',
+  title: 'Logos',
+  uid: id,
+  userlist: '',
+  uploader: 'staff',
+  video: '',
+  ...over,
+});
+
+/** Skills: staff add them with exactly their keys, all texts, "uid" their id; nobody changes one. */
+const skillWrites: AccessCase[] = [
+  {
+    name: 'staff adding a skill with its keys',
+    who: 'staff',
+    op: (s) => s.set(s.doc('skill', 'S9'), skill('S9')),
+    expect: 'allow',
+    check: (all) => expect(docOf(all, 'skill', 'S9')?.title).toBe('Logos'),
+  },
+  {
+    name: 'a member adding a skill',
+    who: 'member',
+    op: (s) => s.set(s.doc('skill', 'S9'), skill('S9')),
+    expect: 'refuse',
+  },
+  {
+    name: 'staff adding a skill whose "uid" is not its id',
+    who: 'staff',
+    op: (s) => s.set(s.doc('skill', 'S9'), skill('S8')),
+    expect: 'refuse',
+  },
+  {
+    name: 'staff adding a skill with an extra key',
+    who: 'staff',
+    op: (s) => s.set(s.doc('skill', 'S9'), skill('S9', { rating: '5' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'staff adding a skill with a number for a text',
+    who: 'staff',
+    op: (s) => s.set(s.doc('skill', 'S9'), skill('S9', { price: 10 })),
+    expect: 'refuse',
+  },
+  {
+    name: 'staff changing a skill',
+    who: 'staff',
+    seed: () => [{ collection: 'skill', id: 'S1', data: skill('S1') }],
+    op: (s) => s.update(s.doc('skill', 'S1'), { price: '12' }),
+    expect: 'refuse',
+  },
+  {
+    name: 'staff deleting a skill',
+    who: 'staff',
+    seed: () => [{ collection: 'skill', id: 'S1', data: skill('S1') }],
+    op: (s) => s.delete(s.doc('skill', 'S1')),
+    expect: 'refuse',
+  },
+];
+
 /** A query or a one-document read, its expected verdict. */
 const readCases: [string, Who, Op, 'allow' | 'refuse'][] = [
   [
@@ -724,6 +787,7 @@ runAccessTable(
     ...refusedWrites.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })),
     ...allowedWrites.map(([name, who, op, check]): AccessCase => ({ name, who, op, expect: 'allow', check })),
     ...readCases.map(([name, who, op, expect]): AccessCase => ({ name, who, op, expect })),
+    ...skillWrites,
   ],
   { seed: baseSeed },
 );
