@@ -368,6 +368,89 @@ const cases: AccessCase[] = [
   },
 ];
 
+/** The hand-built transfer commit of the app's shape, with the given fields changed. */
+function handTransfer(
+  over: { tx?: Record<string, unknown>; profile?: Record<string, unknown>; wallet?: Record<string, unknown> } = {},
+) {
+  return commit((s, ids) => [
+    ['transactions', 'TX1', { ...txDoc(s, ids), ...over.tx }, 'set'],
+    [
+      'updateduser',
+      ids.member,
+      { walletamount: '7655.0', totaltran: '12445.0', lasttransfer: 'TX1', lastcommission: 'TX1', ...over.profile },
+      'update',
+    ],
+    ['wallet', 'TX1', { refcode: 'otherVT', amount: '2.469', phone: '', uid: 'TX1', ...over.wallet }, 'set'],
+  ]);
+}
+
+/** Crafted commits refused for one fault; their twin is a hand-built commit above, built right. */
+const handBuiltRefused: AccessCase[] = [
+  {
+    name: 'a hand-built transfer from a locked account',
+    who: 'member',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.member,
+        data: profileDoc(ids.member, 'member@example.com', {
+          walletamount: '20000.0',
+          totaltran: '100.0',
+          refcode: 'otherVT',
+          myrefcode: 'memberVT',
+          status: 'INACTIVE',
+        }),
+      },
+    ],
+    op: handTransfer(),
+    expect: 'refuse',
+  },
+  {
+    name: 'a hand-built transfer paying its commission to the sender’s own code',
+    who: 'member',
+    op: handTransfer({ tx: { refcode: 'memberVT' }, wallet: { refcode: 'memberVT' } }),
+    expect: 'refuse',
+  },
+  {
+    name: 'a hand-built transfer whose commission record carries a phone',
+    who: 'member',
+    op: handTransfer({ wallet: { phone: '+237600000001' } }),
+    expect: 'refuse',
+  },
+  {
+    name: 'a hand-built transfer whose profile names another commission record',
+    who: 'member',
+    op: handTransfer({ profile: { lastcommission: 'TX0' } }),
+    expect: 'refuse',
+  },
+  {
+    name: 'a hand-built withdrawal above the balance',
+    who: 'member',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.member,
+        data: profileDoc(ids.member, 'member@example.com', { walletamount: '30.0' }),
+      },
+    ],
+    op: commit((st, ids) => [
+      ['withdraw', 'WD1', wdDoc(st, ids, '40'), 'set'],
+      ['updateduser', ids.member, { walletamount: '-10.0', lastwithdraw: 'WD1' }, 'update'],
+    ]),
+    expect: 'refuse',
+  },
+  {
+    name: 'a hand-built user-to-user send that also renames the receiver',
+    who: 'member',
+    op: commit((st, ids) => [
+      ['vtpay', 'VP1', vpDoc(st, ids, '40'), 'set'],
+      ['updateduser', ids.member, { walletamount: '19960.0', lastvtpay: 'VP1' }, 'update'],
+      ['updateduser', ids.other, { walletamount: '90.0', name: 'Someone else' }, 'update'],
+    ]),
+    expect: 'refuse',
+  },
+];
+
 function txDoc(s: DocumentStore, ids: Ids): Record<string, unknown> {
   const { transferId: _id, date: _date, ...fields } = transfer(ids);
   return { ...fields, date: DATE, timerecieved: s.serverTime(), refcode: 'otherVT', status: 'UNKNOWN', uid: 'TX1' };
@@ -402,4 +485,4 @@ function vpDoc(s: DocumentStore, ids: Ids, amount: string): Record<string, unkno
   };
 }
 
-runAccessTable('access table: money operations', cases, { seed });
+runAccessTable('access table: money operations', [...cases, ...handBuiltRefused], { seed });
