@@ -623,6 +623,63 @@ const skillWrites: AccessCase[] = [
   },
 ];
 
+/** A nickname change with the claim given; built right it is allowed. */
+const nicknameWithClaim =
+  (claimKey: string, claim: (ids: Ids) => Record<string, unknown>, nickname = 'Zed'): Op =>
+  (s, ids) =>
+    s.runTransaction(async (tx) => {
+      tx.set(s.doc('nickname', claimKey), claim(ids));
+      tx.update(s.doc('updateduser', ids.member), { nickname });
+    });
+
+/** Nickname claims: the allowed twin is 'a member changing its nickname with its claim in the same commit'. */
+const claimWrites: AccessCase[] = [
+  {
+    name: 'a member claiming a nickname another member holds',
+    who: 'member',
+    seed: (ids) => [{ collection: 'nickname', id: 'zed', data: { uid: ids.other, nickname: 'zed' } }],
+    op: nicknameWithClaim('zed', (ids) => ({ uid: ids.member, nickname: 'zed' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member writing a nickname claim in another member’s name',
+    who: 'member',
+    op: nicknameWithClaim('zed', (ids) => ({ uid: ids.other, nickname: 'zed' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member writing a nickname claim under another key',
+    who: 'member',
+    op: nicknameWithClaim('zed2', (ids) => ({ uid: ids.member, nickname: 'zed' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member claiming a nickname its profile does not take',
+    who: 'member',
+    op: (s, ids) => s.set(s.doc('nickname', 'zed'), { uid: ids.member, nickname: 'zed' }),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member claiming the placeholder nickname',
+    who: 'member',
+    op: nicknameWithClaim('nickname', (ids) => ({ uid: ids.member, nickname: 'nickname' }), 'nickname'),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member writing a nickname claim with an extra key',
+    who: 'member',
+    op: nicknameWithClaim('zed', (ids) => ({ uid: ids.member, nickname: 'zed', at: 'now' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member deleting its nickname claim',
+    who: 'member',
+    seed: (ids) => [{ collection: 'nickname', id: 'zed', data: { uid: ids.member, nickname: 'zed' } }],
+    op: (s) => s.delete(s.doc('nickname', 'zed')),
+    expect: 'refuse',
+  },
+];
+
 /** A query or a one-document read, its expected verdict. */
 const readCases: [string, Who, Op, 'allow' | 'refuse'][] = [
   [
@@ -788,6 +845,7 @@ runAccessTable(
     ...allowedWrites.map(([name, who, op, check]): AccessCase => ({ name, who, op, expect: 'allow', check })),
     ...readCases.map(([name, who, op, expect]): AccessCase => ({ name, who, op, expect })),
     ...skillWrites,
+    ...claimWrites,
   ],
   { seed: baseSeed },
 );
