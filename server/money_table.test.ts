@@ -7,8 +7,9 @@ import { makeTransfer, type TransferRequest } from '../src/services/transfer';
 import { sendToUser } from '../src/services/vtpay';
 import { makeWithdraw } from '../src/services/withdraw';
 import { type AccessCase, docOf, type Ids, profileDoc, runAccessTable, type SeedDoc } from '../test/kit/access_table';
+import { TABLE_DATE, transferRequest } from '../test/kit/money_requests';
 
-const DATE = '2024-05-01 10:22:33.123';
+const DATE = TABLE_DATE;
 
 function seed(ids: Ids): SeedDoc[] {
   return [
@@ -38,27 +39,7 @@ function seed(ids: Ids): SeedDoc[] {
 }
 
 function transfer(ids: Ids, over: Partial<TransferRequest> = {}): TransferRequest {
-  return {
-    transferId: 'TX1',
-    sendername: 'Ada Obi',
-    senderemail: 'member@example.com',
-    senderuid: ids.member,
-    senderphone: '+237600000001',
-    recivername: 'Bola Ade',
-    reciveremail: '',
-    reciverphone: '',
-    reciverbankname: 'GTBank',
-    reciveraccount: '0123456789',
-    transferpurpose: 'Family',
-    transfercurrency: 'NGN',
-    country: 'Nigeria',
-    transferammount: '12345',
-    finaltransferammount: '30862.5',
-    mobilemoneyid: '',
-    image: '',
-    date: DATE,
-    ...over,
-  };
+  return transferRequest(ids.member, over);
 }
 
 const balance = (all: Parameters<NonNullable<AccessCase['check']>>[0], uid: string) =>

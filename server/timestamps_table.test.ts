@@ -16,8 +16,9 @@ import {
   runAccessTable,
   type SeedDoc,
 } from '../test/kit/access_table';
+import { TABLE_DATE, transferRequest } from '../test/kit/money_requests';
 
-const DATE = '2024-05-01 10:22:33.123';
+const DATE = TABLE_DATE;
 const WHEN = StoreTimestamp.fromMillis(1714558953000);
 
 function seed(ids: Ids): SeedDoc[] {
@@ -61,26 +62,7 @@ function depositSeed(ids: Ids, id: string): Record<string, unknown> {
 }
 
 function transfer(ids: Ids): TransferRequest {
-  return {
-    transferId: 'TX1',
-    sendername: 'Ada Obi',
-    senderemail: 'member@example.com',
-    senderuid: ids.member,
-    senderphone: '+237600000001',
-    recivername: 'Bola Ade',
-    reciveremail: '',
-    reciverphone: '',
-    reciverbankname: 'GTBank',
-    reciveraccount: '0123456789',
-    transferpurpose: 'Family',
-    transfercurrency: 'NGN',
-    country: 'Nigeria',
-    transferammount: '12345',
-    finaltransferammount: '30862.5',
-    mobilemoneyid: '',
-    image: '',
-    date: DATE,
-  };
+  return transferRequest(ids.member);
 }
 
 /** The store of a crafted client: the app's own writes, with this literal in place of the server time. */

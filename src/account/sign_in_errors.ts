@@ -20,9 +20,7 @@ export function signInErrorText(code: string, message: string, isFrench: boolean
 
 /** Shown where Google sign-in has no client (the local backend). */
 export function googleNotSetUpText(isFrench: boolean): string {
-  return isFrench
-    ? "La connexion avec Google n'est pas configurée pour cette application."
-    : 'Google sign-in is not set up for this app.';
+  return AppTranslations.getText('app_google_not_set_up', isFrench);
 }
 
 /** Codes of a Google account choice that the user closed. */

@@ -1,11 +1,9 @@
 // The home tab of a locked account: a notice, contact by e-mail and sign-out.
-import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { ACCENT, accentWithAlpha, useFFTheme } from '../ff/theme';
 import { signOutAndReset } from '../main/session';
-import { platform } from '../platform';
-import { settings } from '../settings';
 import { AppTranslations } from '../utils/translations';
+import { LockedAccountButtons } from '../widgets/locked_account_buttons';
 
 /** Signs out, clears the preferences and shows the welcome screen; a failure is shown. */
 export async function signOut(): Promise<void> {
@@ -70,35 +68,10 @@ function InactiveWarning({ isFrench }: { isFrench: boolean }) {
           )}
         </div>
       </div>
-      <FFButtonWidget
-        text={AppTranslations.getText('contact_us', isFrench)}
-        icon={<MaterialIcon name="email" size={18} color="#FFFFFF" />}
-        onPressed={() => {
-          platform()
-            .launcher.launch(`mailto:${settings.supportEmail}`)
-            .catch(() => false);
-        }}
-        options={{
-          width: 200,
-          height: 40,
-          color: ACCENT,
-          textStyle: { ...theme.titleSmall, color: '#FFFFFF', fontSize: 16 },
-          borderRadius: 8,
-          elevation: 2,
-        }}
-      />
-      <FFButtonWidget
-        text={AppTranslations.getText('logout', isFrench)}
-        onPressed={signOut}
-        options={{
-          width: 200,
-          height: 40,
-          color: 'transparent',
-          textStyle: { ...theme.titleSmall, color: ACCENT, fontSize: 16 },
-          borderRadius: 8,
-          elevation: 0,
-          borderSide: { color: ACCENT, width: 2 },
-        }}
+      <LockedAccountButtons
+        contactLabel={AppTranslations.getText('contact_us', isFrench)}
+        logoutLabel={AppTranslations.getText('logout', isFrench)}
+        onLogout={signOut}
       />
     </div>
   );

@@ -9,13 +9,12 @@ import { type Keyed, useLiveQuery } from '../hooks/live';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { signOutAndReset } from '../main/session';
-import { platform } from '../platform';
 import { isStaffRole } from '../profilepage/profilepage_model';
 import { useLanguage } from '../provider/language_provider';
 import { Skills } from '../services/skill';
-import { settings } from '../settings';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
+import { LockedAccountButtons } from '../widgets/locked_account_buttons';
 import { unfocusOnPointerDown } from '../widgets/unfocus';
 import { LorviksdashboardModel } from './lorviksdashboard_model';
 import { FEATURED_SKILLS, openSkill, twoLines } from './skills_room';
@@ -338,36 +337,7 @@ function InactiveWarning({ isFrench }: { isFrench: boolean }) {
         <div style={{ fontSize: 18, fontWeight: 700, color: ACCENT }}>{t('account_inactive_message')}</div>
         <div style={{ fontSize: 14, color: theme.secondaryText }}>{t('security_restriction')}</div>
       </div>
-      <FFButtonWidget
-        text={t('contact_support')}
-        icon={<MaterialIcon name="email" size={18} color="#FFFFFF" />}
-        onPressed={() => {
-          platform()
-            .launcher.launch(`mailto:${settings.supportEmail}`)
-            .catch((e) => logger.debug(`Could not launch the e-mail link: ${e}`));
-        }}
-        options={{
-          width: 200,
-          height: 40,
-          color: ACCENT,
-          textStyle: { ...theme.titleSmall, color: '#FFFFFF', fontSize: 16 },
-          borderRadius: 8,
-          elevation: 2,
-        }}
-      />
-      <FFButtonWidget
-        text={t('logout')}
-        onPressed={signOut}
-        options={{
-          width: 200,
-          height: 40,
-          color: 'transparent',
-          textStyle: { ...theme.titleSmall, color: ACCENT, fontSize: 16 },
-          borderRadius: 8,
-          elevation: 0,
-          borderSide: { color: ACCENT, width: 2 },
-        }}
-      />
+      <LockedAccountButtons contactLabel={t('contact_support')} logoutLabel={t('logout')} onLogout={signOut} />
     </div>
   );
 }

@@ -115,6 +115,27 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     'Your documents could not be submitted. Please try again.',
     "Vos documents n'ont pas pu être soumis. Veuillez réessayer.",
   ],
+  // Sign-in and profile settings.
+  [
+    'app_google_not_set_up',
+    'Google sign-in is not set up for this app.',
+    "La connexion avec Google n'est pas configurée pour cette application.",
+  ],
+  [
+    'app_sign_in_again_for_email',
+    'Please sign in again before changing your email address.',
+    'Veuillez vous reconnecter avant de changer votre adresse e-mail.',
+  ],
+  // Skill detail.
+  ['app_pause', 'Pause', 'Pause'],
+  ['app_seek', 'Seek', 'Position de lecture'],
+  [
+    'app_comment_not_sent',
+    'Your comment could not be sent. Please try again.',
+    "Votre commentaire n'a pas pu être envoyé. Veuillez réessayer.",
+  ],
+  // Dialogs.
+  ['app_close_dialog', 'Close the dialog', 'Fermer la boîte de dialogue'],
   // Connection.
   [
     'app_network',

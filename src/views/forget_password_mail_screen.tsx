@@ -3,7 +3,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
-import { createToast } from '../ff/snackbar';
+import { createToast, currentScreenVisit, presentSnackBar } from '../ff/snackbar';
 import { useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
@@ -22,6 +22,7 @@ const GREEN = '#4CAF50';
 export const RESET_SENT_WAIT_MS = 1000;
 
 async function showSentSnackBar(message: string): Promise<void> {
+  const visit = currentScreenVisit();
   try {
     const toast = await createToast(
       {
@@ -37,10 +38,7 @@ async function showSentSnackBar(message: string): Promise<void> {
     toast.style.setProperty('--start', '16px');
     toast.style.setProperty('--end', '16px');
     // An error still shown from an earlier try gives way.
-    for (const open of document.querySelectorAll<HTMLIonToastElement>('ion-toast.vt-error-snackbar')) {
-      void open.dismiss().catch(() => {});
-    }
-    await toast.present();
+    await presentSnackBar(toast, visit);
   } catch (e) {
     logger.debug(`snack bar not shown: ${e}`);
   }

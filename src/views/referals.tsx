@@ -3,7 +3,7 @@
 import { checkmarkCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
-import { createToast } from '../ff/snackbar';
+import { createToast, currentScreenVisit, presentSnackBar } from '../ff/snackbar';
 import { colorFrom, type FFTheme, useFFTheme } from '../ff/theme';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
@@ -29,12 +29,13 @@ export function commissionText(commission: string, baseCurrency: string): string
 
 /** A floating accent-coloured snack bar with a check mark, shown for 2 s. */
 export async function showCheckSnackBar(message: string): Promise<void> {
+  const visit = currentScreenVisit();
   try {
     const toast = await createToast(
       { message, duration: 2000, position: 'bottom', icon: checkmarkCircle, cssClass: 'vt-snackbar' },
       ACCENT,
     );
-    await toast.present();
+    await presentSnackBar(toast, visit);
   } catch (e) {
     logger.debug(`snack bar not shown: ${e}`);
   }

@@ -110,7 +110,7 @@ export function SkillDetail(props: SkillDetailArgs) {
         </div>
       </header>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <VideoArea player={player} playLabel={t('play')} />
+        <VideoArea player={player} playLabel={t('play')} pauseLabel={t('app_pause')} seekLabel={t('app_seek')} />
         <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 10, padding: '12px 8px' }}>
           {!registered && <SkillButton icon="arrow_forward" label={t('register')} width={200} onPress={call} />}
           {registered && <SkillButton icon="group" label={t('join_group')} width={200} onPress={() => {}} />}
@@ -191,7 +191,17 @@ function usePlayer(player: VideoPlayerController): VideoPlayerValue {
 }
 
 /** The video, full width and 500 high: picture, overlay and seek bar at the bottom of a box of its ratio. */
-function VideoArea({ player, playLabel }: { player: VideoPlayerController; playLabel: string }) {
+function VideoArea({
+  player,
+  playLabel,
+  pauseLabel,
+  seekLabel,
+}: {
+  player: VideoPlayerController;
+  playLabel: string;
+  pauseLabel: string;
+  seekLabel: string;
+}) {
   const value = usePlayer(player);
   const attach = (el: HTMLVideoElement | null) => {
     if (el) player.attach(el);
@@ -218,8 +228,8 @@ function VideoArea({ player, playLabel }: { player: VideoPlayerController; playL
             style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', display: 'block' }}
           />
           <div data-testid="video-caption" style={{ position: 'absolute', left: 0, right: 0, bottom: 24 }} />
-          <_ControlsOverlay player={player} playing={value.isPlaying} playLabel={playLabel} />
-          <SeekBar player={player} value={value} />
+          <_ControlsOverlay player={player} playing={value.isPlaying} playLabel={playLabel} pauseLabel={pauseLabel} />
+          <SeekBar player={player} value={value} label={seekLabel} />
         </div>
       )}
     </div>
@@ -231,16 +241,18 @@ export function _ControlsOverlay({
   player,
   playing,
   playLabel,
+  pauseLabel,
 }: {
   player: VideoPlayerController;
   playing: boolean;
   playLabel: string;
+  pauseLabel: string;
 }) {
   return (
     <button
       type="button"
       data-testid="video-overlay"
-      aria-label={playing ? 'Pause' : playLabel}
+      aria-label={playing ? pauseLabel : playLabel}
       onClick={() => player.toggle()}
       style={{ all: 'unset', position: 'absolute', inset: 0, cursor: 'pointer' }}
     >
@@ -263,7 +275,7 @@ export function _ControlsOverlay({
 }
 
 /** The progress bar: played, buffered and the rest; dragging or tapping it seeks. */
-function SeekBar({ player, value }: { player: VideoPlayerController; value: VideoPlayerValue }) {
+function SeekBar({ player, value, label }: { player: VideoPlayerController; value: VideoPlayerValue; label: string }) {
   const bar = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
   const d = value.duration;
@@ -293,7 +305,7 @@ function SeekBar({ player, value }: { player: VideoPlayerController; value: Vide
       ref={bar}
       role="slider"
       tabIndex={0}
-      aria-label="Seek"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={Math.round(d)}
       aria-valuenow={Math.round(value.position)}
@@ -374,7 +386,7 @@ function CommentField({
       if (mounted.current) setText('');
     } catch (e) {
       logger.debug(`comment not sent: ${e}`);
-      void showSnackBar('Your comment could not be sent. Please try again.', { color: RED });
+      void showSnackBar(AppTranslations.getText('app_comment_not_sent', isFrench), { color: RED });
     } finally {
       busy.current = false;
       if (mounted.current) setSending(false);

@@ -89,6 +89,8 @@ describe('saveErrorText', () => {
     ],
     [new AuthError('invalid-email'), true, 'Veuillez entrer une adresse e-mail valide.'],
     [new Error('permission-denied'), false, 'An error occurred: permission-denied'],
+    [new AuthError('requires-recent-login'), false, 'Please sign in again before changing your email address.'],
+    [new AuthError('requires-recent-login'), true, 'Veuillez vous reconnecter avant de changer votre adresse e-mail.'],
   ])('%s', (e, french, text) => {
     expect(saveErrorText(e, french)).toBe(text);
   });

@@ -89,9 +89,7 @@ export function saveErrorText(e: unknown, isFrench: boolean): string {
     case 'network-request-failed':
       return t('network_error');
     case 'requires-recent-login':
-      return isFrench
-        ? 'Veuillez vous reconnecter avant de changer votre adresse e-mail.'
-        : 'Please sign in again before changing your email address.';
+      return t('app_sign_in_again_for_email');
   }
   if (e instanceof ProfileCacheMissing) return t('an_error_occurred');
   return `${t('an_error_occurred')}: ${errorMessage(e)}`;

@@ -224,7 +224,12 @@ function InsufficientDialog({
   const t = (key: string) => AppTranslations.getText(key, isFrench);
   const shownAmount = parseStoredAmount(refusal.amount);
   return (
-    <ModalBackdrop scrim={DIALOG_SCRIM} onClose={onDismiss} style={{ alignItems: 'center', justifyContent: 'center' }}>
+    <ModalBackdrop
+      scrim={DIALOG_SCRIM}
+      onClose={onDismiss}
+      closeLabel={t('app_close_dialog')}
+      style={{ alignItems: 'center', justifyContent: 'center' }}
+    >
       <div role="alertdialog" aria-modal="true" data-testid="withdraw-insufficient" style={DIALOG_BOX}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <MaterialIcon name="warning" size={24} color={WARNING_RED} />
