@@ -242,7 +242,7 @@ export class Documents {
       applied = this.db
         .transaction(() => {
           const version = this.lastVersion() + 1;
-          const out = this.apply(policy ? caller : null, reads, writes, null, version);
+          const out = this.write(this.plan(policy ? caller : null, reads, writes, null), version);
           if (out.length > 0) this.setLastVersion(version);
           return out;
         })
@@ -258,8 +258,8 @@ export class Documents {
 
   /**
    * The same as `commit`, acknowledged once the commit is on disk. Commits that arrive
-   * together share one SQLite transaction, and so one sync: each runs in its own
-   * savepoint, so a refused commit leaves the others of its group untouched.
+   * together share one SQLite transaction, and so one sync: a commit is checked before it
+   * writes anything, so a refused commit leaves the others of its group untouched.
    */
   commitGrouped(
     caller: Caller | null,
@@ -301,23 +301,24 @@ export class Documents {
     this.flushScheduled = false;
     const group = this.pending.splice(0);
     const outcomes: ({ ok: true; applied: AppliedChange[] } | { ok: false; error: unknown })[] = [];
-    let version = 0;
-    const one = this.db.transaction((p: PendingCommit) =>
-      this.apply(p.caller, p.reads, p.writes, p.mayRead, version + 1),
-    );
     try {
       this.db
         .transaction(() => {
-          version = this.lastVersion();
+          let version = this.lastVersion();
           const first = version;
           for (const p of group) {
+            // A commit refused by its checks has written nothing, and the group goes on;
+            // a failed write fails the whole group.
+            let changes: PlannedChange[];
             try {
-              const applied = one(p);
-              if (applied.length > 0) version++;
-              outcomes.push({ ok: true, applied });
+              changes = this.plan(p.caller, p.reads, p.writes, p.mayRead);
             } catch (error) {
               outcomes.push({ ok: false, error });
+              continue;
             }
+            const applied = this.write(changes, version + 1);
+            if (applied.length > 0) version++;
+            outcomes.push({ ok: true, applied });
           }
           if (version !== first) this.setLastVersion(version);
         })
@@ -342,16 +343,16 @@ export class Documents {
   }
 
   /**
-   * Checks and writes one commit as number `version`; runs inside a transaction or
-   * savepoint of the caller's. Each document is read once. `caller` null: no policy.
+   * Checks one commit and returns its changes, writing nothing (it throws when the commit
+   * is refused); runs inside a transaction of the caller's. Each document is read once.
+   * `caller` null: no policy.
    */
-  private apply(
+  private plan(
     given: Caller | null,
     reads: readonly WireRead[],
     writes: readonly WireWrite[],
     mayRead: ReadCheck | null,
-    version: number,
-  ): AppliedChange[] {
+  ): PlannedChange[] {
     const seen = new Map<string, StoredDoc | null>();
     const read = (collection: string, id: string): StoredDoc | null => {
       const key = docKeyOf(collection, id);
@@ -393,16 +394,11 @@ export class Documents {
         e.after = { ...e.after, ...(w.data as Data) };
       }
     }
-    const changes = new Map<string, DocChange>();
-    const texts = new Map<DocChange, string>();
+    const changes = new Map<string, PlannedChange>();
     for (const [key, e] of byKey) {
-      const c: DocChange = { ...e, changed: changedKeys(e.before, e.after) };
-      changes.set(key, c);
-      if (c.after) {
-        const json = JSON.stringify(c.after);
-        if (json.length > MAX_DOC_BYTES) throw bad(`The document ${c.collection}/${c.id} is too large.`);
-        texts.set(c, json);
-      }
+      const json = e.after ? JSON.stringify(e.after) : null;
+      if (json !== null && json.length > MAX_DOC_BYTES) throw bad(`The document ${e.collection}/${e.id} is too large.`);
+      changes.set(key, { ...e, changed: changedKeys(e.before, e.after), json });
     }
     if (caller) {
       const list = [...changes.values()];
@@ -431,11 +427,15 @@ export class Documents {
         );
       }
     }
+    return [...changes.values()];
+  }
+
+  /** Writes the changes of one checked commit as number `version`. */
+  private write(changes: readonly PlannedChange[], version: number): AppliedChange[] {
     const applied: AppliedChange[] = [];
-    for (const c of changes.values()) {
+    for (const { json, ...c } of changes) {
       if (c.collection === 'updateduser') this.profiles.delete(c.id);
-      const json = texts.get(c);
-      if (json !== undefined) {
+      if (json !== null) {
         this.stmt(
           'INSERT INTO docs (coll, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET version = excluded.version, data = excluded.data',
         ).run(c.collection, c.id, version, json);
@@ -465,6 +465,11 @@ function withServerTime(data: Data, now: Data): Data {
     return v;
   };
   return walk(data, false) as Data;
+}
+
+/** A checked change with the JSON it stores (null: deleted). */
+interface PlannedChange extends DocChange {
+  json: string | null;
 }
 
 interface PendingCommit {
