@@ -144,6 +144,21 @@ describe('start-up and shell', () => {
     await expect.poll(() => page.getByRole('alert').count()).toBe(0);
   });
 
+  it('serves the icons the page names, and the one browsers ask for unasked', async () => {
+    const names = await app.page
+      .locator('link[rel="icon"]')
+      .evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href));
+    expect(names).toEqual([`${app.url}/favicon.ico`, `${app.url}/favicon.svg`]);
+    for (const [name, type] of [
+      ['favicon.ico', 'image/x-icon'],
+      ['favicon.svg', 'image/svg+xml'],
+    ]) {
+      const res = await fetch(`${app.url}/${name}`);
+      expect(res.status, name).toBe(200);
+      expect(res.headers.get('content-type'), name).toBe(type);
+    }
+  });
+
   it('raised no uncaught error in any page', () => {
     expect(app.pageErrors.map(String)).toEqual([]);
   });
