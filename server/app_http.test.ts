@@ -180,6 +180,50 @@ describe('live lists', () => {
       .toBe(2);
     for (const d of devices) d.close();
   });
+
+  it('brought to another account by a new sign-in count against it: those past its cap close', async () => {
+    const accounts = await Promise.all(
+      ['full', 'busy'].map((tag) =>
+        createAccount(withTestApi.url, { email: `${tag}${Math.random()}@example.com`, password: 'secret-123' }),
+      ),
+    );
+    const [full, busy] = accounts;
+    const devices = await Promise.all([full, full, full, busy].map((a) => connect(withTestApi.url, a)));
+    const open = devices.map(() => 0);
+    const errors = devices.map(() => [] as string[]);
+    devices.forEach((d, i) => {
+      for (let k = 0; k < 100; k++) {
+        let first = true;
+        d.store.onQuery(
+          { collection: 'inform', limit: k + 1 },
+          () => {
+            if (first) open[i]++;
+            first = false;
+          },
+          (e) => {
+            open[i]--;
+            errors[i].push(e instanceof StoreError ? e.code : String(e));
+          },
+        );
+      }
+    });
+    await expect.poll(() => open).toEqual([100, 100, 100, 100]);
+    // The busy device signs in again as the account that already holds 300 lists.
+    await devices[3].auth.signInWithEmailAndPassword(full.email, 'secret-123');
+    await expect.poll(() => open[3]).toBe(0);
+    expect(errors[3]).toEqual(Array(100).fill('resource-exhausted'));
+    expect(open.slice(0, 3)).toEqual([100, 100, 100]);
+    // and a new list of the account is refused
+    const refused = await new Promise<string>((resolve) =>
+      devices[3].store.onQuery(
+        { collection: 'inform', limit: 1 },
+        () => resolve('open'),
+        (e) => resolve(e instanceof StoreError ? e.code : String(e)),
+      ),
+    );
+    expect(refused).toBe('resource-exhausted');
+    for (const d of devices) d.close();
+  });
 });
 
 /** A request with exactly these headers; the body as sent. */
