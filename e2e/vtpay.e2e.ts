@@ -106,9 +106,9 @@ describe('user-to-user transfer page', () => {
     await page.locator('ion-toast').filter({ hasText: 'More than one member holds this nickname' }).waitFor();
     await screenshot(page, 'vtpay-nickname-ambiguous');
     const status = top.locator('[data-testid="vtpay-status"]');
-    expect(await status.getAttribute('data-box')).toBe('orange');
-    expect(await top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
-    expect(await top.locator('[data-testid="vtpay-receiver-name"]').innerText()).not.toContain('Holder');
+    await expect.poll(() => status.getAttribute('data-box')).toBe('orange');
+    await expect.poll(() => top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
+    await expect.poll(() => top.locator('[data-testid="vtpay-receiver-name"]').innerText()).not.toContain('Holder');
     await page.context().close();
   });
 
