@@ -200,12 +200,15 @@ describe('home tab', () => {
     // no commission record: "--"
     await expect.poll(() => page.locator(`${CARD} [data-testid="commission-line"]`).textContent()).toBe('XAF --');
     await page.waitForTimeout(3500); // the cache step is over
+    // From here on the page's timers run when the test says.
+    await page.clock.install();
     await bench.t.writeDocs(bench.url, [
       { collection: 'updateduser', id: a.uid, data: { walletamount: '250.5' }, merge: true },
     ]);
     await expect.poll(() => line.textContent()).toBe('XAF 250.5');
-    await page.waitForTimeout(1500);
-    await expect.poll(() => pref(page, 'wallet')).toBe('100.0');
+    // The cache step the new balance armed has run, and written nothing.
+    await page.clock.runFor(3000);
+    expect(await pref(page, 'wallet')).toBe('100.0');
     await tapTab(page, 'profilepage');
     await tapTab(page, 'dashboard');
     await expect.poll(() => pref(page, 'wallet'), { timeout: 10_000 }).toBe('250.5');
