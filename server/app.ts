@@ -111,7 +111,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     if (p === '/auth/action') return actionPage(accounts, req, res, url);
     if (await api(req, res, url)) return;
-    if (opts.staticDir && serveStatic(opts.staticDir, req, res, url)) return;
+    if (opts.staticDir && (await serveStatic(opts.staticDir, req, res, url))) return;
     throw new HttpFailure(404, 'not-found', 'Not found.');
   }
 

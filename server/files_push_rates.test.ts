@@ -14,6 +14,8 @@ let chief: LocalBackend;
 let anonymous: LocalBackend;
 /** Account ids by name, for object names. */
 const uid: Record<'alice' | 'bob' | 'chief', string> = { alice: '', bob: '', chief: '' };
+/** Session tokens by name, for requests written by hand. */
+const tokens: Record<'alice' | 'bob' | 'chief', string> = { alice: '', bob: '', chief: '' };
 
 beforeAll(async () => {
   server = await startTestServer({ fileLimits: { imageBytes: 1024, videoBytes: 4096 } });
@@ -25,6 +27,9 @@ beforeAll(async () => {
   uid.alice = a.uid;
   uid.bob = b.uid;
   uid.chief = c.uid;
+  tokens.alice = a.token;
+  tokens.bob = b.token;
+  tokens.chief = c.token;
   alice = await connect(server.url, a);
   bob = await connect(server.url, b);
   chief = await connect(server.url, c);
@@ -166,6 +171,96 @@ describe('files', () => {
     expect(await codeOf(anonymous.storage.downloadUrl(`DP/${uid.alice}_photo.jpg/kyc`))).toBe('unauthenticated');
     expect(await codeOf(alice.storage.downloadUrl(`DP/${uid.alice}_none.png/DP`))).toBe('not-found');
     expect(await codeOf(alice.storage.downloadUrl('other/x/y'))).toBe('permission-denied');
+  });
+});
+
+/** A GET or HEAD with exactly the given headers (fetch adds its own to conditional ones). */
+function get(
+  address: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: number[] }> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(address, { method, headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: [...Buffer.concat(parts)] }),
+        );
+      })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('downloads in parts and revalidated', () => {
+  // A video-like body: an MP4 box header, then bytes that show their own offset.
+  const video = new Uint8Array(3000).map((_, i) => i % 251);
+  video.set([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]);
+  const part = (from: number, to: number) => [...video.slice(from, to + 1)];
+
+  it('answers byte ranges of a stored video as HTTP does, with validators for a second look', async () => {
+    const name = `skill/${uid.chief}_seek.mp4/file`;
+    await chief.storage.upload(name, video, 'video/mp4');
+    const url = await alice.storage.downloadUrl(name);
+    const whole = await get(url, {});
+    expect(whole.status).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.headers['content-type']).toBe('video/mp4');
+    expect(whole.body).toEqual([...video]);
+    const etag = whole.headers.etag ?? '';
+    const modified = whole.headers['last-modified'] ?? '';
+    expect(etag).not.toBe('');
+    expect(modified).not.toBe('');
+    // [range header, status, content-range, body]
+    const cases: [Record<string, string>, number, string | null, number[]][] = [
+      [{ range: 'bytes=100-199' }, 206, 'bytes 100-199/3000', part(100, 199)],
+      [{ range: 'bytes=2990-' }, 206, 'bytes 2990-2999/3000', part(2990, 2999)],
+      [{ range: 'bytes=-5' }, 206, 'bytes 2995-2999/3000', part(2995, 2999)],
+      [{ range: 'bytes=2990-5000' }, 206, 'bytes 2990-2999/3000', part(2990, 2999)],
+      [{ range: 'bytes=3000-' }, 416, 'bytes */3000', expect.anything() as unknown as number[]],
+      [{ range: 'bytes=100-199', 'if-range': etag }, 206, 'bytes 100-199/3000', part(100, 199)],
+      [{ range: 'bytes=100-199', 'if-range': '"stale"' }, 200, null, [...video]],
+      [{ 'if-none-match': etag }, 304, null, []],
+      [{ 'if-modified-since': modified }, 304, null, []],
+      [{ 'if-none-match': '"other"' }, 200, null, [...video]],
+    ];
+    for (const [headers, status, range, body] of cases) {
+      const r = await get(url, headers);
+      expect([r.status, r.headers['content-range'] ?? null], JSON.stringify(headers)).toEqual([status, range]);
+      expect(r.body, JSON.stringify(headers)).toEqual(body);
+    }
+    const head = await get(url, { range: 'bytes=0-9' }, 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body]).toEqual([206, '10', []]);
+    // a replaced file is a new version: the old validators no longer match
+    const replaced = video.slice(0, 2000);
+    await chief.storage.upload(name, replaced, 'video/mp4');
+    const after = await get(url, { 'if-none-match': etag });
+    expect([after.status, after.body.length]).toEqual([200, 2000]);
+  });
+
+  it('checks the session of every part of a private file', async () => {
+    const name = `DP/${uid.alice}_parts.jpg/kyc`;
+    const picture = new Uint8Array(500).map((_, i) => i % 199);
+    picture.set([0xff, 0xd8, 0xff, 0xe0]);
+    await alice.storage.upload(name, picture, 'image/jpeg');
+    const url = await alice.storage.downloadUrl(name);
+    const range = { range: 'bytes=10-19' };
+    const as = (who: keyof typeof tokens) => ({ ...range, authorization: `Bearer ${tokens[who]}` });
+    expect((await get(url, range)).status).toBe(401);
+    expect((await get(url, range, 'HEAD')).status).toBe(401);
+    expect((await get(url, as('bob'))).status).toBe(403);
+    for (const who of ['alice', 'chief'] as const) {
+      const r = await get(url, as(who));
+      expect([r.status, r.headers['content-range'] ?? null, r.body]).toEqual([
+        206,
+        'bytes 10-19/500',
+        [...picture.slice(10, 20)],
+      ]);
+      expect(r.headers['cache-control']).toBe('private, no-store');
+    }
+    expect((await get(url, { ...as('bob'), 'if-none-match': '*' })).status).toBe(403);
   });
 });
 

@@ -3,7 +3,8 @@
  * "wallet" commission record is created or raised, only in the commit that creates that
  * member's "transactions" document:
  * - the document has exactly the 21 keys of a transfer, "senderuid" and "uid" as the caller
- *   and its id, status "UNKNOWN", "refcode" the sender's stored "refcode", a positive amount
+ *   and its id (never an id the app keeps for a validation's commission record, "<id>-validated",
+ *   which the transfer's own commission record would take), status "UNKNOWN", "refcode" the sender's stored "refcode", a positive amount
  *   as typed and a converted amount that is a plain decimal text (staff recompute it from
  *   the rates before paying out);
  * - the sender's profile changes only "walletamount", "totaltran", "lasttransfer" (which
@@ -20,6 +21,7 @@
  */
 import { Amount, transferCommissionText } from '../../src/services/amount';
 import { recordTextsWithin } from '../../src/services/records/member_docs';
+import { isReservedWalletId } from '../../src/services/records/settle_moves';
 import { LAST_COMMISSION_KEY, LAST_TRANSFER_KEY, TRANSFER_DOC_KEYS } from '../../src/services/records/transfer_doc';
 import { WALLET_DOC_KEYS } from '../../src/services/records/wallet_doc';
 import {
@@ -51,6 +53,7 @@ function wellFormedTransfer(c: DocChange, me: string): boolean {
   return (
     text(t, 'senderuid') === me &&
     text(t, 'uid') === c.id &&
+    !isReservedWalletId(c.id) &&
     text(t, 'status') === 'UNKNOWN' &&
     isDecimalText(text(t, 'finaltransferammount'))
   );

@@ -7,7 +7,7 @@ import { claimId, REFCODE_CLAIMS } from './claim_keys';
 import { Collections } from './database';
 import { storedBalance, storedText } from './money_tx';
 import { RecordReadError } from './record_fields';
-import { SETTLED_KEY, type SettleOutcome, settledName } from './settle';
+import { refusedAsHandled, SETTLED_KEY, type SettleOutcome, settledName } from './settle';
 import { Wallets } from './wallet';
 
 /**
@@ -21,7 +21,7 @@ import { Wallets } from './wallet';
  */
 export async function payCommission(store: DocumentStore, id: string): Promise<SettleOutcome> {
   const ref = store.doc(Collections.wallet, id);
-  return store.runTransaction<SettleOutcome>(async (tx) => {
+  const run = store.runTransaction<SettleOutcome>(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists || !snap.data) return { kind: 'handled', status: null };
     let record: Wallets;
@@ -61,4 +61,6 @@ export async function payCommission(store: DocumentStore, id: string): Promise<S
       ? { kind: 'done', status: 'PAID', amount: paid }
       : { kind: 'done', status: 'PAID', amount: paid, recorded: record.amount };
   });
+  // Paid by another device first: the record is gone.
+  return refusedAsHandled(store, ref, run, () => false);
 }

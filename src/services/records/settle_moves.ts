@@ -75,6 +75,14 @@ export function validationCommissionId(transferId: string): string {
   return `${transferId}-validated`;
 }
 
+/**
+ * Ids the app keeps for its own commission records: a member's transfer (whose commission
+ * record takes the transfer's id) never takes one, so no validation finds its id taken.
+ */
+export function isReservedWalletId(id: string): boolean {
+  return id.endsWith('-validated');
+}
+
 /** The transfer a validation commission id was made for, or null. */
 export function transferOfCommissionId(walletId: string): string | null {
   const m = /^(.+)-validated$/.exec(walletId);
