@@ -58,7 +58,8 @@
  *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
  *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
  * - staff create "skill" documents (policy/skill.ts);
- * - identity decisions (any staff role, only from "PENDING"), the account "status" of a
+ * - identity decisions (any active staff role, only from "PENDING", never on one's own
+ *   profile), the account "status" of a
  *   profile and "rate" of an "inform" document (both "CHIEF" only) are in
  *   policy/backoffice.ts. The status moves of "transactions", "deposit", "withdraw", "vtpay"
  *   and the payout (deletion) of "wallet" records are settlements, each with its rights and

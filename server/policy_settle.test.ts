@@ -28,7 +28,13 @@ function commitBy(role: string, changes: DocChange[], stored: { c: string; id: s
   const find = (c: string, i: string) => changes.find((x) => x.collection === c && x.id === i);
   const storedDoc = (c: string, i: string) => stored.find((s) => s.c === c && s.id === i)?.data ?? null;
   return {
-    caller: { uid: 'caller', email: null, profile: { role }, staff: role !== 'USER', emailVerified: true },
+    caller: {
+      uid: 'caller',
+      email: null,
+      profile: { role, status: 'ACTIVE' },
+      staff: role !== 'USER',
+      emailVerified: true,
+    },
     changes,
     get: (c, i) => (find(c, i) ? find(c, i)!.before : storedDoc(c, i)),
     getAfter: (c, i) => (find(c, i) ? find(c, i)!.after : storedDoc(c, i)),

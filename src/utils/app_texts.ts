@@ -99,6 +99,11 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     "Le solde du destinataire ne peut pas recevoir ce montant (au plus 999 999 999 999,999999) : rien n'a été envoyé.",
   ],
   [
+    'app_nickname_ambiguous',
+    'More than one member holds this nickname: no money can be sent to it. Ask the receiver to contact support.',
+    "Plus d'un membre porte ce pseudo : aucun envoi n'est possible vers lui. Demandez au destinataire de contacter le support.",
+  ],
+  [
     'app_receiver_balance_unreadable',
     "Error: the account's balance cannot be read.",
     'Erreur : le solde du compte ne peut pas être lu.',
