@@ -40,7 +40,26 @@ afterAll(async () => {
   await server?.close();
 });
 
-const bytes = (...xs: number[]) => new Uint8Array(xs);
+const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0));
+/** The first bytes of each format the uploads take in these tests. */
+const SIGNATURES: Record<string, number[]> = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...ascii('IHDR')],
+  'image/webp': [...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8 ')],
+  'video/mp4': [0, 0, 0, 24, ...ascii('ftypisom'), 0, 0, 2, 0, ...ascii('isomiso2')],
+  'video/webm': [0x1a, 0x45, 0xdf, 0xa3, 0x87, 0x42, 0x82, 0x84, ...ascii('webm')],
+};
+/** `size` bytes (at least its signature) of the format `type` (its signature, then `fill`), or of no format at all. */
+function signed(type: string, size = 32, fill = 5): Uint8Array {
+  const head = SIGNATURES[type.split(';')[0].toLowerCase()] ?? [];
+  const b = new Uint8Array(Math.max(size, head.length)).fill(fill);
+  b.set(head);
+  return b;
+}
+/** A picture of the format `type` whose bytes after the signature are `tail`. */
+function picture(type: string, ...tail: number[]): Uint8Array {
+  return new Uint8Array([...SIGNATURES[type], ...tail]);
+}
 
 async function codeOf(p: Promise<unknown>): Promise<string> {
   try {
@@ -54,12 +73,13 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
 describe('files', () => {
   it('serves an upload at its download address with its type, and only with the address’s token', async () => {
     const name = `DP/${uid.alice}_photo.jpg/DP`;
-    await alice.storage.upload(name, bytes(1, 2, 3), 'image/jpeg');
+    const stored = picture('image/jpeg', 1, 2, 3);
+    await alice.storage.upload(name, stored, 'image/jpeg');
     const url = await bob.storage.downloadUrl(name);
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
-    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([...stored]);
     const bare = new URL(url);
     bare.search = '';
     expect((await fetch(bare)).status).toBe(404);
@@ -68,14 +88,14 @@ describe('files', () => {
 
   it('never replaces another user’s object; the owner may replace its own', async () => {
     const name = `files/${uid.alice}_qr.png/file`;
-    await alice.storage.upload(name, bytes(7), 'image/png');
-    expect(await codeOf(bob.storage.upload(name, bytes(9), 'image/png'))).toBe('permission-denied');
-    expect(await codeOf(chief.storage.upload(name, bytes(9), 'image/png'))).toBe('permission-denied');
+    await alice.storage.upload(name, picture('image/png', 7), 'image/png');
+    expect(await codeOf(bob.storage.upload(name, picture('image/png', 9), 'image/png'))).toBe('permission-denied');
+    expect(await codeOf(chief.storage.upload(name, picture('image/png', 9), 'image/png'))).toBe('permission-denied');
     const url = await alice.storage.downloadUrl(name);
     const content = async () => [...new Uint8Array(await (await alice.storage.readBytes(url)).arrayBuffer())];
-    expect(await content()).toEqual([7]);
-    await alice.storage.upload(name, bytes(8, 8), 'image/png');
-    expect(await content()).toEqual([8, 8]);
+    expect(await content()).toEqual([...picture('image/png', 7)]);
+    await alice.storage.upload(name, picture('image/png', 8, 8), 'image/png');
+    expect(await content()).toEqual([...picture('image/png', 8, 8)]);
   });
 
   type Who = 'alice' | 'chief';
@@ -106,11 +126,99 @@ describe('files', () => {
   ])('upload of %s (%s): %s', async (_case, who, pattern, type, size, result) => {
     const name = pattern.replace('<me>', uid[who]).replace('<other>', uid.bob);
     const backend = who === 'alice' ? alice : chief;
-    expect(await codeOf(backend.storage.upload(name, new Uint8Array(size).fill(5), type))).toBe(
+    expect(await codeOf(backend.storage.upload(name, signed(type, size), type))).toBe(
       result === 'ok' ? 'no error' : result,
     );
     // a refused upload stores nothing
     expect(await codeOf(backend.storage.downloadUrl(name))).toMatch(result === 'ok' ? 'no error' : /not-found|denied/);
+  });
+
+  // [case, uploader, object name, declared type, bytes, result, type served]
+  it.each<[string, Who, string, string, Uint8Array, string, string | null]>([
+    [
+      'a text file named as a picture',
+      'alice',
+      'DP/<me>_fake.jpg/kyc',
+      'image/jpeg',
+      new TextEncoder().encode('not a picture at all'),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'a web page as a payment proof',
+      'alice',
+      'files/<me>_proof.png/file',
+      'image/png',
+      new TextEncoder().encode('<html><script>alert(1)</script></html>'),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'an empty picture',
+      'alice',
+      'thumbnail/<me>_empty.png/file',
+      'image/png',
+      new Uint8Array(0),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'a video sent as a picture',
+      'alice',
+      'DP/<me>_clip.jpg/kyc',
+      'image/jpeg',
+      signed('video/mp4'),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'a picture sent as a staff video',
+      'chief',
+      'skill/<me>_still.mp4/file',
+      'video/mp4',
+      signed('image/png'),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'random bytes as a staff video',
+      'chief',
+      'skill/<me>_noise.webm/file',
+      'video/webm',
+      signed('none', 200, 7),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'a picture of another accepted format than declared',
+      'alice',
+      'DP/<me>_photo.png/DP',
+      'image/png',
+      signed('image/jpeg'),
+      'ok',
+      'image/jpeg',
+    ],
+    [
+      'a staff video of another accepted format than declared',
+      'chief',
+      'skill/<me>_intro.mp4/file',
+      'video/mp4',
+      signed('video/webm'),
+      'ok',
+      'video/webm',
+    ],
+  ])('upload of %s (%s): %s by its bytes', async (_case, who, pattern, type, body, result, served) => {
+    const name = pattern.replace('<me>', uid[who]);
+    const backend = who === 'alice' ? alice : chief;
+    expect(await codeOf(backend.storage.upload(name, body, type))).toBe(result === 'ok' ? 'no error' : result);
+    if (result !== 'ok') {
+      expect(await codeOf(backend.storage.downloadUrl(name))).toBe('not-found');
+      return;
+    }
+    const res = await fetch(await backend.storage.downloadUrl(name), {
+      headers: { authorization: `Bearer ${tokens[who]}` },
+    });
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, served]);
   });
 
   it.each([
@@ -119,14 +227,14 @@ describe('files', () => {
     ['an empty part', 'DP//x'],
     ['a backslash', 'DP\\x.png'],
   ])('refuses an object name with %s', async (_case, name) => {
-    expect(await codeOf(alice.storage.upload(name, bytes(1), 'image/png'))).toBe('invalid-argument');
+    expect(await codeOf(alice.storage.upload(name, picture('image/png'), 'image/png'))).toBe('invalid-argument');
   });
 
   it('serves a private object to its owner and staff only, by its stored address and with the session', async () => {
     const kyc = `DP/${uid.alice}_card.jpg/kyc`;
     const proof = `files/${uid.alice}_proof.png/file`;
-    await alice.storage.upload(kyc, bytes(4, 5), 'image/jpeg');
-    await alice.storage.upload(proof, bytes(6), 'image/png');
+    await alice.storage.upload(kyc, picture('image/jpeg', 4, 5), 'image/jpeg');
+    await alice.storage.upload(proof, picture('image/png', 6), 'image/png');
     for (const name of [kyc, proof]) {
       const stored = await alice.storage.downloadUrl(name);
       // the address alone opens nothing: it carries no token, and a guessed one does not help
@@ -136,8 +244,9 @@ describe('files', () => {
       const content = async (b: LocalBackend) => [
         ...new Uint8Array(await (await b.storage.readBytes(stored)).arrayBuffer()),
       ];
-      expect(await content(alice)).toEqual(name === kyc ? [4, 5] : [6]);
-      expect(await content(chief)).toEqual(name === kyc ? [4, 5] : [6]);
+      const want = [...(name === kyc ? picture('image/jpeg', 4, 5) : picture('image/png', 6))];
+      expect(await content(alice)).toEqual(want);
+      expect(await content(chief)).toEqual(want);
       expect(await codeOf(bob.storage.readBytes(stored))).toBe('permission-denied');
       expect(await codeOf(anonymous.storage.readBytes(stored))).toBe('unauthenticated');
       // another member gets no address either, and staff do
@@ -153,19 +262,20 @@ describe('files', () => {
 
   it('reads addresses of this server only, and public objects with their token', async () => {
     const name = `thumbnail/${uid.alice}_cover.png/file`;
-    await alice.storage.upload(name, bytes(3), 'image/png');
+    const cover = picture('image/png', 3);
+    await alice.storage.upload(name, cover, 'image/png');
     const stored = await alice.storage.downloadUrl(name);
     expect(new URL(stored).searchParams.get('token')).toBeTruthy();
-    expect([...new Uint8Array(await (await bob.storage.readBytes(stored)).arrayBuffer())]).toEqual([3]);
+    expect([...new Uint8Array(await (await bob.storage.readBytes(stored)).arrayBuffer())]).toEqual([...cover]);
     // the session goes to this server whatever host the address names
     const elsewhere = new URL(stored);
     elsewhere.host = 'elsewhere.test:1';
-    expect([...new Uint8Array(await (await bob.storage.readBytes(elsewhere.href)).arrayBuffer())]).toEqual([3]);
+    expect([...new Uint8Array(await (await bob.storage.readBytes(elsewhere.href)).arrayBuffer())]).toEqual([...cover]);
     expect(await codeOf(bob.storage.readBytes(`${server.url}/rates`))).toBe('invalid-argument');
   });
 
   it('needs a session to upload or to get an address, and fails for a missing object', async () => {
-    expect(await codeOf(anonymous.storage.upload(`DP/${uid.alice}_a.png/DP`, bytes(1), 'image/png'))).toBe(
+    expect(await codeOf(anonymous.storage.upload(`DP/${uid.alice}_a.png/DP`, picture('image/png'), 'image/png'))).toBe(
       'unauthenticated',
     );
     expect(await codeOf(anonymous.storage.downloadUrl(`DP/${uid.alice}_photo.jpg/kyc`))).toBe('unauthenticated');

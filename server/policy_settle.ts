@@ -1,6 +1,7 @@
 /**
  * Policy cases of the staff settlements (the moves are defined in src/services/settle.ts).
- * A record's status moves only along its machine, by a staff role the move allows, and
+ * A record's status moves only along its machine, by a staff role the move allows (staff
+ * whose account "status" is "ACTIVE", never on a record that names them as its member), and
  * only "status" changes. A move that moves money is explained only together with the
  * balance change it explains: the record's own member ("ruid", "suid" or "senderuid" as
  * stored before the commit) gains exactly the record's amount, the profile changing only
@@ -9,13 +10,24 @@
  */
 import { adjustStoredAmount } from '../src/services/amount';
 import { positiveAmount } from '../src/services/money_tx';
-import { SETTLED_KEY, type StatusMove, settledName } from '../src/services/records/settle_moves';
+import {
+  ACTIVE_STATUS,
+  isOwnRecord,
+  SETTLED_KEY,
+  type StatusMove,
+  settledName,
+} from '../src/services/records/settle_moves';
 import { type Commit, type CommitCase, type Data, type DocChange, isUpdate, onlyChanged, text } from './policy_types';
 
-/** Whether the caller holds one of the roles (staff only). */
+/** Whether the caller is staff whose account is active (a locked staff account settles nothing). */
+export function activeStaff(commit: Commit): boolean {
+  return commit.caller.staff && text(commit.caller.profile, 'status') === ACTIVE_STATUS;
+}
+
+/** Whether the caller is active staff holding one of the roles. */
 export function callerHasRole(commit: Commit, roles: readonly string[]): boolean {
   const role = text(commit.caller.profile, 'role');
-  return commit.caller.staff && role !== null && roles.includes(role);
+  return activeStaff(commit) && role !== null && roles.includes(role);
 }
 
 /**
@@ -55,6 +67,7 @@ export function moveCase(name: string, m: StatusMove, rules: MoveRules = {}): Co
         if (c.collection !== m.collection || !isUpdate(c) || !onlyChanged(c, ['status'])) continue;
         const before = c.before!;
         if (text(before, 'status') !== m.from || text(c.after, 'status') !== m.to) continue;
+        if (isOwnRecord(m.collection, before, commit.caller.uid)) continue;
         const explained = [c];
         const amount = text(before, m.amountKey) ?? '';
         if (m.member || rules.also) {

@@ -84,6 +84,11 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
   // User-to-user transfer.
   ['app_send_to_self', 'You cannot send money to yourself.', "Vous ne pouvez pas vous envoyer de l'argent."],
   [
+    'app_nickname_ambiguous',
+    'More than one member holds this nickname: no money can be sent to it. Ask the receiver to contact support.',
+    "Plus d'un membre porte ce pseudo : aucun envoi n'est possible vers lui. Demandez au destinataire de contacter le support.",
+  ],
+  [
     'app_receiver_balance_unreadable',
     "Error: the account's balance cannot be read.",
     'Erreur : le solde du compte ne peut pas être lu.',

@@ -13,6 +13,22 @@ export function settledName(collection: string, id: string): string {
 }
 
 export const STAFF = ['CHIEF', 'REV1', 'REV2'] as const;
+/** The account status of staff who may settle and decide: a locked staff account does neither. */
+export const ACTIVE_STATUS = 'ACTIVE';
+
+/** The keys naming the members a settled record belongs to: nobody settles a record of their own. */
+export const RECORD_MEMBER_KEYS: Readonly<Record<string, readonly string[]>> = {
+  [Collections.transactions]: ['senderuid'],
+  [Collections.deposit]: ['ruid'],
+  [Collections.withdraw]: ['ruid'],
+  [Collections.vtpay]: ['ruid', 'suid'],
+};
+
+/** Whether `uid` is named by the record as one of its members. */
+export function isOwnRecord(collection: string, record: Record<string, unknown>, uid: string): boolean {
+  const keys = Object.hasOwn(RECORD_MEMBER_KEYS, collection) ? RECORD_MEMBER_KEYS[collection] : [];
+  return keys.some((k) => record[k] === uid);
+}
 /** Who may finish or halt an approved transfer. */
 export const VALIDATED_REVIEWERS = ['CHIEF', 'REV2'] as const;
 /** Who may pay out commissions. */
