@@ -86,6 +86,27 @@ describe('user-to-user transfer page', () => {
     await page.context().close();
   });
 
+  it('refuses a nickname two profiles hold (written before nicknames were claimed), naming nobody', async () => {
+    const a = await bench.member('vtshared@example.com', { nickname: 'SharedSender', walletamount: '1000.0' });
+    await bench.member('vtfirst@example.com', { name: 'First Holder', nickname: 'TwiceHeld' });
+    await bench.member('vtsecond@example.com', { name: 'Second Holder', nickname: 'TwiceHeld' });
+    const { page } = await bench.device({ member: a });
+    await returnToShell(page);
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '1000.0', [PREFIX] as const);
+    await page.locator(TOP).getByRole('button', { name: 'VTR Pay', exact: true }).click();
+    const top = page.locator(TOP);
+    const nick = top.locator('[data-testid="vtpay-nickname"]');
+    await nick.fill('TwiceHeld');
+    await nick.press('Enter');
+    await page.locator('ion-toast').filter({ hasText: 'More than one member holds this nickname' }).waitFor();
+    await screenshot(page, 'vtpay-nickname-ambiguous');
+    const status = top.locator('[data-testid="vtpay-status"]');
+    expect(await status.getAttribute('data-box')).toBe('orange');
+    expect(await top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
+    expect(await top.locator('[data-testid="vtpay-receiver-name"]').innerText()).not.toContain('Holder');
+    await page.context().close();
+  });
+
   it('shows the currency alert and moves nothing for a receiver of another base currency', async () => {
     const a = await bench.member('vtxaf@example.com', {
       nickname: 'XafSender',

@@ -158,8 +158,51 @@ const allowed: AccessCase[] = [
   },
 ];
 
+// Only active staff decide, and never on their own submission; the twins are the decisions above.
+const staffRights: AccessCase[] = [
+  {
+    name: 'a locked moderator deciding level 1',
+    who: 'third',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.third,
+        data: profileDoc(ids.third, 'third@example.com', { role: 'REV1', status: 'INACTIVE' }),
+      },
+    ],
+    op: (s, ids) => decideKyc(s, 1, ids.member, 'TRUE'),
+    expect: 'refuse',
+  },
+  {
+    name: 'a moderator validating its own level-1 submission',
+    who: 'third',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.third,
+        data: profileDoc(ids.third, 'third@example.com', { role: 'REV1', ...PENDING_BOTH }),
+      },
+    ],
+    op: (s, ids) => decideKyc(s, 1, ids.third, 'TRUE'),
+    expect: 'refuse',
+  },
+  {
+    name: 'the administrator validating its own level-2 submission as a plain update',
+    who: 'staff',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.staff,
+        data: profileDoc(ids.staff, 'staff@example.com', { role: 'CHIEF', ...PENDING_BOTH }),
+      },
+    ],
+    op: up('updateduser', (ids) => ids.staff, { kycstatus2: 'TRUE' }),
+    expect: 'refuse',
+  },
+];
+
 runAccessTable(
   'access table: back office',
-  [...refused.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })), ...allowed],
+  [...refused.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })), ...allowed, ...staffRights],
   { seed },
 );

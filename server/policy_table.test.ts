@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/local';
 import { ServerTime, StoreError, StoreTimestamp } from '../src/platform/store';
+import { HOUSE_REFCODE } from '../src/services/claim_keys';
 import { makeWithdraw } from '../src/services/withdraw';
 import {
   type AccessCase,
@@ -311,6 +312,35 @@ const refusedWrites: [string, Who, Op][] = [
       s.runTransaction(async (tx) => {
         tx.set(s.doc('refcode', 'freshVT'), { uid: ids.fresh, code: 'freshVT' });
         tx.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: 'freshVT', refcode: 'freshVT' }));
+      }),
+  ],
+  // The house code is nobody's own code: its twin is the new member's own code claimed below.
+  [
+    'a member creating its profile with the house code claimed as its own code',
+    'fresh',
+    (s, ids) =>
+      s.runTransaction(async (tx) => {
+        tx.set(s.doc('refcode', HOUSE_REFCODE), { uid: ids.fresh, code: HOUSE_REFCODE });
+        tx.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: HOUSE_REFCODE }));
+      }),
+  ],
+  [
+    'a member creating its account record with the house code claimed as its own code',
+    'fresh',
+    (s, ids) =>
+      s.runTransaction(async (tx) => {
+        tx.set(s.doc('refcode', HOUSE_REFCODE), { uid: ids.fresh, code: HOUSE_REFCODE });
+        tx.set(s.doc('user', ids.fresh), {
+          name: 'F',
+          email: 'fresh@example.com',
+          role: 'USER',
+          pnumber: '',
+          totaltran: '0',
+          myrefcode: HOUSE_REFCODE,
+          refcode: '',
+          kycstatus: 'false',
+          uid: ids.fresh,
+        });
       }),
   ],
   // A new profile holds only the keys the app writes: no money marker set ahead of time.
