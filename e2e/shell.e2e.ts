@@ -107,7 +107,9 @@ describe('start-up and shell', () => {
           .map((el) => el.textContent),
       );
     await expect.poll(misdrawn).toEqual([]);
-    expect(await page.locator('.vt-page:visible [class*="material-icons"]').count()).toBeGreaterThanOrEqual(7);
+    await expect
+      .poll(() => page.locator('.vt-page:visible [class*="material-icons"]').count())
+      .toBeGreaterThanOrEqual(7);
   });
 
   it('opens every new shell on the dashboard tab and keeps one shell on the stack', async () => {

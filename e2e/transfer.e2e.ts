@@ -204,10 +204,10 @@ describe('transfer abroad', () => {
     await receipt.getByTestId('transfer-button').click();
 
     await page.locator(`${TOP} [data-testid="complet-screen"]`).waitFor();
-    expect(await page.evaluate(([p]) => localStorage.getItem(`${p}wallet`), [PREFIX] as const)).toBe('...');
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    await expect.poll(() => page.evaluate(([p]) => localStorage.getItem(`${p}wallet`), [PREFIX] as const)).toBe('...');
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
     const transfers = (await bench.t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
     expect(transfers.map((d) => d.data.transferammount).sort()).toEqual(['3000', '3000']);
-    expect((await bench.t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('17000.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('17000.0');
   });
 });

@@ -167,8 +167,8 @@ describe('user-to-user transfer page', () => {
     await amount.fill('200');
     await top.getByRole('button', { name: 'Send', exact: true }).click();
     await page.locator('[data-testid="vtpay-success"]').waitFor();
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
-    expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('200.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('200.0');
     await page.context().close();
   });
 });

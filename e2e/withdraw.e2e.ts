@@ -114,9 +114,9 @@ describe('withdrawal page', () => {
     await top.getByRole('button', { name: 'Withdraw', exact: true }).click();
     const refused = page.locator('[data-testid="withdraw-insufficient"]');
     await refused.waitFor();
-    expect(await refused.locator('[data-testid="withdraw-available"]').innerText()).toBe(
-      'Available balance: XAF 500.00',
-    );
+    await expect
+      .poll(() => refused.locator('[data-testid="withdraw-available"]').innerText())
+      .toBe('Available balance: XAF 500.00');
     await refused.getByRole('button', { name: 'OK' }).click();
     await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
     await page.evaluate(() => window.__vtTest?.setPreference('wallet', '...'));
