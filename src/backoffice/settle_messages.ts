@@ -12,7 +12,9 @@ export function settleMessage(outcome: SettleOutcome, noun: string): string | nu
         ? `This ${noun} was already handled: nothing was changed.`
         : `This ${noun} was already handled (now ${outcome.status}): nothing was changed.`;
     case 'currency':
-      return `Sender and reciever must have same Base Currency: nothing was changed.`;
+      return noun === 'deposit'
+        ? "The deposit must be in the member's Base Currency: nothing was changed."
+        : `Sender and reciever must have same Base Currency: nothing was changed.`;
     case 'invalid':
       switch (outcome.reason) {
         case 'record':
