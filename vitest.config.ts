@@ -11,6 +11,6 @@ export default defineConfig({
     pool: 'forks',
     setupFiles: ['test/kit/setup.ts'],
     // One Firestore emulator for the run; each test file uses a project of its own on it.
-    globalSetup: ['test/kit/firestore_emulator_global.ts'],
+    globalSetup: ['test/kit/server_build_global.ts', 'test/kit/firestore_emulator_global.ts'],
   },
 });

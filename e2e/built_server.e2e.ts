@@ -1,6 +1,6 @@
 // The server as `scripts/start.sh` runs it: built JavaScript in one Node process, serving
 // the precompressed build with long-lived caching for hashed assets.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -14,7 +14,6 @@ let url = '';
 let dataDir = '';
 
 beforeAll(async () => {
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build_server.mjs')], { cwd: ROOT, stdio: 'pipe' });
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-built-'));
   child = spawn(process.execPath, [path.join(ROOT, 'build', 'server', 'main.js')], {
     cwd: ROOT,
@@ -105,7 +104,10 @@ describe('the built server', () => {
     expect(page.status).toBe(200);
     expect(page.headers.get('cache-control')).toBe('no-cache');
     expect(await page.text()).toContain('<div id="root">');
-    const rates = await fetch(`${url}/api/rates`);
-    expect(rates.status).toBeLessThan(500);
+    const rates = await fetch(`${url}/rates`);
+    expect(rates.status).toBe(200);
+    expect(rates.headers.get('content-type')).toMatch(/^application\/json/);
+    const shipped = JSON.parse(fs.readFileSync(path.join(ROOT, 'server', 'data', 'rates.json'), 'utf8'));
+    expect(await rates.json()).toEqual(shipped);
   });
 });

@@ -11,11 +11,12 @@ import { makeWithdraw } from '../src/services/withdraw';
 import { setAccountState } from './account-state';
 import { Accounts, MAX_ATTEMPT_KEYS } from './accounts';
 import { openDb } from './db';
-import { connect, createAccount, getDoc, setDoc, startTestServer, type TestServer } from './testing';
+import { connect, createAccount, getDoc, setDoc, startSourceServer, type TestServer } from './testing';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // In this process: the tests move the server's clock on (fake timers).
+  server = await startSourceServer();
 });
 afterAll(async () => {
   await server?.close();

@@ -36,9 +36,9 @@
  * it explains — only when they are right together; a case that explains a balance change
  * must itself find, in the same commit, the record that explains it. The core cases are
  * below in this file. Further cases (one file per money operation) live in
- * `server/policy/*.ts`: each such file exports `cases: CommitCase[]`, and `loadPolicyCases()`
- * imports every file of that folder at server start (test files excluded). No other file
- * needs editing to add one. Tests may also call `registerCommitCase`. Case files import
+ * `server/policy/*.ts`: each such file exports `cases: CommitCase[]`, listed in
+ * `server/policy_cases.ts` (a test holds that list to the folder). Tests may also call
+ * `registerCommitCase`. Case files import
  * the types and helpers (`perChange`, `isCreate`, `isUpdate`, `isDelete`, `onlyChanged`,
  * `text`, `isStaffProfile`, `STAFF_ROLES`) from policy_types.ts (this module re-exports
  * them), never from here: a case file this module imports itself stays out of a cycle.
@@ -82,9 +82,6 @@
  *   name) and staff; its download address carries no token, so every download of it is
  *   checked against the caller's session.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 // The helpers come first: the case files import them from here while this module loads.
 import {
   type Caller,
@@ -102,6 +99,9 @@ import {
 
 export * from './policy_types';
 
+import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
+// Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
+import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import {
   COMMENT_DOC_KEYS,
   DEPOSIT_DOC_KEYS,
@@ -111,14 +111,9 @@ import {
   USER_DOC_KEYS,
   withinCaps,
 } from '../src/services/records/member_docs';
-import { positiveRecordAmount } from './policy_amounts';
-
-const POLICY_DIR = 'policy';
-
-import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
-// Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
-import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import { nicknameClaimHeld, ownCodeClaimHeld, profileClaimsHeld, referrerCodeKnown } from './policy/nickname';
+import { positiveRecordAmount } from './policy_amounts';
+import { policyFileCases } from './policy_cases';
 
 // ---- reads ----
 
@@ -366,32 +361,9 @@ export function unregisterCommitCase(c: CommitCase): void {
   if (i >= 0) registered.splice(i, 1);
 }
 
-let loading: Promise<void> | null = null;
-
-/** Imports every `server/policy/*.ts` (or .js) once and registers its exported `cases`. */
-export function loadPolicyCases(
-  dir = path.join(path.dirname(fileURLToPath(import.meta.url)), POLICY_DIR),
-): Promise<void> {
-  if (!loading) {
-    loading = (async () => {
-      if (!fs.existsSync(dir)) return;
-      const files = fs
-        .readdirSync(dir)
-        .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|spec)\.|\.d\.ts$/.test(f))
-        .sort();
-      for (const f of files) {
-        const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { cases?: unknown };
-        if (!Array.isArray(mod.cases)) throw new Error(`policy file ${f} exports no "cases" list`);
-        for (const c of mod.cases as CommitCase[]) registerCommitCase(c);
-      }
-    })();
-  }
-  return loading;
-}
-
 /** Core cases, then the registered ones. */
 export function allCases(): readonly CommitCase[] {
-  return [...coreCases, ...registered];
+  return [...coreCases, ...policyFileCases, ...registered];
 }
 
 export interface Verdict {

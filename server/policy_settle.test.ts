@@ -5,10 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { claimId } from '../src/services/claim_keys';
 import { depositDoc, transferDoc, vtpayDoc, walletDoc, withdrawDoc } from '../src/services/settle_test_records';
-import { allCases, type Commit, checkCommit, type Data, type DocChange, loadPolicyCases } from './policy';
+import { allCases, type Commit, checkCommit, type Data, type DocChange } from './policy';
 import { changeOf } from './policy_test_commits';
-
-await loadPolicyCases();
 
 const A = 'memberA0000000000001';
 const B = 'memberB0000000000002';

@@ -116,7 +116,7 @@ const RACES: [string, Settlement, Settlement, [string, string]][] = [
     'a completion and a halt of one transfer',
     (s) => completeTransfer(s, 'T1'),
     (s) => haltTransfer(s, 'T1'),
-    ['500.0', '500.0'],
+    ['500.0', '2000.0'],
   ],
   [
     'two payouts of one commission',

@@ -11,7 +11,7 @@ import {
   StoreError,
   type Transaction,
 } from '../platform/store';
-import { type Amount, formatAmount } from './amount';
+import { type Amount, balanceText } from './amount';
 import { positiveAmount, storedBalance, storedText } from './money_tx';
 import { RecordReadError } from './record_fields';
 import { Collections } from './records/collections';
@@ -33,10 +33,15 @@ export {
 import { SETTLED_KEY, type StatusMove, settledName } from './records/settle_moves';
 
 export type SettleOutcome =
-  /** Moved now (a payout also says the amount it paid). */
-  | { kind: 'done'; status: string; amount?: string }
+  /**
+   * Moved now. A payout also says the amount it credited (`amount`) and, for an older record
+   * of a longer form, the record's own text it rounded (`recorded`).
+   */
+  | { kind: 'done'; status: string; amount?: string; recorded?: string }
   /** Already moved on (to `status`), or gone (null): nothing changed. */
   | { kind: 'handled'; status: string | null }
+  /** The credit would take the member's balance past the largest stored amount: nothing changed. */
+  | { kind: 'limit'; balance: string }
   /** The receiver's base currency is another than the transfer's: nothing changed. */
   | { kind: 'currency'; mine: string; theirs: string }
   /** Unreadable data: nothing changed. */
@@ -90,8 +95,10 @@ export async function settle(
       if (profile === null) return { kind: 'invalid', reason: 'profile' };
       const balance = storedBalance(profile).value;
       if (balance === null || amount === null) return { kind: 'invalid', reason: 'profile' };
+      const credited = balanceText(balance.add(amount));
+      if (credited === null) return { kind: 'limit', balance: storedText(profile, 'walletamount') ?? '' };
       tx.update(profileRef, {
-        walletamount: formatAmount(balance.add(amount)),
+        walletamount: credited,
         [SETTLED_KEY]: settledName(m.collection, id),
       });
     }

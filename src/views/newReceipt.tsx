@@ -98,6 +98,9 @@ export function Newreceipt(props: NewreceiptProps) {
       case 'invalid':
         void showRedSnackBar(t(outcome.reason === 'amount' ? 'app_transfer_amount_invalid' : 'app_profile_unreadable'));
         return;
+      case 'limit':
+        void showRedSnackBar(t('app_transfer_past_limit'));
+        return;
       case 'done':
         return;
     }

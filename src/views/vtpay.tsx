@@ -163,6 +163,10 @@ export function Vtpay() {
           safeSetState(() => setDialog(null));
           void showSnackBar(t('account_inactive_message'));
           break;
+        case 'limit':
+          safeSetState(() => setDialog(null));
+          void showSnackBar(t('app_receiver_balance_past_limit'));
+          break;
         case 'self':
           safeSetState(() => setDialog(null));
           void showSnackBar(t('app_send_to_self'));

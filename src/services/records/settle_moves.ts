@@ -1,7 +1,7 @@
 // The staff status moves of stored records: who may make each, which member its amount
 // credits, and the keys the moves use. Defined once, shared by the settlement operations,
 // the back-office pages and the access policy.
-import { type Amount, formatAmount, mulAmounts } from '../amount';
+import { type Amount, mulAmounts, storedAmountText } from '../amount';
 import { Collections } from './collections';
 
 /** Profile key naming the record ("<collection>/<id>") whose settlement last credited the balance. */
@@ -78,9 +78,12 @@ export const MOVES = {
 
 export type MoveName = keyof typeof MOVES;
 
-/** The commission of a transfer's validation: amount x 0.002 as the shortest decimal text (12345 -> "24.69"). */
+/**
+ * The commission of a transfer's validation: amount x 0.002, rounded to the millionth (ties
+ * to even), as the shortest decimal text (12345 -> "24.69", 12345.678901 -> "24.691358").
+ */
 export function validationCommissionText(amount: Amount | number): string {
-  return formatAmount(mulAmounts(amount, 0.002));
+  return storedAmountText(mulAmounts(amount, 0.002));
 }
 
 /** The id of the commission record a transfer's validation creates (one per transfer). */
