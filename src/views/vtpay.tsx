@@ -121,11 +121,13 @@ export function Vtpay() {
     }
     const cached = parseStoredAmount(cache.wallet);
     const basecurrent = cache.basecurrent;
-    if (cached === null || senderId === '' || basecurrent === '') {
+    if (senderId === '' || basecurrent === '') {
       void showSnackBar(t('app_profile_not_loaded'));
       return;
     }
-    if (value.gt(cached)) {
+    // A placeholder in the cache (the home tab rewrites it a moment after it opens) leaves
+    // the decision to the stored balance.
+    if (cached !== null && value.gt(cached)) {
       void showSnackBar(t('insufficient_funds'));
       return;
     }
