@@ -54,9 +54,11 @@
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
  *   claimed by someone else), "image" and "unknown4"; it submits an identity level
  *   (its pictures with "PENDING", from an open status only) by policy/kyc.ts;
- * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
- *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
- *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
+ * - a member creates (never overwrites) "deposit" requests with "ruid" = own id, "status"
+ *   "PENDING" and "accountcurrency" its profile's base currency ("withdraw" requests only
+ *   with their debit, policy/withdraw.ts), "comment" documents with "postid" = own id, and
+ *   "grouprequest" documents with "useruid" = own id; deposits and group requests only
+ *   from a member whose profile exists with "status" "ACTIVE" (not locked);
  * - staff create "skill" documents (policy/skill.ts);
  * - identity decisions (any active staff role, only from "PENDING", never on one's own
  *   profile), the account "status" of a
@@ -297,6 +299,11 @@ function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   return true;
 }
 
+/** The caller has a profile and its account is active (not locked). */
+function activeMember(caller: Caller): boolean {
+  return text(caller.profile, 'status') === 'ACTIVE';
+}
+
 function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   if (!isCreate(c)) return false;
   const me = commit.caller.uid;
@@ -304,11 +311,13 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
     // A withdrawal carries its debit: policy/withdraw.ts.
     case 'deposit':
       return (
+        activeMember(commit.caller) &&
         isAppRecord(c.after, DEPOSIT_DOC_KEYS) &&
         withinCaps(c.after) &&
         text(c.after, 'uid') === c.id &&
         text(c.after, 'ruid') === me &&
         text(c.after, 'status') === 'PENDING' &&
+        text(c.after, 'accountcurrency') === text(commit.caller.profile, 'basecurrency') &&
         positiveRecordAmount(text(c.after, 'amount')) !== null
       );
     case 'comment':
@@ -320,6 +329,7 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
       );
     case 'grouprequest':
       return (
+        activeMember(commit.caller) &&
         isAppRecord(c.after, GROUPREQUEST_DOC_KEYS) &&
         withinCaps(c.after) &&
         text(c.after, 'uid') === c.id &&

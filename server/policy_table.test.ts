@@ -868,9 +868,53 @@ const readCases: [string, Who, Op, 'allow' | 'refuse'][] = [
   ['staff read another member’s withdrawal', 'staff', (s) => s.get(s.doc('withdraw', 'W1')), 'allow'],
 ];
 
+const lockedMember = (ids: Ids): SeedDoc => ({
+  collection: 'updateduser',
+  id: ids.member,
+  data: profileDoc(ids.member, 'member@example.com', { walletamount: '100.0', refcode: 'otherVT', status: 'INACTIVE' }),
+});
+
+// Requests come from active members with a profile, a deposit in the member's base currency
+// ("XAF" here); the twins: the member's deposit and group request among the allowed writes.
+const requestWrites: AccessCase[] = [
+  {
+    name: 'a deposit from a member without a profile',
+    who: 'fresh',
+    op: (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D9', { ruid: ids.fresh })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a deposit from a locked member',
+    who: 'member',
+    seed: (ids) => [lockedMember(ids)],
+    op: (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D9')),
+    expect: 'refuse',
+  },
+  {
+    name: 'a deposit in another currency than the member’s base currency',
+    who: 'member',
+    op: (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D9', { accountcurrency: 'USD' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a group request from a member without a profile',
+    who: 'fresh',
+    op: (s, ids) => s.set(s.doc('grouprequest', 'G9'), groupRequest(ids, { useruid: ids.fresh })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a group request from a locked member',
+    who: 'member',
+    seed: (ids) => [lockedMember(ids)],
+    op: (s, ids) => s.set(s.doc('grouprequest', 'G9'), groupRequest(ids)),
+    expect: 'refuse',
+  },
+];
+
 runAccessTable(
   'access table: core cases',
   [
+    ...requestWrites,
     ...refusedWrites.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })),
     ...allowedWrites.map(([name, who, op, check]): AccessCase => ({ name, who, op, expect: 'allow', check })),
     ...readCases.map(([name, who, op, expect]): AccessCase => ({ name, who, op, expect })),

@@ -3,7 +3,14 @@
 // checks the stored value the staff member saw, so a second tap or a second staff
 // member changes nothing.
 import { type DocumentStore, StoreError } from '../platform/store';
-import { KYC_PENDING, KYC_STATUS_KEY, type KycDecision, type KycLevel, rateError } from './backoffice_keys';
+import {
+  KYC_PENDING,
+  KYC_STATUS_KEY,
+  type KycDecision,
+  type KycLevel,
+  rateError,
+  storedRateText,
+} from './backoffice_keys';
 import { Collections, DatabaseService } from './database';
 import { storedText } from './money_tx';
 
@@ -104,7 +111,7 @@ export function switchMessage(outcome: SwitchOutcome): string | null {
 }
 
 /**
- * Writes a valid rate (as typed, without the blanks around it) to the "inform" document
+ * Writes a valid rate (as typed without the blanks around it, in the stored amount form) to the "inform" document
  * `id`; refuses any other text with its message and writes nothing.
  */
 export async function saveRate(
@@ -114,7 +121,7 @@ export async function saveRate(
 ): Promise<{ kind: 'done'; rate: string } | { kind: 'refused'; message: string }> {
   const message = rateError(typed);
   if (message !== null) return { kind: 'refused', message };
-  const rate = typed.trim();
+  const rate = storedRateText(typed);
   await new DatabaseService(store).updateinform(id, rate);
   return { kind: 'done', rate };
 }
