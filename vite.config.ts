@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { writeIconFonts } from './scripts/icon_fonts';
 
 // A gzip and a brotli copy beside every compressible file of the build, so the local
 // backend sends compressed assets without compressing on each request.
@@ -50,16 +52,63 @@ function precompressPlugin() {
   };
 }
 
+/**
+ * In the build, the icon stylesheet (`src/ff/material_icons.css`, the full fonts) gives way
+ * to one made at the start of the build: the same classes over subsets of the fonts that
+ * keep only the glyphs named in the app's code.
+ */
+function iconFontsPlugin() {
+  let root = process.cwd();
+  let dir: string | null = null;
+  const drop = () => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    dir = null;
+  };
+  return {
+    name: 'vt-icon-fonts',
+    apply: 'build' as const,
+    enforce: 'pre' as const,
+    configResolved(config: { root: string }) {
+      root = config.root;
+    },
+    async buildStart() {
+      drop();
+      // One directory per build: builds of one checkout may run at once.
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-icon-fonts-'));
+      await writeIconFonts(path.join(root, 'src'), dir);
+    },
+    resolveId(id: string, importer?: string) {
+      if (!dir || !importer || !id.endsWith('material_icons.css')) return null;
+      const full = path.resolve(path.dirname(importer.split('?')[0]), id);
+      return full === path.join(root, 'src', 'ff', 'material_icons.css') ? path.join(dir, 'material-icons.css') : null;
+    },
+    closeBundle: drop,
+  };
+}
+
 // Ionic's React package re-exports every component; only the ones a page imports are kept.
 const ionicComponents = /node_modules\/@ionic\/(react\/dist|core\/components\/ion-)/;
 
+// `npm run dev`: the dev server passes the backend's routes on to the local backend started
+// beside it (scripts/dev.mjs), so the page signs in, listens and uploads as on the built app.
+const devBackend = process.env.VT_DEV_BACKEND || 'http://127.0.0.1:8080';
+const backendRoutes = ['/auth', '/files', '/storage', '/push', '/rates'];
+
 export default defineConfig({
-  plugins: [react(), precompressPlugin()],
+  plugins: [iconFontsPlugin(), react(), precompressPlugin()],
   base: './',
+  server: {
+    proxy: {
+      ...Object.fromEntries(backendRoutes.map((route) => [route, { target: devBackend }])),
+      '/ws': { target: devBackend, ws: true },
+    },
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Icon fonts stay files of their own, fetched only by a page that shows their variant.
+    assetsInlineLimit: (file: string) => (/material-icons[^/]*\.woff2$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponents.test(id),

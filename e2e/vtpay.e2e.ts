@@ -33,10 +33,10 @@ describe('user-to-user transfer page', () => {
     await page.locator(TOP).getByRole('button', { name: 'VTR Pay', exact: true }).dblclick();
     const top = page.locator(TOP);
     await top.locator('[data-testid="vtpay-page"]').waitFor();
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth + 1);
-    expect(await top.locator('header').innerText()).toContain('VTR Pay');
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth + 1);
+    await expect.poll(() => top.locator('header').innerText()).toContain('VTR Pay');
     const status = top.locator('[data-testid="vtpay-status"]');
-    expect(await status.getAttribute('data-box')).toBe('blue');
+    await expect.poll(() => status.getAttribute('data-box')).toBe('blue');
     await top.locator('[data-testid="vtpay-waiting"]').waitFor();
 
     // a nickname differing in case matches nobody
@@ -44,13 +44,15 @@ describe('user-to-user transfer page', () => {
     await nick.fill('chidigets');
     await top.locator('[data-testid="vtpay-card"]').click({ position: { x: 5, y: 5 } });
     await expect.poll(() => status.getAttribute('data-box')).toBe('orange');
-    expect(await top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
+    await expect.poll(() => top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
 
     // the exact nickname finds the receiver; leaving the field starts the search
     await nick.fill('ChidiGets');
     await nick.press('Enter');
     await expect.poll(() => status.getAttribute('data-box')).toBe('green');
-    expect(await top.locator('[data-testid="vtpay-receiver-name"]').innerText()).toBe("Receiver's Name is Chidi Eze");
+    await expect
+      .poll(() => top.locator('[data-testid="vtpay-receiver-name"]').innerText())
+      .toBe("Receiver's Name is Chidi Eze");
 
     const amount = top.locator('[data-testid="vtpay-amount"]');
     await amount.fill('2000.01');
@@ -62,15 +64,18 @@ describe('user-to-user transfer page', () => {
     await top.getByRole('button', { name: 'Send', exact: true }).dblclick();
     const success = page.locator('[data-testid="vtpay-success"]');
     await success.waitFor();
-    expect(await page.locator('[data-testid="vtpay-success-amount"]').innerText()).toBe('amount_sent: 1500 XAF');
+    await expect
+      .poll(() => page.locator('[data-testid="vtpay-success-amount"]').innerText())
+      .toBe('amount_sent: 1500 XAF');
     await screenshot(page, 'vtpay-success');
-    expect(await amount.inputValue()).toBe('');
-    expect(await nick.inputValue()).toBe('');
+    await expect.poll(() => amount.inputValue()).toBe('');
+    await expect.poll(() => nick.inputValue()).toBe('');
 
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
-    expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('1800.5');
-    const mine = (await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid);
-    expect(mine).toHaveLength(1);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('1800.5');
+    const sent = async () => (await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid);
+    await expect.poll(sent).toHaveLength(1);
+    const mine = await sent();
     expect(mine[0].data).toMatchObject({
       status: 'FINALIZED',
       amount: '1500',
@@ -83,6 +88,27 @@ describe('user-to-user transfer page', () => {
 
     await success.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => success.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('refuses a nickname two profiles hold (written before nicknames were claimed), naming nobody', async () => {
+    const a = await bench.member('vtshared@example.com', { nickname: 'SharedSender', walletamount: '1000.0' });
+    await bench.member('vtfirst@example.com', { name: 'First Holder', nickname: 'TwiceHeld' });
+    await bench.member('vtsecond@example.com', { name: 'Second Holder', nickname: 'TwiceHeld' });
+    const { page } = await bench.device({ member: a });
+    await returnToShell(page);
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '1000.0', [PREFIX] as const);
+    await page.locator(TOP).getByRole('button', { name: 'VTR Pay', exact: true }).click();
+    const top = page.locator(TOP);
+    const nick = top.locator('[data-testid="vtpay-nickname"]');
+    await nick.fill('TwiceHeld');
+    await nick.press('Enter');
+    await page.locator('ion-toast').filter({ hasText: 'More than one member holds this nickname' }).waitFor();
+    await screenshot(page, 'vtpay-nickname-ambiguous');
+    const status = top.locator('[data-testid="vtpay-status"]');
+    await expect.poll(() => status.getAttribute('data-box')).toBe('orange');
+    await expect.poll(() => top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
+    await expect.poll(() => top.locator('[data-testid="vtpay-receiver-name"]').innerText()).not.toContain('Holder');
     await page.context().close();
   });
 
@@ -108,13 +134,41 @@ describe('user-to-user transfer page', () => {
     await top.getByRole('button', { name: 'Send', exact: true }).click();
     const alert = page.locator('[data-testid="vtpay-currency"]');
     await alert.waitFor();
-    const text = await alert.innerText();
-    expect(text).toContain('Your currency: XAF');
-    expect(text).toContain("Receiver's currency: GHS");
+    await expect.poll(() => alert.innerText()).toContain('Your currency: XAF');
+    await expect.poll(() => alert.innerText()).toContain("Receiver's currency: GHS");
     await alert.getByRole('button', { name: 'OK' }).click();
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('1000.0');
-    expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('10.0');
-    expect((await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid)).toHaveLength(0);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('1000.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('10.0');
+    await expect
+      .poll(async () => (await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid))
+      .toHaveLength(0);
+    await page.context().close();
+  });
+
+  it('sends while the cached balance is still the placeholder: the stored balance decides', async () => {
+    const a = await bench.member('vtplaceholder@example.com', { nickname: 'AdaWaits', walletamount: '700.0' });
+    const b = await bench.member('vtplaceholder2@example.com', { nickname: 'ChidiWaits', walletamount: '0.0' });
+    const { page } = await bench.device({ member: a });
+    await returnToShell(page);
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '700.0', [PREFIX] as const);
+    await page.waitForTimeout(3500);
+    // the home tab's first step caches "..." until it has read the profile: here it stays
+    await page.evaluate(() => window.__vtTest?.setPreference('wallet', '...'));
+    const top = page.locator(TOP);
+    await top.getByRole('button', { name: 'VTR Pay', exact: true }).click();
+    const nick = top.locator('[data-testid="vtpay-nickname"]');
+    await nick.fill('ChidiWaits');
+    await nick.press('Enter');
+    await expect.poll(() => top.locator('[data-testid="vtpay-status"]').getAttribute('data-box')).toBe('green');
+    const amount = top.locator('[data-testid="vtpay-amount"]');
+    await amount.fill('800');
+    await top.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.locator('ion-toast').filter({ hasText: 'Insufficient Funds' }).waitFor();
+    await amount.fill('200');
+    await top.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.locator('[data-testid="vtpay-success"]').waitFor();
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('200.0');
     await page.context().close();
   });
 });

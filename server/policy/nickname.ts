@@ -3,12 +3,15 @@
  *
  * A claim document names the owner of a nickname ("nickname"/<trimmed lower-case nickname>)
  * or of a referral code ("refcode"/<code>); ids are escaped as `claimId` does. Claims are
- * only ever created, never changed or deleted, so the first commit to create one wins
- * and a second one made at the same moment is refused.
+ * created, never changed, so the first commit to create one wins and a second one made at
+ * the same moment is refused; a nickname claim is deleted only by its owner, once its
+ * profile holds another nickname, and a nickname change deletes the old one's claim in the
+ * same commit (`oldNicknameReleased`), so that one account holds one nickname claim.
  * - a member claims a nickname ({uid: own id, nickname}) only in a commit after which its
  *   own profile holds that nickname; the placeholder "nickname" cannot be claimed;
  * - a member claims its own referral code ({uid: own id, code}) only in a commit after
- *   which its profile's (or its older account record's) "myrefcode" is that code; it
+ *   which its profile's (or its older account record's) "myrefcode" is that code, and
+ *   never the house code (whose commissions are the operator's); it
  *   reserves the code it signed up with ({uid: "", code, reservedby: own id}) when no
  *   member holds that code, only in a commit after which its profile's (or account
  *   record's) "refcode" is that code, so no later member is given it;
@@ -26,7 +29,16 @@ import {
   nicknameKey,
   REFCODE_CLAIMS,
 } from '../../src/services/claim_keys';
-import { type Commit, type CommitCase, type Data, type DocChange, isCreate, perChange, text } from '../policy_types';
+import {
+  type Commit,
+  type CommitCase,
+  type Data,
+  type DocChange,
+  isCreate,
+  isDelete,
+  perChange,
+  text,
+} from '../policy_types';
 
 function hasExactly(data: Data, keys: readonly string[]): boolean {
   const got = Object.keys(data);
@@ -57,10 +69,10 @@ export function nicknameClaimHeld(commit: Commit, profileAfter: Data): boolean {
   return claim !== null && text(claim, 'uid') === commit.caller.uid;
 }
 
-/** The own referral code after the commit is empty or claimed by the caller. */
+/** The own referral code after the commit is empty or claimed by the caller; never the house code. */
 export function ownCodeClaimHeld(commit: Commit, after: Data): boolean {
   const code = text(after, 'myrefcode');
-  if (code === null) return false;
+  if (code === null || code === HOUSE_REFCODE) return false;
   if (code === '') return true;
   const claim = commit.getAfter(REFCODE_CLAIMS, claimId(code));
   return claim !== null && text(claim, 'uid') === commit.caller.uid;
@@ -77,6 +89,18 @@ export function referrerCodeKnown(commit: Commit, after: Data): boolean {
   if (ref === text(after, 'myrefcode')) return false;
   const claim = commit.getAfter(REFCODE_CLAIMS, claimId(ref));
   return claim !== null && text(claim, 'uid') !== commit.caller.uid;
+}
+
+/**
+ * A nickname change releases the old nickname's claim: when the key changes and the claim
+ * of the old one names the caller, the commit deletes it (one account holds one claim).
+ */
+export function oldNicknameReleased(commit: Commit, profileBefore: Data, profileAfter: Data): boolean {
+  const oldKey = nicknameKey(text(profileBefore, 'nickname') ?? '');
+  if (oldKey === '' || oldKey === NICKNAME_PLACEHOLDER) return true;
+  if (oldKey === nicknameKey(text(profileAfter, 'nickname') ?? '')) return true;
+  const claim = commit.get(NICKNAME_CLAIMS, claimId(oldKey));
+  return text(claim, 'uid') !== commit.caller.uid || commit.getAfter(NICKNAME_CLAIMS, claimId(oldKey)) === null;
 }
 
 export function profileClaimsHeld(commit: Commit, profileAfter: Data): boolean {
@@ -98,6 +122,13 @@ function nicknameClaimCreate(c: DocChange, commit: Commit): boolean {
   return held !== null && nicknameKey(held) === key;
 }
 
+/** The caller releases its claim of a nickname its profile no longer holds after the commit. */
+function nicknameClaimRelease(c: DocChange, commit: Commit): boolean {
+  if (c.collection !== NICKNAME_CLAIMS || !isDelete(c) || text(c.before, 'uid') !== commit.caller.uid) return false;
+  const held = text(ownProfileAfter(commit), 'nickname');
+  return held !== null && nicknameClaimId(held) !== c.id;
+}
+
 function refcodeClaimCreate(c: DocChange, commit: Commit): boolean {
   if (c.collection !== REFCODE_CLAIMS || !isCreate(c) || !c.after) return false;
   const me = commit.caller.uid;
@@ -106,7 +137,7 @@ function refcodeClaimCreate(c: DocChange, commit: Commit): boolean {
   const holders = [ownProfileAfter(commit), ownAccountAfter(commit)];
   const held = (field: string) => holders.some((d) => text(d, field) === code);
   if (hasExactly(c.after, ['uid', 'code']) && text(c.after, 'uid') === me) {
-    return held('myrefcode');
+    return code !== HOUSE_REFCODE && held('myrefcode');
   }
   if (hasExactly(c.after, ['uid', 'code', 'reservedby']) && text(c.after, 'uid') === '') {
     return text(c.after, 'reservedby') === me && held('refcode');
@@ -116,5 +147,6 @@ function refcodeClaimCreate(c: DocChange, commit: Commit): boolean {
 
 export const cases: CommitCase[] = [
   perChange('nickname claim', nicknameClaimCreate),
+  perChange('nickname claim release', nicknameClaimRelease),
   perChange('referral code claim', refcodeClaimCreate),
 ];
