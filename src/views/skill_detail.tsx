@@ -22,6 +22,7 @@ import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { Comments } from '../services/comment';
 import { DatabaseService } from '../services/database';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
@@ -386,7 +387,9 @@ function CommentField({
       if (mounted.current) setText('');
     } catch (e) {
       logger.debug(`comment not sent: ${e}`);
-      void showSnackBar(AppTranslations.getText('app_comment_not_sent', isFrench), { color: RED });
+      void showSnackBar(failureText(e, isFrench, AppTranslations.getText('app_comment_not_sent', isFrench)), {
+        color: RED,
+      });
     } finally {
       busy.current = false;
       if (mounted.current) setSending(false);
