@@ -6,11 +6,16 @@ import { describe, expect, it } from 'vitest';
 import { depositDoc } from '../src/services/settle_test_records';
 import { AppTranslations } from '../src/utils/translations';
 import { fileBench } from './file_bench';
-import { returnToShell, screenshot, toggleLanguage } from './support';
+import { returnToShell, screenshot, tapTab, toggleLanguage } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 const QUEUE = `${TOP} [data-testid="innitiated-deposit"]`;
+// A 1 x 1 PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
 const fr = (key: string) => AppTranslations.getText(key, true);
 const en = (key: string) => AppTranslations.getText(key, false);
 
@@ -120,5 +125,37 @@ describe('actions without a connection', () => {
     expect(mine.map((d) => d.data.amount)).toEqual(['250']);
     expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('750.0');
     await context.close();
+  });
+
+  it('an identity submission offline says so in French at once; online it is submitted', async () => {
+    const a = await bench.member('offline.kyc@example.com', { nickname: 'KycOff', kycstatus: '', kycstatus2: 'FALSE' });
+    const page = await bench.signedIn(a);
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}kyc`) === '', [PREFIX] as const);
+    await toggleLanguage(page);
+    await tapTab(page, 'profilepage');
+    await page.locator(`${TOP} [data-testid="row-kyc"]`).click();
+    await page.locator(`${TOP} [data-testid="start-kyc"]`).click();
+    await page.locator(`${TOP} [data-testid="kyc"]`).waitFor();
+    for (const doc of ['front', 'back', 'selfie']) {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator(`${TOP} [data-testid="doc-${doc}"]`).getByRole('button', { name: 'Galerie' }).click(),
+      ]);
+      await chooser.setFiles({ name: `${doc}.png`, mimeType: 'image/png', buffer: PNG });
+      await page.locator(`${TOP} [data-testid="preview-${doc}"][data-state="ready"]`).waitFor();
+    }
+
+    await page.context().setOffline(true);
+    const submit = page.locator(`${TOP} [data-testid="submit-level-1"]`).getByRole('button');
+    await submit.click();
+    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain(fr('app_network'));
+    expect(await page.locator('[data-testid="kyc-dialog"]').count()).toBe(0);
+    await screenshot(page, 'offline-kyc-fr');
+
+    await page.context().setOffline(false);
+    await submit.click();
+    await page.locator('[data-testid="kyc-dialog"]').waitFor();
+    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.kycstatus).toBe('PENDING');
+    await page.context().close();
   });
 });
