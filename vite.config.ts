@@ -86,8 +86,8 @@ function iconFontsPlugin() {
   };
 }
 
-// Ionic's React package re-exports every component; only the ones a page imports are kept.
-const ionicComponents = /node_modules\/@ionic\/(react\/dist|core\/components\/ion-)/;
+// Ionic's packages re-export every component and helper; only the ones the app imports are kept.
+const ionicComponents = /node_modules\/(@ionic\/(react\/dist|core\/components)|ionicons\/components)\//;
 
 export default defineConfig({
   plugins: [iconFontsPlugin(), react(), precompressPlugin()],
