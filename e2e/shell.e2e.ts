@@ -77,11 +77,13 @@ describe('start-up and shell', () => {
 
     await tapTab(page, 'chat');
     await toggleLanguage(page);
-    expect(await tabLabels(page)).toEqual(['Accueil', 'Salle de compétences', 'Échange', 'Discussion', '. .. . . ']);
+    await expect
+      .poll(() => tabLabels(page))
+      .toEqual(['Accueil', 'Salle de compétences', 'Échange', 'Discussion', '. .. . . ']);
     expect(await currentTab(page)).toBe('chat');
     await screenshot(page, 'shell-french');
     await toggleLanguage(page);
-    expect((await tabLabels(page))[4]).toBe('Profile');
+    await expect.poll(async () => (await tabLabels(page))[4]).toBe('Profile');
   });
 
   it('draws every icon of the tab bar and the home tab as one glyph of its font', async () => {
