@@ -62,6 +62,11 @@ const refused: [string, AccessCase['who'], Op][] = [
   ['the administrator writing a negative rate', 'staff', up('inform', () => 'I144', { rate: '-1' })],
   ['the administrator writing an empty rate', 'staff', up('inform', () => 'I144', { rate: '' })],
   ['the administrator writing a rate with a comma', 'staff', up('inform', () => 'I144', { rate: '1,5' })],
+  // A rate is in the stored amount form; the twin: the plain rate update "1.5" below.
+  ['the administrator writing a rate of 400 digits', 'staff', up('inform', () => 'I144', { rate: '9'.repeat(400) })],
+  ['the administrator writing a rate of 7 decimals', 'staff', up('inform', () => 'I144', { rate: '1.0000001' })],
+  ['the administrator writing the rate ".5"', 'staff', up('inform', () => 'I144', { rate: '.5' })],
+  ['the administrator writing a zero rate', 'staff', up('inform', () => 'I144', { rate: '0.0' })],
   ['the administrator changing a rate’s "search"', 'staff', up('inform', () => 'I144', { search: '122' })],
   ...['name', 'email', 'pnumber', 'nickname', 'image', 'role', 'myrefcode', 'kycimage1', 'kycimage4', 'unknown4'].map(
     (k): [string, AccessCase['who'], Op] => [
@@ -148,6 +153,13 @@ const allowed: AccessCase[] = [
     op: (s, ids) => switchAccountStatus(s, ids.member, 'ACTIVE'),
     expect: 'allow',
     check: profileIs({ status: 'INACTIVE' }),
+  },
+  {
+    name: 'the administrator saving a typed ".5" through the app: stored "0.5"',
+    who: 'staff',
+    op: (s) => saveRate(s, 'I144', ' .5 '),
+    expect: 'allow',
+    check: (all) => expect(docOf(all, 'inform', 'I144')).toEqual({ search: '144', rate: '0.5', uid: 'I144' }),
   },
   {
     name: 'the administrator saving a rate through the app',

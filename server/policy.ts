@@ -52,11 +52,14 @@
  *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
  *   code claimed by someone else;
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
- *   claimed by someone else), "image" and "unknown4"; it submits an identity level
+ *   claimed by someone else, releasing its claim of the old one in the same commit), "image"
+ *   and "unknown4"; it submits an identity level
  *   (its pictures with "PENDING", from an open status only) by policy/kyc.ts;
- * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
- *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
- *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
+ * - a member creates (never overwrites) "deposit" requests with "ruid" = own id, "status"
+ *   "PENDING" and "accountcurrency" its profile's base currency ("withdraw" requests only
+ *   with their debit, policy/withdraw.ts), "comment" documents with "postid" = own id, and
+ *   "grouprequest" documents with "useruid" = own id; deposits and group requests only
+ *   from a member whose profile exists with "status" "ACTIVE" (not locked);
  * - staff create "skill" documents (policy/skill.ts);
  * - identity decisions (any active staff role, only from "PENDING", never on one's own
  *   profile), the account "status" of a
@@ -109,7 +112,13 @@ import {
   USER_DOC_KEYS,
   withinCaps,
 } from '../src/services/records/member_docs';
-import { nicknameClaimHeld, ownCodeClaimHeld, profileClaimsHeld, referrerCodeKnown } from './policy/nickname';
+import {
+  nicknameClaimHeld,
+  oldNicknameReleased,
+  ownCodeClaimHeld,
+  profileClaimsHeld,
+  referrerCodeKnown,
+} from './policy/nickname';
 import { positiveRecordAmount } from './policy_amounts';
 import { policyFileCases } from './policy_cases';
 
@@ -293,8 +302,15 @@ function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   if (!Object.keys(c.before).every((k) => k in c.after!)) return false;
   const texts = [...MEMBER_PROFILE_KEYS, ...SHORT_PROFILE_KEYS];
   if (!texts.every((k) => typeof c.after![k] === 'string') || !withinCaps(c.after)) return false;
-  if (c.changed.includes('nickname') && !nicknameClaimHeld(commit, c.after)) return false;
+  if (c.changed.includes('nickname')) {
+    if (!nicknameClaimHeld(commit, c.after) || !oldNicknameReleased(commit, c.before, c.after)) return false;
+  }
   return true;
+}
+
+/** The caller has a profile and its account is active (not locked). */
+function activeMember(caller: Caller): boolean {
+  return text(caller.profile, 'status') === 'ACTIVE';
 }
 
 function memberRequestCreate(c: DocChange, commit: Commit): boolean {
@@ -304,11 +320,13 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
     // A withdrawal carries its debit: policy/withdraw.ts.
     case 'deposit':
       return (
+        activeMember(commit.caller) &&
         isAppRecord(c.after, DEPOSIT_DOC_KEYS) &&
         withinCaps(c.after) &&
         text(c.after, 'uid') === c.id &&
         text(c.after, 'ruid') === me &&
         text(c.after, 'status') === 'PENDING' &&
+        text(c.after, 'accountcurrency') === text(commit.caller.profile, 'basecurrency') &&
         positiveRecordAmount(text(c.after, 'amount')) !== null
       );
     case 'comment':
@@ -320,6 +338,7 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
       );
     case 'grouprequest':
       return (
+        activeMember(commit.caller) &&
         isAppRecord(c.after, GROUPREQUEST_DOC_KEYS) &&
         withinCaps(c.after) &&
         text(c.after, 'uid') === c.id &&

@@ -1,8 +1,9 @@
-// Two staff devices settle the same record at once, on the local server and on the Firestore
+// Two staff devices settle (or decide on) the same record at once, on the local server and on the Firestore
 // emulator with firestore.rules: one settlement moves it, the other is told it was already
 // handled, and the money moves once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData, DocumentStore } from '../src/platform/store';
+import { type DecisionOutcome, decideKyc } from '../src/services/backoffice';
 import { claimId, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import { payCommission } from '../src/services/commission_payout';
 import { declineDeposit, validateDeposit } from '../src/services/deposit_review';
@@ -18,7 +19,7 @@ import {
 } from '../test/kit/firestore_emulator';
 import { connect, createAccount, getDoc, profileDoc, startTestServer, type TestServer, writeDocs } from './testing';
 
-type Settlement = (store: DocumentStore) => Promise<SettleOutcome>;
+type Settlement = (store: DocumentStore, ids: Ids) => Promise<SettleOutcome | DecisionOutcome>;
 
 const CODE = 'HolderVT1';
 const NAMES = ['member', 'chief', 'second'] as const;
@@ -29,7 +30,11 @@ function seed(ids: Ids): { collection: string; id: string; data: DocData }[] {
     {
       collection: 'updateduser',
       id: ids.member,
-      data: profileDoc(ids.member, 'member@example.com', { walletamount: '500.0', myrefcode: CODE }),
+      data: profileDoc(ids.member, 'member@example.com', {
+        walletamount: '500.0',
+        myrefcode: CODE,
+        kycstatus: 'PENDING',
+      }),
     },
     { collection: 'updateduser', id: ids.chief, data: profileDoc(ids.chief, 'chief@example.com', { role: 'CHIEF' }) },
     {
@@ -124,6 +129,12 @@ const RACES: [string, Settlement, Settlement, [string, string]][] = [
     (s) => payCommission(s, 'WA1'),
     ['502.469', '502.469'],
   ],
+  [
+    'two decisions on one identity level',
+    (s, ids) => decideKyc(s, 1, ids.member, 'TRUE'),
+    (s, ids) => decideKyc(s, 1, ids.member, 'FALSE'),
+    ['500.0', '500.0'],
+  ],
 ];
 
 describe('settlements racing on one record', () => {
@@ -142,9 +153,10 @@ describe('settlements racing on one record', () => {
     async (_name, first, second, balances) => {
       for (const b of backends) {
         await b.reset();
-        const outcomes = await Promise.all([first(b.store('chief')), second(b.store('second'))]);
+        const outcomes = await Promise.all([first(b.store('chief'), b.ids), second(b.store('second'), b.ids)]);
         const kinds = outcomes.map((o) => o.kind);
-        expect([...kinds].sort(), b.name).toEqual(['done', 'handled']);
+        const handled = kinds.includes('not-pending') ? 'not-pending' : 'handled';
+        expect([...kinds].sort(), b.name).toEqual(['done', handled]);
         expect(await b.balance(), b.name).toBe(balances[kinds.indexOf('done')]);
       }
     },

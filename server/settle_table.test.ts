@@ -448,6 +448,38 @@ runAccessTable(
       expect: 'refuse',
     },
     ...staffRights,
+    {
+      name: 'a moderator validating a deposit in another currency than its owner’s: nothing changes',
+      who: 'third',
+      seed: (ids) => [
+        {
+          collection: 'deposit',
+          id: 'D1',
+          data: depositDoc('D1', { ruid: ids.member, amount: '500', accountcurrency: 'USD' }),
+        },
+      ],
+      op: (s) => validateDeposit(s, 'D1'),
+      expect: 'allow',
+      unchanged: ['deposit', 'updateduser'],
+      check: (_all, _ids, result) => expect(result).toEqual({ kind: 'currency', mine: 'USD', theirs: 'XAF' }),
+    },
+    {
+      // The allowed twin: 'staff validating a deposit by hand, crediting its owner and naming it'.
+      name: 'staff crediting by hand a deposit in another currency than its owner’s',
+      who: 'staff',
+      seed: (ids) => [
+        {
+          collection: 'deposit',
+          id: 'D1',
+          data: depositDoc('D1', { ruid: ids.member, amount: '500', accountcurrency: 'USD' }),
+        },
+      ],
+      op: crafted(['deposit', 'D1'], (_s, ids) => [
+        credit(ids.member, '1000.0', 'deposit/D1'),
+        ['deposit', 'D1', { status: 'FINALIZED' }],
+      ]),
+      expect: 'refuse',
+    },
   ],
   { seed },
 );

@@ -6,7 +6,7 @@
  * - account status switch ("CHIEF" only): a profile's "status" alone is set to "ACTIVE" or
  *   "INACTIVE";
  * - rate change ("CHIEF" only): the "rate" alone of an existing "inform" document is set
- *   to a positive plain decimal text.
+ *   to a positive decimal in the stored amount form ("1.5", never 400 digits).
  * Members can do none of these.
  */
 import {

@@ -18,7 +18,9 @@ export function settleMessage(outcome: SettleOutcome, noun: string): string | nu
     case 'limit':
       return `This credit would take the member's balance (${outcome.balance}) past ${formatGrouped(new Amount(LARGEST_BALANCE), 6)}: nothing was changed.`;
     case 'currency':
-      return `Sender and reciever must have same Base Currency: nothing was changed.`;
+      return noun === 'deposit'
+        ? "The deposit must be in the member's Base Currency: nothing was changed."
+        : `Sender and reciever must have same Base Currency: nothing was changed.`;
     case 'invalid':
       switch (outcome.reason) {
         case 'record':

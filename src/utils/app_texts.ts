@@ -55,11 +55,6 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     "Ce transfert porterait votre total cumulé, ou la commission de votre parrain, au-delà de 999 999 999 999,999999 : rien n'a été envoyé.",
   ],
   [
-    'app_balance_not_loaded',
-    'Your balance is not available yet. Please open the home tab and try again.',
-    "Votre solde n'est pas encore disponible. Veuillez ouvrir l'onglet Accueil et réessayer.",
-  ],
-  [
     'app_transfer_failed',
     'The transfer could not be completed. Please try again.',
     "Le transfert n'a pas pu être effectué. Veuillez réessayer.",

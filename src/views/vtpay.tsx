@@ -121,11 +121,13 @@ export function Vtpay() {
     }
     const cached = parseStoredAmount(cache.wallet);
     const basecurrent = cache.basecurrent;
-    if (cached === null || senderId === '' || basecurrent === '') {
+    if (senderId === '' || basecurrent === '') {
       void showSnackBar(t('app_profile_not_loaded'));
       return;
     }
-    if (value.gt(cached)) {
+    // A placeholder in the cache (the home tab rewrites it a moment after it opens) leaves
+    // the decision to the stored balance.
+    if (cached !== null && value.gt(cached)) {
       void showSnackBar(t('insufficient_funds'));
       return;
     }
@@ -255,7 +257,7 @@ export function Vtpay() {
             </MoneyDialog>
           ) : null}
           {dialog?.kind === 'success' ? (
-            <MoneyDialog testId="vtpay-success">
+            <MoneyDialog testId="vtpay-success" onBack={() => setDialog(null)}>
               <MaterialIcon name="check_circle" size={80} color={ACCENT} />
               <span style={{ fontWeight: 700, fontSize: 18 }}>{t('send_success')}</span>
               <span data-testid="vtpay-success-amount">{`${t('amount_sent')}: ${dialog.amount} ${cache.basecurrent}`}</span>

@@ -130,8 +130,9 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
     if (failures.length < 20) failures.push(String((e as Error)?.message ?? e));
   };
 
+  // Amounts with six decimals (0.000001 to 300.999999), so that every commission is rounded.
   const amountText = () =>
-    random() < 0.2 ? `${Math.floor(random() * 200) + 1}.5` : String(Math.floor(random() * 300) + 1);
+    `${Math.floor(random() * 301)}.${String(Math.floor(random() * 999999) + 1).padStart(6, '0')}`;
 
   const noteMoves = (kind: SucceededKind, key: string, outcomes: PromiseSettledResult<SettleOutcome>[]) => {
     for (const o of outcomes) {
