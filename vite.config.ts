@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { writeIconFonts } from './scripts/icon_fonts';
+import { writeIconFonts } from './scripts/icon_fonts.ts';
 
 // A gzip and a brotli copy beside every compressible file of the build, so the local
 // backend sends compressed assets without compressing on each request.
