@@ -25,7 +25,7 @@ describe('system back over sheets and dialogs', () => {
 
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
-    expect(await route(page)).toBe('LoginScreen2');
+    await expect.poll(() => route(page)).toBe('LoginScreen2');
 
     // a page opened from the sheet goes first; the sheet under it next; then the page
     await top(page).getByRole('button', { name: 'Forgetten Password?' }).click();
@@ -36,7 +36,7 @@ describe('system back over sheets and dialogs', () => {
     await sheet.waitFor();
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
-    expect(await route(page)).toBe('LoginScreen2');
+    await expect.poll(() => route(page)).toBe('LoginScreen2');
     await page.goBack();
     await top(page).getByTestId('welcome-screen').waitFor();
     await page.context().close();
@@ -57,7 +57,7 @@ describe('system back over sheets and dialogs', () => {
     await refused.waitFor();
     await page.goBack();
     await refused.waitFor({ state: 'detached' });
-    expect(await route(page)).toBe('Withdraw');
+    await expect.poll(() => route(page)).toBe('Withdraw');
 
     // an alert over the page: back dismisses it, the page stays
     await page.evaluate(() => void window.__vtTest?.showAlert({ header: 'Notice', message: 'Hello' }));
@@ -65,7 +65,7 @@ describe('system back over sheets and dialogs', () => {
     await alert.waitFor();
     await page.goBack();
     await alert.waitFor({ state: 'detached' });
-    expect(await route(page)).toBe('Withdraw');
+    await expect.poll(() => route(page)).toBe('Withdraw');
 
     // the processing dialog (shown for a moment once the request is stored) has no way
     // out but its own end: back changes nothing meanwhile
@@ -75,7 +75,7 @@ describe('system back over sheets and dialogs', () => {
     await processing.waitFor();
     await page.goBack();
     await processing.waitFor();
-    expect(await route(page)).toBe('Withdraw');
+    await expect.poll(() => route(page)).toBe('Withdraw');
     await page.context().close();
   });
 });
