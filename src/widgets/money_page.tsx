@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { useBackCloses } from '../main/app_global';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from './black_title_bar';
 import { useBackdropClose } from './modal_backdrop';
@@ -79,12 +80,23 @@ export interface ProcessingDialogProps {
   isFrench: boolean;
   /** The box's text colour; inherited when absent. */
   color?: string;
+  /**
+   * Whether the system back does nothing while it is shown (the default: a dialog that ends
+   * on its own). False for one that stays until the member leaves: the back then leaves the page.
+   */
+  holdsBack?: boolean;
 }
 
-/** Shown once a request is stored; a tap outside does not close it. */
-export function ProcessingDialog({ testId, title, isFrench, color }: ProcessingDialogProps) {
+function HoldBack() {
+  useBackCloses(null);
+  return null;
+}
+
+/** Shown once a request is stored; a tap outside does not close it, nor does the system back. */
+export function ProcessingDialog({ testId, title, isFrench, color, holdsBack = true }: ProcessingDialogProps) {
   return (
     <div style={DIALOG_BACKDROP}>
+      {holdsBack ? <HoldBack /> : null}
       <div
         role="dialog"
         aria-modal="true"
@@ -112,17 +124,22 @@ export function ProcessingDialog({ testId, title, isFrench, color }: ProcessingD
   );
 }
 
-/** A white dialog over the dimmed page; a tap on the dimmed part (or Escape) calls `onOutside`. */
+/**
+ * A white dialog over the dimmed page; a tap on the dimmed part (or Escape) calls
+ * `onOutside`, the system back `onBack` (by default `onOutside`; with neither it does nothing).
+ */
 export function MoneyDialog({
   testId,
   onOutside,
+  onBack = onOutside,
   children,
 }: {
   testId: string;
   onOutside?: () => void;
+  onBack?: () => void;
   children: ReactNode;
 }) {
-  const backdrop = useBackdropClose(() => onOutside?.(), 'pointerdown');
+  const backdrop = useBackdropClose(() => onOutside?.(), 'pointerdown', onBack ?? null);
   return (
     <div ref={backdrop} style={DIALOG_BACKDROP}>
       <div
