@@ -30,6 +30,8 @@ function install(cache: Record<string, string | undefined> = { nick: 'MemberBo',
     store: {
       newId: () => `NEW${writes.length + 1}`,
       doc: (collection, id) => ({ collection, id }),
+      // The member's stored profile, whose nickname signs its comments.
+      get: async (ref) => ({ ref, id: ref.id, exists: true, data: { nickname: 'MemberBo' } }),
       set: async (ref, data) => {
         if (failWrite) throw failWrite;
         writes.push({ ref, data });
