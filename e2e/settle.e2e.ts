@@ -2,13 +2,14 @@
 // pending deposits from the menu and validates one; the member's home tab shows the new
 // balance live; the card is gone and a stale second device is told it was already handled.
 // A transfer's converted amount is recomputed on its card, and one that differs is settled
-// only after the staff member confirms.
+// only after the staff member confirms. A deposit in another currency than its owner's is
+// not credited: the page says so.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
-import { Amount, formatAmount, mulAmounts } from '../src/services/amount';
+import { Amount, mulAmounts, storedAmountText } from '../src/services/amount';
 import { depositDoc, transferDoc } from '../src/services/settle_test_records';
 import { fileBench } from './file_bench';
 import { type Member, ROOT, returnToShell, screenshot, tapTab, VIEWPORT } from './support';
@@ -113,6 +114,30 @@ describe('settling a deposit', () => {
     await expect.poll(() => home.locator(CARD).textContent()).toBe('XAF 1500.0');
   });
 
+  it("says so and credits nothing when a deposit is in another currency than its owner's", async () => {
+    const owner = await bench.member('usd@example.com', { name: 'Bola Ade', walletamount: '100.0' });
+    const chief = await bench.member('chief2@example.com', { name: 'Chief', role: 'CHIEF' });
+    const id = 'SettleDepositUsd0001';
+    await bench.t.setDoc(
+      bench.url,
+      'deposit',
+      id,
+      depositDoc(id, { ruid: owner.uid, amount: '500', name: 'Bola Ade', accountcurrency: 'USD' }),
+    );
+
+    const staff = await bench.signedIn(chief);
+    await openPendingDeposits(staff);
+    const card = staff.locator(`${QUEUE} [data-testid="innitiated-deposit-card"]`).filter({ hasText: 'Bola Ade' });
+    await card.getByRole('button', { name: /Validate/ }).click();
+    const dialog = staff.locator('[data-testid="base-currency-dialog"]');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Deposit Currency : USD');
+    expect(await dialog.innerText()).toContain('Member Base Currency: XAF');
+    await screenshot(staff, 'settle-deposit-currency');
+    expect(await bench.t.getDoc(bench.url, 'deposit', id)).toMatchObject({ status: 'PENDING' });
+    expect((await bench.t.getDoc(bench.url, 'updateduser', owner.uid))?.walletamount).toBe('100.0');
+  });
+
   it("recomputes a transfer's converted amount and asks before validating one that differs", async () => {
     const sender = await bench.member('sender@example.com', { name: 'Ada Obi', walletamount: '0' });
     const checker = await bench.member('checker@example.com', { name: 'Checker', role: 'CHIEF' });
@@ -120,8 +145,8 @@ describe('settling a deposit', () => {
       { collection: 'inform', id: 'nigerian', data: { search: '122', rate: '1.2', uid: 'nigerian' } },
     ]);
     const converted = await createHttpRateClient({ url: `${bench.url}/rates` }).convert('XAF', 'NGN', 10000);
-    const now = formatAmount(mulAmounts(converted, new Amount('1.2')));
-    const inflated = formatAmount(mulAmounts(converted, new Amount('1.3')));
+    const now = storedAmountText(mulAmounts(converted, new Amount('1.2')));
+    const inflated = storedAmountText(mulAmounts(converted, new Amount('1.3')));
     const fields = { senderuid: sender.uid, transferammount: '10000', transfercurrency: 'NGN' };
     await bench.t.writeDocs(bench.url, [
       {
