@@ -1,6 +1,6 @@
-// Each request is checked against the caller's account and profile as stored at that
-// moment, whether a commit of this server or another process (the operator's commands)
-// changed them.
+// Each request sees the documents, and is checked against the caller's account and profile,
+// as stored at that moment, whether a commit of this server or another process (the
+// operator's commands) changed them.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { StoreError } from '../src/platform/store';
 import { setAccountState } from './account-state';
@@ -61,5 +61,31 @@ it('refuses the next socket request once another process disables the account', 
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setAccountState(server.dataDir, a.email, true);
   expect(await codeOf(read())).toBe('permission-denied');
+  client.close();
+});
+
+it('reads and commits against a document as another process left it', async () => {
+  const a = await createAccount(server.url, { email: 'doc@example.com', password: 'secret-123', verified: true });
+  await setDoc(server.url, 'updateduser', a.uid, profileDoc(a.uid, a.email));
+  const client = await connect(server.url, a);
+  const ref = client.store.doc('updateduser', a.uid);
+  expect((await client.store.get(ref)).data?.name).toBe('Test User');
+  const db = openDb(server.dataDir);
+  try {
+    new Documents(db).commit(
+      null,
+      [],
+      [{ op: 'update', collection: 'updateduser', id: a.uid, data: { name: 'Ada' } }],
+      false,
+    );
+  } finally {
+    db.close();
+  }
+  expect((await client.store.get(ref)).data?.name).toBe('Ada');
+  await client.store.runTransaction(async (tx) => {
+    const s = await tx.get(ref);
+    tx.update(ref, { name: `${s.data?.name} Obi` });
+  });
+  expect((await client.store.get(ref)).data?.name).toBe('Ada Obi');
   client.close();
 });

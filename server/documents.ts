@@ -110,18 +110,21 @@ export type CommitDone = (error: unknown, applied: AppliedChange[] | null) => vo
 
 const docKeyOf = (collection: string, id: string) => `${collection}\u0000${id}`;
 
-/** Profiles kept in memory at most (all are read again past it). */
-const MAX_KEPT_PROFILES = 10_000;
+/** Documents, and characters of their JSON, kept in memory at most (all are read again past it). */
+const MAX_KEPT_DOCS = 100_000;
+const MAX_KEPT_CHARS = 64 * 1024 * 1024;
 
 export class Documents {
   private readonly stmts = new Map<string, Database.Statement<unknown[]>>();
   private readonly commitListeners: ((changes: AppliedChange[]) => void)[] = [];
   private readonly groupListeners: (() => void)[] = [];
   /**
-   * Stored "updateduser" documents by id as last read: an entry goes when this server
-   * writes that document, all when a transaction fails or another process commits.
+   * Documents as stored (null: none), by collection and id, as last read or written here:
+   * all go when a transaction fails or another process commits. Shared: never changed.
    */
-  private readonly profiles = new Map<string, Data | null>();
+  private readonly kept = new Map<string, StoredDoc | null>();
+  /** About how many characters of JSON `kept` holds. */
+  private keptSize = 0;
   private readonly outside: OutsideWrites;
 
   constructor(
@@ -131,7 +134,7 @@ export class Documents {
     private readonly casesProvider: () => readonly CommitCase[] = () => [],
   ) {
     this.outside = outsideWrites(db);
-    this.outside.onChange(() => this.profiles.clear());
+    this.outside.onChange(() => this.forget());
   }
 
   /** The number of the last commit, read inside each transaction (another process may write too). */
@@ -164,24 +167,35 @@ export class Documents {
     this.groupListeners.push(listener);
   }
 
+  /** A document as stored (kept in memory once read; not to be changed). */
   get(collection: string, id: string): StoredDoc | null {
-    const row = this.stmt('SELECT version, data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
-      | { version: number; data: string }
-      | undefined;
-    return row ? { id, version: row.version, data: JSON.parse(row.data) as Data } : null;
+    this.outside.check();
+    const key = docKeyOf(collection, id);
+    let d = this.kept.get(key);
+    if (d === undefined) {
+      const row = this.stmt('SELECT version, data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
+        | { version: number; data: string }
+        | undefined;
+      d = row ? { id, version: row.version, data: JSON.parse(row.data) as Data } : null;
+      this.keep(key, d, row ? row.data.length : 0);
+    }
+    return d;
   }
 
-  /** The stored profile of a member (not to be changed: it is shared until the profile is written). */
+  private keep(key: string, doc: StoredDoc | null, size: number): void {
+    if (this.keptSize + size > MAX_KEPT_CHARS || this.kept.size >= MAX_KEPT_DOCS) this.forget();
+    this.kept.set(key, doc);
+    this.keptSize += size + key.length;
+  }
+
+  private forget(): void {
+    this.kept.clear();
+    this.keptSize = 0;
+  }
+
+  /** The stored profile of a member (not to be changed). */
   profile(uid: string): Data | null {
-    this.outside.check();
-    let p = this.profiles.get(uid);
-    if (p === undefined) {
-      const d = this.get('updateduser', uid)?.data ?? null;
-      p = d && Object.freeze(d);
-      if (this.profiles.size >= MAX_KEPT_PROFILES) this.profiles.clear();
-      this.profiles.set(uid, p);
-    }
-    return p;
+    return this.get('updateduser', uid)?.data ?? null;
   }
 
   /** The caller as the policy sees it (its stored profile as it is now). */
@@ -248,7 +262,7 @@ export class Documents {
         })
         .immediate();
     } catch (e) {
-      this.profiles.clear();
+      this.forget();
       throw e;
     }
     if (applied.length > 0) for (const l of this.commitListeners) l(applied);
@@ -325,7 +339,7 @@ export class Documents {
         .immediate();
     } catch (error) {
       // Nothing of the group reached the disk.
-      this.profiles.clear();
+      this.forget();
       for (const p of group) p.done(error, null);
       for (const l of this.groupListeners) l();
       return;
@@ -434,15 +448,18 @@ export class Documents {
   private write(changes: readonly PlannedChange[], version: number): AppliedChange[] {
     const applied: AppliedChange[] = [];
     for (const { json, ...c } of changes) {
-      if (c.collection === 'updateduser') this.profiles.delete(c.id);
+      const key = docKeyOf(c.collection, c.id);
       if (json !== null) {
         this.stmt(
           'INSERT INTO docs (coll, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET version = excluded.version, data = excluded.data',
         ).run(c.collection, c.id, version, json);
         applied.push({ ...c, version });
+        // Kept as read back from the database (the commit's own server-time values are not).
+        this.keep(key, { id: c.id, version, data: JSON.parse(json) as Data }, json.length);
       } else {
         this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
         applied.push({ ...c, version: 0 });
+        this.keep(key, null, 0);
       }
     }
     return applied;
