@@ -97,7 +97,7 @@ export function AccountWidget() {
     } catch (e) {
       const code = authCode(e);
       if (code !== null) {
-        const text = signInErrorText(code, errorMessage(e), french);
+        const text = signInErrorText(code, french);
         safeSetState(() => setErrorMessageText(text));
         void showErrorSnackBar(text, { durationMs: 4000, icon: true });
         logger.debug(`Error during login: ${code} - ${errorMessage(e)}`);
@@ -127,7 +127,7 @@ export function AccountWidget() {
         code === 'operation-not-allowed'
           ? googleNotSetUpText(french)
           : code !== null
-            ? signInErrorText(code, errorMessage(e), french)
+            ? signInErrorText(code, french)
             : `${AppTranslations.getText('unexpected_error', french)}: ${e}`;
       safeSetState(() => setErrorMessageText(text));
       void showErrorSnackBar(text, { durationMs: 4000, icon: true });

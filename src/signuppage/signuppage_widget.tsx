@@ -11,6 +11,7 @@ import { useLanguage } from '../provider/language_provider';
 import { createSignupProfile } from '../services/claims';
 import { settings } from '../settings';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
@@ -40,10 +41,10 @@ const SIGNUP_ERROR_KEYS: [code: string, key: string][] = [
 ];
 
 /** The message for an authentication-service error of the account creation. */
-export function signupErrorText(code: string, message: string, isFrench: boolean): string {
+export function signupErrorText(code: string, isFrench: boolean): string {
   const hit = SIGNUP_ERROR_KEYS.find(([c]) => c === code);
   if (hit) return AppTranslations.getText(hit[1], isFrench);
-  return `${AppTranslations.getText('signup_error', isFrench)}: ${message}`;
+  return `${AppTranslations.getText('signup_error', isFrench)}: ${serviceErrorText({ code }, isFrench)}`;
 }
 
 /** The white tick of the ticked terms box. */
@@ -121,7 +122,7 @@ export function SignuppageWidget() {
         } catch (e) {
           const c = authCode(e);
           if (c === null) throw e;
-          showError(signupErrorText(c, errorMessage(e), french), 5000, true);
+          showError(signupErrorText(c, french), 5000, true);
           logger.debug(`Error during signup: ${c} - ${errorMessage(e)}`);
           return;
         }
@@ -131,7 +132,7 @@ export function SignuppageWidget() {
         await createSignupProfile({ uid, name, email: mail, pnumber, ownBase, refcode, basecurrency: baseCurrency });
       } catch (e) {
         // The account exists without its profile: say so; pressing SIGN UP again stores the profile.
-        showError(`${tr('signup_error')}: ${errorMessage(e)}`, 5000, true);
+        showError(`${tr('signup_error')}: ${serviceErrorText(e, french)}`, 5000, true);
         logger.debug(`Error storing the new profile: ${e}`);
         return;
       }
@@ -140,7 +141,7 @@ export function SignuppageWidget() {
       const newUid = uid;
       if (mounted.current) void AppGlobal.navigatorKey.pushRoute('NicknameSelectScreen', { uid: newUid });
     } catch (e) {
-      showError(`${AppTranslations.getText('unexpected_error', isFrench)}: ${errorMessage(e)}`, 4000);
+      showError(`${AppTranslations.getText('unexpected_error', isFrench)}: ${serviceErrorText(e, isFrench)}`, 4000);
       logger.debug(`Unexpected error during signup: ${e}`);
     } finally {
       busy.current = false;

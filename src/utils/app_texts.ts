@@ -93,6 +93,27 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     "Error: the account's balance cannot be read.",
     'Erreur : le solde du compte ne peut pas être lu.',
   ],
+  // Services' refusals, in the member's language.
+  [
+    'app_error_too_many_requests',
+    'Too many requests. Please wait a while and try again.',
+    'Trop de demandes. Veuillez patienter un moment puis réessayer.',
+  ],
+  [
+    'app_error_sign_in_again',
+    'Please sign in again, then try once more.',
+    'Veuillez vous reconnecter, puis réessayer.',
+  ],
+  [
+    'app_error_permission_denied',
+    'This action is not allowed for your account.',
+    "Cette action n'est pas autorisée pour votre compte.",
+  ],
+  [
+    'app_error_link_expired',
+    'This link has expired or was already used. Please ask for a new one.',
+    'Ce lien a expiré ou a déjà été utilisé. Veuillez en demander un nouveau.',
+  ],
   // Identity documents.
   ['app_kyc_uploading', 'Uploading…', 'Téléversement…'],
   [
@@ -133,6 +154,11 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     'app_comment_not_sent',
     'Your comment could not be sent. Please try again.',
     "Votre commentaire n'a pas pu être envoyé. Veuillez réessayer.",
+  ],
+  [
+    'app_comment_too_long',
+    'A comment may have at most 2,048 characters: this one has {count}. Please shorten it.',
+    'Un commentaire peut avoir au plus 2\u00a0048 caractères : celui-ci en a {count}. Veuillez le raccourcir.',
   ],
   // Dialogs.
   ['app_close_dialog', 'Close the dialog', 'Fermer la boîte de dialogue'],

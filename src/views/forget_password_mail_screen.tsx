@@ -9,8 +9,8 @@ import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { useLanguage } from '../provider/language_provider';
-import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -82,7 +82,7 @@ export function ForgetPasswordMailScreen() {
     } catch (e) {
       if (e instanceof AuthError) {
         logger.debug(e.message);
-        void showErrorSnackBar(failureText(e, isFrench, e.message || tr('error_occurred')));
+        void showErrorSnackBar(serviceErrorText(e, french));
       } else {
         logger.debug(`${e}`);
         void showErrorSnackBar(tr('error_occurred'));

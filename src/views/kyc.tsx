@@ -22,6 +22,7 @@ import { PrivateImage } from '../widgets/private_image';
 import {
   type KycDocument,
   listenForRestoredPick,
+  NOT_A_PICTURE,
   type PickedPicture,
   type PickSource,
   pickPicture,
@@ -150,6 +151,11 @@ export function Kyc() {
 
   const pick = async (doc: KycDocument, source: PickSource) => {
     const picture = await pickPicture(source, doc);
+    if (picture === NOT_A_PICTURE) {
+      ++picks.current[doc];
+      setDoc(doc, { uploading: false, error: 'notPicture' });
+      return;
+    }
     if (!picture) {
       logger.debug('No image selected.');
       return;

@@ -7,8 +7,8 @@ import { AppGlobal } from '../main/app_global';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError, storeNicknameAndImage } from '../services/claims';
-import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
@@ -128,9 +128,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
         logger.debug(`Error storing the nickname: ${e}`);
-        void showErrorSnackBar(
-          failureText(e, isFrench, `${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`),
-        );
+        void showErrorSnackBar(serviceErrorText(e, isFrench, 'unexpected_error'));
       }
       return;
     }

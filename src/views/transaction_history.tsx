@@ -6,7 +6,7 @@ import { colorFrom, fontStack, useFFTheme } from '../ff/theme';
 import { useLiveDoc } from '../hooks/live';
 import { useLanguage } from '../provider/language_provider';
 import { Transactions } from '../services/transaction';
-import { failureText } from '../utils/friendly_error';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
@@ -79,7 +79,7 @@ export function TransactionHistory({ transferId }: TransactionHistoryProps) {
     body = (
       <div style={centre}>
         <span data-testid="transfer-error" style={{ color: RED, fontSize: 14 }}>
-          {failureText(result.error, isFrench, `${text('error')}: ${result.error.message}`)}
+          {serviceErrorText(result.error, isFrench, 'error_occurred')}
         </span>
       </div>
     );

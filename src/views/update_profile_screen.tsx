@@ -1,7 +1,7 @@
 // Profile settings: a new picture, name, e-mail address and phone number for the
 // signed-in user's profile.
 import { useEffect, useRef, useState } from 'react';
-import { authCode, errorMessage } from '../account/sign_in_errors';
+import { authCode } from '../account/sign_in_errors';
 import { CircularSpinner, elevationShadow, useAsyncPress } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
@@ -17,6 +17,7 @@ import { useLanguage } from '../provider/language_provider';
 import { Collections, DatabaseService } from '../services/database';
 import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { uploadPicture } from '../widgets/picture_upload';
 import { showRedSnackBar } from '../widgets/snack_bar';
@@ -92,7 +93,7 @@ export function saveErrorText(e: unknown, isFrench: boolean): string {
       return t('app_sign_in_again_for_email');
   }
   if (e instanceof ProfileCacheMissing) return t('an_error_occurred');
-  return `${t('an_error_occurred')}: ${errorMessage(e)}`;
+  return `${t('an_error_occurred')}: ${serviceErrorText(e, isFrench)}`;
 }
 
 export function UpdateProfileScreen() {
