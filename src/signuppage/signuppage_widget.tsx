@@ -4,7 +4,7 @@ import { authCode, errorMessage } from '../account/sign_in_errors';
 import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useMounted, useSafeSetState } from '../ff/model';
-import { useFFTheme } from '../ff/theme';
+import { ACCENT_TEXT, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
@@ -355,7 +355,7 @@ export function SignuppageWidget() {
           style={{ all: 'unset', cursor: 'pointer', textAlign: 'center', ...theme.bodyMedium }}
         >
           {t('already_have_account')}
-          <span style={{ color: ACCENT, fontWeight: 600 }}>{t('sign_in')}</span>
+          <span style={{ color: ACCENT_TEXT, fontWeight: 600 }}>{t('sign_in')}</span>
         </button>
         {errorLine}
       </form>

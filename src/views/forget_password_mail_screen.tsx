@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
 import { createToast, currentScreenVisit, presentSnackBar } from '../ff/snackbar';
-import { useFFTheme } from '../ff/theme';
+import { ACCENT_TEXT, ON_ACCENT, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { AuthError } from '../platform/auth';
@@ -202,7 +202,7 @@ export function ForgetPasswordMailScreen() {
             justifyContent: 'center',
             cursor: loading ? 'default' : 'pointer',
             ...theme.titleSmall,
-            color: '#FFFFFF',
+            color: ON_ACCENT,
           }}
         >
           {loading ? <ButtonSpinner /> : t('send_reset_link')}
@@ -216,7 +216,7 @@ export function ForgetPasswordMailScreen() {
             padding: 8,
             ...theme.bodyMedium,
             fontWeight: 500,
-            color: BRAND,
+            color: ACCENT_TEXT,
           }}
         >
           {t('back_to_login')}

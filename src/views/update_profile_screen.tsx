@@ -6,7 +6,7 @@ import { CircularSpinner, elevationShadow, useAsyncPress } from '../ff/ff_widget
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { ACCENT, colorFrom } from '../ff/theme';
+import { ACCENT, colorFrom, ON_ACCENT } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { signOutAndReset } from '../main/session';
 import { type Platform, platform } from '../platform';
@@ -325,7 +325,7 @@ export function UpdateProfileScreen() {
             borderRadius: 12,
             padding: '16px 0',
             boxShadow: elevationShadow(2),
-            color: '#FFFFFF',
+            color: ON_ACCENT,
             fontSize: 16,
             fontWeight: 600,
             lineHeight: '22px',

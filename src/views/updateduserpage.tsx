@@ -243,7 +243,7 @@ export function Updateduserpage() {
           }}
           onBlur={() => void verifynickname()}
         />
-        <div data-testid="nickname-check" style={{ color: '#AF0000', fontSize: 13 }}>
+        <div data-testid="nickname-check" style={{ color: theme.isDark ? theme.error : '#AF0000', fontSize: 13 }}>
           {t('selected_nickname')} {checkText}
         </div>
 
