@@ -1,8 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { writeIconFonts } from './scripts/icon_fonts';
 
 // A gzip and a brotli copy beside every compressible file of the build, so the local
 // backend sends compressed assets without compressing on each request.
@@ -50,16 +52,52 @@ function precompressPlugin() {
   };
 }
 
+/**
+ * In the build, the icon stylesheet (`src/ff/material_icons.css`, the full fonts) gives way
+ * to one made at the start of the build: the same classes over subsets of the fonts that
+ * keep only the glyphs named in the app's code.
+ */
+function iconFontsPlugin() {
+  let root = process.cwd();
+  let dir: string | null = null;
+  const drop = () => {
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    dir = null;
+  };
+  return {
+    name: 'vt-icon-fonts',
+    apply: 'build' as const,
+    enforce: 'pre' as const,
+    configResolved(config: { root: string }) {
+      root = config.root;
+    },
+    async buildStart() {
+      drop();
+      // One directory per build: builds of one checkout may run at once.
+      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-icon-fonts-'));
+      await writeIconFonts(path.join(root, 'src'), dir);
+    },
+    resolveId(id: string, importer?: string) {
+      if (!dir || !importer || !id.endsWith('material_icons.css')) return null;
+      const full = path.resolve(path.dirname(importer.split('?')[0]), id);
+      return full === path.join(root, 'src', 'ff', 'material_icons.css') ? path.join(dir, 'material-icons.css') : null;
+    },
+    closeBundle: drop,
+  };
+}
+
 // Ionic's React package re-exports every component; only the ones a page imports are kept.
 const ionicComponents = /node_modules\/@ionic\/(react\/dist|core\/components\/ion-)/;
 
 export default defineConfig({
-  plugins: [react(), precompressPlugin()],
+  plugins: [iconFontsPlugin(), react(), precompressPlugin()],
   base: './',
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Icon fonts stay files of their own, fetched only by a page that shows their variant.
+    assetsInlineLimit: (file: string) => (/material-icons[^/]*\.woff2$/.test(file) ? false : undefined),
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !ionicComponents.test(id),

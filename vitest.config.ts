@@ -4,13 +4,13 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
     hookTimeout: 60000,
     pool: 'forks',
     setupFiles: ['test/kit/setup.ts'],
     // One Firestore emulator for the run; each test file uses a project of its own on it.
-    globalSetup: ['test/kit/firestore_emulator_global.ts'],
+    globalSetup: ['test/kit/server_build_global.ts', 'test/kit/firestore_emulator_global.ts'],
   },
 });

@@ -11,5 +11,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     pool: 'forks',
+    // Every browser test's server is the built one.
+    globalSetup: ['test/kit/server_build_global.ts'],
   },
 });

@@ -35,18 +35,11 @@ function median(xs: number[]): number {
 }
 
 async function startBackend(dataDir: string): Promise<RunningServer> {
-  const app = path.join(ROOT, 'server', 'app.ts');
   if (localBackendReady()) {
-    const { startServer } = (await import(/* @vite-ignore */ app)) as {
-      startServer: (o: {
-        dataDir: string;
-        port: number;
-        host: string;
-        staticDir: string;
-        log?: (l: string) => void;
-      }) => Promise<RunningServer>;
+    const { startTestServer } = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as {
+      startTestServer: (o: { dataDir: string; staticDir: string; testApi: boolean }) => Promise<RunningServer>;
     };
-    return startServer({ dataDir, port: 0, host: '127.0.0.1', staticDir: DIST, log: () => {} });
+    return startTestServer({ dataDir, staticDir: DIST, testApi: false });
   }
   return startStaticServer(DIST);
 }

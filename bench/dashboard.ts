@@ -1,8 +1,9 @@
 // Home tab benchmark: a member with 1,000 records in each activity list on the local
 // backend; time from showing a fresh home tab to its first render with every list's
 // first tiles on screen, and to every tile built (headless chromium, median of runs).
+// Also the font files fetched from the app's start to the home tab with its tiles drawn.
 // Needs a build in dist/.
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DIST, launchBrowser, localBackendReady, ROOT, VIEWPORT } from '../e2e/support';
@@ -15,9 +16,13 @@ export interface DashboardBenchResult {
   /** Median ms from showing the tab until every tile of the four lists is built. */
   allTilesMs: number;
   runs: { firstRenderMs: number; allTilesMs: number }[];
+  /** Font files fetched to reach the home tab (first run): path and bytes. */
+  fonts: { path: string; bytes: number }[];
 }
 
 const TARGET_MS = 500;
+const ICON_FONT_TARGET_KB = 60;
+const ICON_FONT = /material-icons/;
 const LISTS = ['transfers', 'deposits', 'withdrawals', 'vtpay'];
 
 function median(xs: number[]): number {
@@ -151,6 +156,7 @@ export async function benchDashboard(records = 1000, runs = 5): Promise<Dashboar
   const server = await t.startTestServer({ staticDir: DIST });
   const browser = await launchBrowser();
   const results: { firstRenderMs: number; allTilesMs: number }[] = [];
+  let fonts: { path: string; bytes: number }[] = [];
   try {
     const email = 'bench@example.com';
     const a = await t.createAccount(server.url, { email, password: 'Bench#1234', verified: true, profile: true });
@@ -182,6 +188,7 @@ export async function benchDashboard(records = 1000, runs = 5): Promise<Dashboar
         allTilesMs: number;
       };
       results.push(times);
+      if (r === 0) fonts = await fontsFetched(page);
       await context.close();
     }
   } finally {
@@ -193,7 +200,21 @@ export async function benchDashboard(records = 1000, runs = 5): Promise<Dashboar
     firstRenderMs: median(results.map((r) => r.firstRenderMs)),
     allTilesMs: median(results.map((r) => r.allTilesMs)),
     runs: results,
+    fonts,
   };
+}
+
+/** The font files the page has fetched so far, once the fonts it uses are loaded. */
+async function fontsFetched(page: import('playwright-core').Page): Promise<{ path: string; bytes: number }[]> {
+  await page.evaluate('document.fonts.ready.then(() => undefined)');
+  const entries = (await page.evaluate(`performance.getEntriesByType('resource')
+    .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize }))
+    .filter((e) => /\\.(woff2?|ttf|otf)$/.test(e.path))`)) as { path: string; bytes: number }[];
+  // The size on disk where the browser does not tell it.
+  return entries.map((e) => {
+    const file = path.join(DIST, e.path.replace(/^\/+/, ''));
+    return { path: e.path, bytes: e.bytes > 0 || !existsSync(file) ? e.bytes : statSync(file).size };
+  });
 }
 
 export async function runDashboardBench(): Promise<DashboardBenchResult | null> {
@@ -208,6 +229,14 @@ export async function runDashboardBench(): Promise<DashboardBenchResult | null> 
       `${r.firstRenderMs < TARGET_MS ? '' : '  OVER TARGET'}`,
   );
   console.log(`dashboard: every tile built ${r.allTilesMs.toFixed(0)} ms median`);
+  const icons = r.fonts.filter((f) => ICON_FONT.test(f.path));
+  const iconKb = icons.reduce((n, f) => n + f.bytes, 0) / 1024;
+  const allKb = r.fonts.reduce((n, f) => n + f.bytes, 0) / 1024;
+  console.log(
+    `dashboard: icon fonts fetched to reach the home tab ${iconKb.toFixed(1)} KB in ${icons.length} file(s) ` +
+      `(target <= ${ICON_FONT_TARGET_KB} KB)${iconKb <= ICON_FONT_TARGET_KB ? '' : '  OVER TARGET'}; ` +
+      `all fonts ${allKb.toFixed(1)} KB in ${r.fonts.length} file(s)`,
+  );
   return r;
 }
 

@@ -5,6 +5,8 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
 const BENCHES: { name: string; run: () => Promise<unknown>; needsBuild?: boolean }[] = [
   { name: 'store', run: async () => (await import('./store')).runStoreBench() },
   { name: 'app', run: async () => (await import('./app')).runAppBench(), needsBuild: true },
@@ -18,6 +20,8 @@ export async function main(names: string[]): Promise<void> {
     throw new Error(`unknown bench: ${unknown.join(', ')} (have: ${BENCHES.map((b) => b.name).join(', ')})`);
   let failed = false;
   const chosen = BENCHES.filter((b) => names.length === 0 || names.includes(b.name));
+  // Every bench measures the server as scripts/start.sh runs it, built from this checkout.
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build_server.mjs')], { stdio: 'inherit' });
   // The browser benches measure the app as built from this checkout.
   if (chosen.some((b) => b.needsBuild)) {
     console.log('bench: building the app (npx vite build) ...');

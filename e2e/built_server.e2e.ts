@@ -1,6 +1,6 @@
 // The server as `scripts/start.sh` runs it: built JavaScript in one Node process, serving
 // the precompressed build with long-lived caching for hashed assets.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -14,7 +14,6 @@ let url = '';
 let dataDir = '';
 
 beforeAll(async () => {
-  execFileSync(process.execPath, [path.join(ROOT, 'scripts', 'build_server.mjs')], { cwd: ROOT, stdio: 'pipe' });
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-built-'));
   child = spawn(process.execPath, [path.join(ROOT, 'build', 'server', 'main.js')], {
     cwd: ROOT,
@@ -44,13 +43,17 @@ afterAll(() => {
 });
 
 /** A GET whose body arrives as sent (fetch would undo the encoding itself). */
-function rawGet(address: string, accept: string): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+function rawGet(
+  address: string,
+  accept: string,
+  more: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
-      .get(address, { headers: { 'accept-encoding': accept } }, (res) => {
+      .get(address, { headers: { 'accept-encoding': accept, ...more } }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (b: Buffer) => parts.push(b));
-        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
       })
       .on('error', reject);
   });
@@ -76,13 +79,24 @@ describe('the built server', () => {
     for (const c of cases) {
       const res = await rawGet(`${url}/${asset}`, c.accept);
       expect(res.headers['content-encoding'] ?? null, c.accept).toBe(c.encoding);
-      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.headers.vary).toMatch(/Accept-Encoding/);
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(Number(res.headers['content-length'])).toBe(res.body.length);
       expect(c.decode(res.body).equals(raw), c.accept).toBe(true);
     }
     const compressed = fs.statSync(path.join(ROOT, 'dist', `${asset}.br`)).size;
     expect(compressed).toBeLessThan(raw.length / 2);
+    // in parts too, and revalidated
+    const part = await rawGet(`${url}/${asset}`, 'identity', { range: 'bytes=0-99' });
+    expect([part.status, part.headers['content-range'], part.body.equals(raw.subarray(0, 100))]).toEqual([
+      206,
+      `bytes 0-99/${raw.length}`,
+      true,
+    ]);
+    const again = await rawGet(`${url}/${asset}`, 'br', { 'if-none-match': String(part.headers.etag) });
+    expect(again.status).toBe(200);
+    const br = await rawGet(`${url}/${asset}`, 'br');
+    expect((await rawGet(`${url}/${asset}`, 'br', { 'if-none-match': String(br.headers.etag) })).status).toBe(304);
   });
 
   it('serves the page itself without long caching, and answers the API', async () => {
@@ -90,7 +104,10 @@ describe('the built server', () => {
     expect(page.status).toBe(200);
     expect(page.headers.get('cache-control')).toBe('no-cache');
     expect(await page.text()).toContain('<div id="root">');
-    const rates = await fetch(`${url}/api/rates`);
-    expect(rates.status).toBeLessThan(500);
+    const rates = await fetch(`${url}/rates`);
+    expect(rates.status).toBe(200);
+    expect(rates.headers.get('content-type')).toMatch(/^application\/json/);
+    const shipped = JSON.parse(fs.readFileSync(path.join(ROOT, 'server', 'data', 'rates.json'), 'utf8'));
+    expect(await rates.json()).toEqual(shipped);
   });
 });

@@ -84,6 +84,30 @@ describe('start-up and shell', () => {
     expect((await tabLabels(page))[4]).toBe('Profile');
   });
 
+  it('draws every icon of the tab bar and the home tab as one glyph of its font', async () => {
+    const page = await app.newPage({ chatDelayMs: 0 });
+    await returnToShell(page);
+    for (const name of ['visibility', 'support_agent']) {
+      await page.locator(`.vt-page:visible [data-testid="dashboard"] [data-icon="${name}"]`).first().waitFor();
+    }
+    // Each icon's box is one glyph wide (a scaled row scales both). A name the font has no
+    // glyph for is drawn as its letters instead, far wider than the box.
+    const misdrawn = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.vt-page:not([aria-hidden="true"]) [class*="material-icons"]')]
+          .filter((el) => el.getClientRects().length > 0)
+          .filter((el) => {
+            const range = document.createRange();
+            range.selectNodeContents(el);
+            const ratio = range.getBoundingClientRect().width / el.getBoundingClientRect().width;
+            return ratio < 0.9 || ratio > 1.1;
+          })
+          .map((el) => el.textContent),
+      );
+    await expect.poll(misdrawn).toEqual([]);
+    expect(await page.locator('.vt-page:visible [class*="material-icons"]').count()).toBeGreaterThanOrEqual(7);
+  });
+
   it('opens every new shell on the dashboard tab and keeps one shell on the stack', async () => {
     const page = await app.newPage({ chatDelayMs: 0 });
     await returnToShell(page);

@@ -52,8 +52,6 @@ export interface RunningServer {
 
 type StartServer = (opts: {
   dataDir: string;
-  port: number;
-  host: string;
   staticDir?: string;
   testApi?: boolean;
   log?: (line: string) => void;
@@ -78,11 +76,13 @@ export async function serverTesting(): Promise<Record<string, unknown> | null> {
   return (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as Record<string, unknown>;
 }
 
-/** The local server's start; a tree without it fails the run rather than testing less. */
+/** The test server's start (the built server, as scripts/start.sh runs it). */
 async function loadStartServer(): Promise<StartServer> {
-  const mod = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'app.ts'))) as { startServer?: StartServer };
-  if (!mod.startServer) throw new Error('server/app.ts exports no startServer');
-  return mod.startServer;
+  const mod = (await import(/* @vite-ignore */ path.join(ROOT, 'server', 'testing.ts'))) as {
+    startTestServer?: StartServer;
+  };
+  if (!mod.startTestServer) throw new Error('server/testing.ts exports no startTestServer');
+  return mod.startTestServer;
 }
 
 const MIME: Record<string, string> = {
@@ -193,8 +193,6 @@ export async function startApp(opts: StartOptions = {}): Promise<App> {
   const startServer = await loadStartServer();
   const server = await startServer({
     dataDir,
-    port: 0,
-    host: '127.0.0.1',
     staticDir: DIST,
     testApi: true,
     log: opts.serverLog ? (l) => console.log(l) : () => {},

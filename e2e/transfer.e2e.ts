@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
 import { formatAmount, formatFixed, mulAmounts } from '../src/services/amount';
 import { fileBench } from './file_bench';
-import { screenshot, tapTab } from './support';
+import { returnToShell, screenshot, tapTab } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
@@ -171,5 +171,40 @@ describe('transfer abroad', () => {
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.locator(`${TOP} .vt-shell-body[data-page="dashboard"]`).waitFor();
+  });
+
+  it('goes through while the cached balance is still the placeholder: the stored balance decides', async () => {
+    // A new shell (the refusal above left its page under the shell), past its caching steps.
+    await returnToShell(page);
+    await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
+    await page.waitForTimeout(3500);
+    await bench.t.writeDocs(bench.url, [
+      { collection: 'updateduser', id: uid, data: { walletamount: '20000.0' }, merge: true },
+    ]);
+    // The home tab's first step caches "..." until it has read the profile: here it stays.
+    await page.evaluate(() => window.__vtTest?.setPreference('wallet', '...'));
+    await tapTab(page, 'transactionpage');
+    await page.locator(`${TOP} [data-code="NGN"]`).click();
+    const form = page.locator(`${TOP} [data-testid="transfer-form"]`);
+    await form.getByTestId('recipient-name').fill('Chidi Okafor');
+    await form.getByTestId('bank-name').fill('GTBank');
+    await form.getByTestId('account-number').fill('0123456789');
+    await form.getByTestId('reason').fill('School fees');
+    await form.getByTestId('amount').fill('3000');
+    await form.getByText('Transfer Details', { exact: true }).click();
+    await form
+      .getByTestId('receiver-gets')
+      .filter({ hasNotText: /NGN 0(\.0)?$/ })
+      .waitFor();
+    await form.getByRole('button', { name: 'Exchange' }).click();
+    const receipt = page.locator(`${TOP} [data-testid="new-receipt"]`);
+    await receipt.getByTestId('transfer-button').click();
+
+    await page.locator(`${TOP} [data-testid="complet-screen"]`).waitFor();
+    expect(await page.evaluate(([p]) => localStorage.getItem(`${p}wallet`), [PREFIX] as const)).toBe('...');
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    const transfers = (await bench.t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
+    expect(transfers.map((d) => d.data.transferammount).sort()).toEqual(['3000', '3000']);
+    expect((await bench.t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('17000.0');
   });
 });

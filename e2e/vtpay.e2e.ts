@@ -86,6 +86,27 @@ describe('user-to-user transfer page', () => {
     await page.context().close();
   });
 
+  it('refuses a nickname two profiles hold (written before nicknames were claimed), naming nobody', async () => {
+    const a = await bench.member('vtshared@example.com', { nickname: 'SharedSender', walletamount: '1000.0' });
+    await bench.member('vtfirst@example.com', { name: 'First Holder', nickname: 'TwiceHeld' });
+    await bench.member('vtsecond@example.com', { name: 'Second Holder', nickname: 'TwiceHeld' });
+    const { page } = await bench.device({ member: a });
+    await returnToShell(page);
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '1000.0', [PREFIX] as const);
+    await page.locator(TOP).getByRole('button', { name: 'VTR Pay', exact: true }).click();
+    const top = page.locator(TOP);
+    const nick = top.locator('[data-testid="vtpay-nickname"]');
+    await nick.fill('TwiceHeld');
+    await nick.press('Enter');
+    await page.locator('ion-toast').filter({ hasText: 'More than one member holds this nickname' }).waitFor();
+    await screenshot(page, 'vtpay-nickname-ambiguous');
+    const status = top.locator('[data-testid="vtpay-status"]');
+    expect(await status.getAttribute('data-box')).toBe('orange');
+    expect(await top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
+    expect(await top.locator('[data-testid="vtpay-receiver-name"]').innerText()).not.toContain('Holder');
+    await page.context().close();
+  });
+
   it('shows the currency alert and moves nothing for a receiver of another base currency', async () => {
     const a = await bench.member('vtxaf@example.com', {
       nickname: 'XafSender',
@@ -115,6 +136,33 @@ describe('user-to-user transfer page', () => {
     expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('1000.0');
     expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('10.0');
     expect((await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid)).toHaveLength(0);
+    await page.context().close();
+  });
+
+  it('sends while the cached balance is still the placeholder: the stored balance decides', async () => {
+    const a = await bench.member('vtplaceholder@example.com', { nickname: 'AdaWaits', walletamount: '700.0' });
+    const b = await bench.member('vtplaceholder2@example.com', { nickname: 'ChidiWaits', walletamount: '0.0' });
+    const { page } = await bench.device({ member: a });
+    await returnToShell(page);
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '700.0', [PREFIX] as const);
+    await page.waitForTimeout(3500);
+    // the home tab's first step caches "..." until it has read the profile: here it stays
+    await page.evaluate(() => window.__vtTest?.setPreference('wallet', '...'));
+    const top = page.locator(TOP);
+    await top.getByRole('button', { name: 'VTR Pay', exact: true }).click();
+    const nick = top.locator('[data-testid="vtpay-nickname"]');
+    await nick.fill('ChidiWaits');
+    await nick.press('Enter');
+    await expect.poll(() => top.locator('[data-testid="vtpay-status"]').getAttribute('data-box')).toBe('green');
+    const amount = top.locator('[data-testid="vtpay-amount"]');
+    await amount.fill('800');
+    await top.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.locator('ion-toast').filter({ hasText: 'Insufficient Funds' }).waitFor();
+    await amount.fill('200');
+    await top.getByRole('button', { name: 'Send', exact: true }).click();
+    await page.locator('[data-testid="vtpay-success"]').waitFor();
+    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
+    expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('200.0');
     await page.context().close();
   });
 });

@@ -98,4 +98,33 @@ describe('withdrawal page', () => {
     expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('750.0');
     await page.context().close();
   });
+
+  it('files the request while the cached balance is still the placeholder: the stored balance decides', async () => {
+    const a = await bench.member('withdrawer2@example.com', { nickname: 'AdaWith2', walletamount: '500.0' });
+    const { page } = await bench.device({ member: a });
+    await returnToShell(page);
+    await page.waitForFunction(([p]) => localStorage.getItem(`${p}wallet`) === '500.0', [PREFIX] as const);
+    await page.waitForTimeout(3500);
+    // the home tab's first step caches "..." until it has read the profile: here it stays
+    await page.evaluate(() => window.__vtTest?.setPreference('wallet', '...'));
+    const top = page.locator(TOP);
+    await top.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await top.locator('[data-testid="withdraw-page"]').waitFor();
+    await top.locator('[data-testid="withdraw-amount"]').fill('600');
+    await top.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    const refused = page.locator('[data-testid="withdraw-insufficient"]');
+    await refused.waitFor();
+    expect(await refused.locator('[data-testid="withdraw-available"]').innerText()).toBe(
+      'Available balance: XAF 500.00',
+    );
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
+    await page.evaluate(() => window.__vtTest?.setPreference('wallet', '...'));
+    await top.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await top.locator('[data-testid="withdraw-amount"]').fill('200');
+    await top.getByRole('button', { name: 'Withdraw', exact: true }).click();
+    await page.locator('[data-testid="withdraw-processing"]').waitFor();
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('300.0');
+    await page.context().close();
+  });
 });

@@ -11,11 +11,12 @@ import { makeWithdraw } from '../src/services/withdraw';
 import { setAccountState } from './account-state';
 import { Accounts, MAX_ATTEMPT_KEYS } from './accounts';
 import { openDb } from './db';
-import { connect, createAccount, getDoc, setDoc, startTestServer, type TestServer } from './testing';
+import { connect, createAccount, getDoc, setDoc, startSourceServer, type TestServer } from './testing';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // In this process: the tests move the server's clock on (fake timers).
+  server = await startSourceServer();
 });
 afterAll(async () => {
   await server?.close();
@@ -36,6 +37,11 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
   return 'no error';
 }
 
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 const bearer = (token: string) => ({ headers: { authorization: `Bearer ${token}` } });
 
 describe('a disabled account', () => {
@@ -49,7 +55,7 @@ describe('a disabled account', () => {
     });
     const client = await connect(server.url, a);
     const picture = `DP/${a.uid}_me.png/DP`;
-    await client.storage.upload(picture, new Uint8Array([1, 2]), 'image/png');
+    await client.storage.upload(picture, ONE_PIXEL_PNG, 'image/png');
     const seen: string[] = [];
     const errors: string[] = [];
     client.store.onDoc(

@@ -2,11 +2,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '../src/platform/auth';
 import { createLocalBackend, memoryKeeper } from '../src/platform/local';
-import { connect, createAccount, readOutbox, setAccountDisabled, startTestServer, type TestServer } from './testing';
+import { connect, createAccount, readOutbox, setAccountDisabled, startSourceServer, type TestServer } from './testing';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  // In this process: the tests move the server's clock on (fake timers).
+  server = await startSourceServer();
 });
 afterAll(async () => {
   await server?.close();

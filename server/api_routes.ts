@@ -6,6 +6,7 @@ import type { Documents } from './documents';
 import type { Files } from './files';
 import { HttpFailure, readJson, send } from './http';
 import type { Caller } from './policy';
+import { sendFile } from './send_file';
 
 function userJson(a: Account) {
   return { uid: a.uid, email: a.email, emailVerified: a.emailVerified };
@@ -93,7 +94,7 @@ export function apiRoutes(deps: {
     return false;
   }
 
-  function serveFile(req: IncomingMessage, res: ServerResponse, url: URL): void {
+  async function serveFile(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     let name: string;
     try {
       name = url.pathname
@@ -108,16 +109,11 @@ export function apiRoutes(deps: {
       const s = sessionOf(req);
       return s ? callerOfSession(s) : null;
     });
-    const stat = f ? fs.statSync(f.file, { throwIfNoEntry: false }) : undefined;
-    if (!f || !stat) throw new HttpFailure(404, 'not-found', 'Not found.');
-    res.writeHead(200, {
-      'content-type': f.contentType,
-      'content-length': stat.size,
-      'x-content-type-options': 'nosniff',
-      'cache-control': f.private ? 'private, no-store' : 'private, max-age=3600',
+    if (!f || !fs.existsSync(f.file)) throw new HttpFailure(404, 'not-found', 'Not found.');
+    await sendFile(req, res, f.file, {
+      contentType: f.contentType,
+      cacheControl: f.private ? 'private, no-store' : 'private, max-age=3600',
     });
-    if (req.method === 'HEAD') res.end();
-    else fs.createReadStream(f.file).pipe(res);
   }
 
   return async (req, res, url) => {
@@ -146,7 +142,7 @@ export function apiRoutes(deps: {
       return true;
     }
     if (p.startsWith('/files/') && (method === 'GET' || method === 'HEAD')) {
-      serveFile(req, res, url);
+      await serveFile(req, res, url);
       return true;
     }
     if (p === '/rates' && method === 'GET') {

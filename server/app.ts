@@ -13,7 +13,7 @@ import { Documents } from './documents';
 import { DEFAULT_FILE_LIMITS, type FileLimits, Files } from './files';
 import { failureOf, HttpFailure, send } from './http';
 import { LiveHub } from './live';
-import { allCases, type CommitCase, loadPolicyCases, perChange } from './policy';
+import { allCases, type CommitCase, perChange } from './policy';
 import { openSockets } from './socket';
 import { serveStatic } from './static_files';
 import { testEndpoints } from './test_api';
@@ -62,7 +62,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ?? ((line: string) => console.log(line));
   const host = opts.host ?? '127.0.0.1';
   const allowedOrigins = opts.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
-  await loadPolicyCases();
   const db = openDb(opts.dataDir);
   const extra: CommitCase[] = [];
   const openPrefix = opts.openCollectionsPrefix;
@@ -111,7 +110,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     if (p === '/auth/action') return actionPage(accounts, req, res, url);
     if (await api(req, res, url)) return;
-    if (opts.staticDir && serveStatic(opts.staticDir, req, res, url)) return;
+    if (opts.staticDir && (await serveStatic(opts.staticDir, req, res, url))) return;
     throw new HttpFailure(404, 'not-found', 'Not found.');
   }
 

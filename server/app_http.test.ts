@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { StoreError } from '../src/platform/store';
@@ -179,15 +180,82 @@ describe('live lists', () => {
       .toBe(2);
     for (const d of devices) d.close();
   });
+
+  it('brought to another account by a new sign-in count against it: those past its cap close', async () => {
+    const accounts = await Promise.all(
+      ['full', 'busy'].map((tag) =>
+        createAccount(withTestApi.url, { email: `${tag}${Math.random()}@example.com`, password: 'secret-123' }),
+      ),
+    );
+    const [full, busy] = accounts;
+    const devices = await Promise.all([full, full, full, busy].map((a) => connect(withTestApi.url, a)));
+    const open = devices.map(() => 0);
+    const errors = devices.map(() => [] as string[]);
+    devices.forEach((d, i) => {
+      for (let k = 0; k < 100; k++) {
+        let first = true;
+        d.store.onQuery(
+          { collection: 'inform', limit: k + 1 },
+          () => {
+            if (first) open[i]++;
+            first = false;
+          },
+          (e) => {
+            open[i]--;
+            errors[i].push(e instanceof StoreError ? e.code : String(e));
+          },
+        );
+      }
+    });
+    await expect.poll(() => open).toEqual([100, 100, 100, 100]);
+    // The busy device signs in again as the account that already holds 300 lists.
+    await devices[3].auth.signInWithEmailAndPassword(full.email, 'secret-123');
+    await expect.poll(() => open[3]).toBe(0);
+    expect(errors[3]).toEqual(Array(100).fill('resource-exhausted'));
+    expect(open.slice(0, 3)).toEqual([100, 100, 100]);
+    // and a new list of the account is refused
+    const refused = await new Promise<string>((resolve) =>
+      devices[3].store.onQuery(
+        { collection: 'inform', limit: 1 },
+        () => resolve('open'),
+        (e) => resolve(e instanceof StoreError ? e.code : String(e)),
+      ),
+    );
+    expect(refused).toBe('resource-exhausted');
+    for (const d of devices) d.close();
+  });
 });
 
+/** A request with exactly these headers; the body as sent. */
+function raw(
+  address: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(address, { method, headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      })
+      .on('error', reject)
+      .end();
+  });
+}
+
 describe('the built app', () => {
+  const script = Buffer.from('console.log("the app");\n'.repeat(200));
   let app: TestServer;
   const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-outside-'));
   beforeAll(async () => {
     const dist = path.join(outside, 'dist');
     fs.mkdirSync(dist);
     fs.writeFileSync(path.join(dist, 'index.html'), 'the app');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'assets', 'main-1.js'), script);
+    fs.writeFileSync(path.join(dist, 'assets', 'main-1.js.br'), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(dist, 'assets', 'main-1.js.gz'), zlib.gzipSync(script));
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
     app = await startTestServer({ staticDir: dist });
   });
@@ -215,4 +283,46 @@ describe('the built app', () => {
       expect([200, 404]).toContain(r.status);
     },
   );
+
+  it('sends the precompressed copy the browser accepts, in parts and revalidated', async () => {
+    const asset = `${app.url}/assets/main-1.js`;
+    // [accept-encoding, encoding sent, its bytes]
+    const cases: [string, string | undefined, Buffer][] = [
+      ['gzip, deflate, br', 'br', fs.readFileSync(path.join(outside, 'dist', 'assets', 'main-1.js.br'))],
+      ['gzip', 'gzip', fs.readFileSync(path.join(outside, 'dist', 'assets', 'main-1.js.gz'))],
+      ['identity', undefined, script],
+    ];
+    for (const [accept, encoding, bytes] of cases) {
+      const whole = await raw(asset, { 'accept-encoding': accept });
+      expect([whole.status, whole.headers['content-encoding']], accept).toEqual([200, encoding]);
+      expect(whole.body.equals(bytes), accept).toBe(true);
+      expect(whole.headers['content-type']).toBe('text/javascript; charset=utf-8');
+      expect(whole.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(whole.headers.vary).toMatch(/Accept-Encoding/);
+      const etag = whole.headers.etag ?? '';
+      const part = await raw(asset, { 'accept-encoding': accept, range: 'bytes=5-14' });
+      expect([part.status, part.headers['content-range'], part.headers['content-encoding']], accept).toEqual([
+        206,
+        `bytes 5-14/${bytes.length}`,
+        encoding,
+      ]);
+      expect(part.body.equals(bytes.subarray(5, 15)), accept).toBe(true);
+      const again = await raw(asset, { 'accept-encoding': accept, 'if-none-match': etag });
+      expect([again.status, again.body.length], accept).toEqual([304, 0]);
+      const past = await raw(asset, { 'accept-encoding': accept, range: `bytes=${bytes.length}-` });
+      expect([past.status, past.headers['content-range']], accept).toEqual([416, `bytes */${bytes.length}`]);
+    }
+    // each encoding is its own version
+    const br = await raw(asset, { 'accept-encoding': 'br' });
+    const plain = await raw(asset, { 'accept-encoding': 'identity' });
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+  });
+
+  it('answers every page address with the app, HEAD without a body', async () => {
+    const page = await raw(`${app.url}/some/page`);
+    expect([page.status, page.body.toString(), page.headers['cache-control']]).toEqual([200, 'the app', 'no-cache']);
+    const head = await raw(`${app.url}/`, {}, 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, '7', 0]);
+    expect((await raw(`${app.url}/assets/none.js`)).status).toBe(404);
+  });
 });

@@ -62,6 +62,11 @@ const refused: [string, AccessCase['who'], Op][] = [
   ['the administrator writing a negative rate', 'staff', up('inform', () => 'I144', { rate: '-1' })],
   ['the administrator writing an empty rate', 'staff', up('inform', () => 'I144', { rate: '' })],
   ['the administrator writing a rate with a comma', 'staff', up('inform', () => 'I144', { rate: '1,5' })],
+  // A rate is in the stored amount form; the twin: the plain rate update "1.5" below.
+  ['the administrator writing a rate of 400 digits', 'staff', up('inform', () => 'I144', { rate: '9'.repeat(400) })],
+  ['the administrator writing a rate of 7 decimals', 'staff', up('inform', () => 'I144', { rate: '1.0000001' })],
+  ['the administrator writing the rate ".5"', 'staff', up('inform', () => 'I144', { rate: '.5' })],
+  ['the administrator writing a zero rate', 'staff', up('inform', () => 'I144', { rate: '0.0' })],
   ['the administrator changing a rate’s "search"', 'staff', up('inform', () => 'I144', { search: '122' })],
   ...['name', 'email', 'pnumber', 'nickname', 'image', 'role', 'myrefcode', 'kycimage1', 'kycimage4', 'unknown4'].map(
     (k): [string, AccessCase['who'], Op] => [
@@ -150,6 +155,13 @@ const allowed: AccessCase[] = [
     check: profileIs({ status: 'INACTIVE' }),
   },
   {
+    name: 'the administrator saving a typed ".5" through the app: stored "0.5"',
+    who: 'staff',
+    op: (s) => saveRate(s, 'I144', ' .5 '),
+    expect: 'allow',
+    check: (all) => expect(docOf(all, 'inform', 'I144')).toEqual({ search: '144', rate: '0.5', uid: 'I144' }),
+  },
+  {
     name: 'the administrator saving a rate through the app',
     who: 'staff',
     op: (s) => saveRate(s, 'I144', '1.25'),
@@ -158,8 +170,51 @@ const allowed: AccessCase[] = [
   },
 ];
 
+// Only active staff decide, and never on their own submission; the twins are the decisions above.
+const staffRights: AccessCase[] = [
+  {
+    name: 'a locked moderator deciding level 1',
+    who: 'third',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.third,
+        data: profileDoc(ids.third, 'third@example.com', { role: 'REV1', status: 'INACTIVE' }),
+      },
+    ],
+    op: (s, ids) => decideKyc(s, 1, ids.member, 'TRUE'),
+    expect: 'refuse',
+  },
+  {
+    name: 'a moderator validating its own level-1 submission',
+    who: 'third',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.third,
+        data: profileDoc(ids.third, 'third@example.com', { role: 'REV1', ...PENDING_BOTH }),
+      },
+    ],
+    op: (s, ids) => decideKyc(s, 1, ids.third, 'TRUE'),
+    expect: 'refuse',
+  },
+  {
+    name: 'the administrator validating its own level-2 submission as a plain update',
+    who: 'staff',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.staff,
+        data: profileDoc(ids.staff, 'staff@example.com', { role: 'CHIEF', ...PENDING_BOTH }),
+      },
+    ],
+    op: up('updateduser', (ids) => ids.staff, { kycstatus2: 'TRUE' }),
+    expect: 'refuse',
+  },
+];
+
 runAccessTable(
   'access table: back office',
-  [...refused.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })), ...allowed],
+  [...refused.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })), ...allowed, ...staffRights],
   { seed },
 );

@@ -5,9 +5,10 @@ import { once } from 'node:events';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { fileTypeFromFile } from 'file-type';
 import { isPrivateObject, PICTURE_MAX_BYTES } from '../src/platform/storage';
 import type { Db } from './db';
-import { type Caller, canReadFile, canUpload, uploadKind } from './policy';
+import { type Caller, canReadFile, canUpload, type UploadKind, uploadKind } from './policy';
 
 export class FileFailure extends Error {
   constructor(
@@ -25,6 +26,24 @@ export interface FileLimits {
 }
 
 export const DEFAULT_FILE_LIMITS: FileLimits = { imageBytes: PICTURE_MAX_BYTES, videoBytes: 100 * 1024 * 1024 };
+
+/** Formats the signature reader names otherwise than the upload types do. */
+const SIGNATURE_ALIASES: Readonly<Record<string, string>> = {
+  'image/apng': 'image/png',
+  'video/x-m4v': 'video/mp4',
+  'video/3gpp2': 'video/3gpp',
+};
+
+/**
+ * The upload type of the stored bytes, read from their signature, when it is of the kind the
+ * upload declared (a picture for a picture, a video for a video); else null.
+ */
+export async function storedFormat(file: string, kind: UploadKind): Promise<string | null> {
+  const found = (await fileTypeFromFile(file))?.mime;
+  if (found === undefined) return null;
+  const type = SIGNATURE_ALIASES[found] ?? found;
+  return uploadKind(type) === kind ? type : null;
+}
 
 /** Object names: "/"-separated parts, none empty, "." or ".."; no backslash or control characters. */
 export function checkObjectName(name: unknown): string {
@@ -115,6 +134,17 @@ export class Files {
         });
         out.on('error', reject);
       });
+      // The bytes must be what the app stores: a picture (or a staff video) of a known format.
+      const format = await storedFormat(tmp, kind);
+      if (format === null) {
+        throw new FileFailure(
+          'invalid-argument',
+          kind === 'image'
+            ? 'The file is not a picture of an accepted format.'
+            : 'The file is not a video of an accepted format.',
+          415,
+        );
+      }
       const claim = this.db.transaction(() => {
         const cur = this.row(name);
         if (cur && cur.owner !== uid) return false;
@@ -123,7 +153,7 @@ export class Files {
           .prepare(
             'INSERT INTO files (name, owner, content_type, size, token, updated) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, size = excluded.size, updated = excluded.updated',
           )
-          .run(name, uid, contentType, size, token, Date.now());
+          .run(name, uid, format, size, token, Date.now());
         return true;
       });
       if (!claim()) throw new FileFailure('permission-denied', 'This object belongs to another user.', 403);

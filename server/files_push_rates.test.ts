@@ -14,6 +14,8 @@ let chief: LocalBackend;
 let anonymous: LocalBackend;
 /** Account ids by name, for object names. */
 const uid: Record<'alice' | 'bob' | 'chief', string> = { alice: '', bob: '', chief: '' };
+/** Session tokens by name, for requests written by hand. */
+const tokens: Record<'alice' | 'bob' | 'chief', string> = { alice: '', bob: '', chief: '' };
 
 beforeAll(async () => {
   server = await startTestServer({ fileLimits: { imageBytes: 1024, videoBytes: 4096 } });
@@ -25,6 +27,9 @@ beforeAll(async () => {
   uid.alice = a.uid;
   uid.bob = b.uid;
   uid.chief = c.uid;
+  tokens.alice = a.token;
+  tokens.bob = b.token;
+  tokens.chief = c.token;
   alice = await connect(server.url, a);
   bob = await connect(server.url, b);
   chief = await connect(server.url, c);
@@ -35,7 +40,26 @@ afterAll(async () => {
   await server?.close();
 });
 
-const bytes = (...xs: number[]) => new Uint8Array(xs);
+const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0));
+/** The first bytes of each format the uploads take in these tests. */
+const SIGNATURES: Record<string, number[]> = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, ...ascii('IHDR')],
+  'image/webp': [...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WEBPVP8 ')],
+  'video/mp4': [0, 0, 0, 24, ...ascii('ftypisom'), 0, 0, 2, 0, ...ascii('isomiso2')],
+  'video/webm': [0x1a, 0x45, 0xdf, 0xa3, 0x87, 0x42, 0x82, 0x84, ...ascii('webm')],
+};
+/** `size` bytes (at least its signature) of the format `type` (its signature, then `fill`), or of no format at all. */
+function signed(type: string, size = 32, fill = 5): Uint8Array {
+  const head = SIGNATURES[type.split(';')[0].toLowerCase()] ?? [];
+  const b = new Uint8Array(Math.max(size, head.length)).fill(fill);
+  b.set(head);
+  return b;
+}
+/** A picture of the format `type` whose bytes after the signature are `tail`. */
+function picture(type: string, ...tail: number[]): Uint8Array {
+  return new Uint8Array([...SIGNATURES[type], ...tail]);
+}
 
 async function codeOf(p: Promise<unknown>): Promise<string> {
   try {
@@ -49,12 +73,13 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
 describe('files', () => {
   it('serves an upload at its download address with its type, and only with the address’s token', async () => {
     const name = `DP/${uid.alice}_photo.jpg/DP`;
-    await alice.storage.upload(name, bytes(1, 2, 3), 'image/jpeg');
+    const stored = picture('image/jpeg', 1, 2, 3);
+    await alice.storage.upload(name, stored, 'image/jpeg');
     const url = await bob.storage.downloadUrl(name);
     const res = await fetch(url);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
-    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect([...new Uint8Array(await res.arrayBuffer())]).toEqual([...stored]);
     const bare = new URL(url);
     bare.search = '';
     expect((await fetch(bare)).status).toBe(404);
@@ -63,14 +88,14 @@ describe('files', () => {
 
   it('never replaces another user’s object; the owner may replace its own', async () => {
     const name = `files/${uid.alice}_qr.png/file`;
-    await alice.storage.upload(name, bytes(7), 'image/png');
-    expect(await codeOf(bob.storage.upload(name, bytes(9), 'image/png'))).toBe('permission-denied');
-    expect(await codeOf(chief.storage.upload(name, bytes(9), 'image/png'))).toBe('permission-denied');
+    await alice.storage.upload(name, picture('image/png', 7), 'image/png');
+    expect(await codeOf(bob.storage.upload(name, picture('image/png', 9), 'image/png'))).toBe('permission-denied');
+    expect(await codeOf(chief.storage.upload(name, picture('image/png', 9), 'image/png'))).toBe('permission-denied');
     const url = await alice.storage.downloadUrl(name);
     const content = async () => [...new Uint8Array(await (await alice.storage.readBytes(url)).arrayBuffer())];
-    expect(await content()).toEqual([7]);
-    await alice.storage.upload(name, bytes(8, 8), 'image/png');
-    expect(await content()).toEqual([8, 8]);
+    expect(await content()).toEqual([...picture('image/png', 7)]);
+    await alice.storage.upload(name, picture('image/png', 8, 8), 'image/png');
+    expect(await content()).toEqual([...picture('image/png', 8, 8)]);
   });
 
   type Who = 'alice' | 'chief';
@@ -101,11 +126,99 @@ describe('files', () => {
   ])('upload of %s (%s): %s', async (_case, who, pattern, type, size, result) => {
     const name = pattern.replace('<me>', uid[who]).replace('<other>', uid.bob);
     const backend = who === 'alice' ? alice : chief;
-    expect(await codeOf(backend.storage.upload(name, new Uint8Array(size).fill(5), type))).toBe(
+    expect(await codeOf(backend.storage.upload(name, signed(type, size), type))).toBe(
       result === 'ok' ? 'no error' : result,
     );
     // a refused upload stores nothing
     expect(await codeOf(backend.storage.downloadUrl(name))).toMatch(result === 'ok' ? 'no error' : /not-found|denied/);
+  });
+
+  // [case, uploader, object name, declared type, bytes, result, type served]
+  it.each<[string, Who, string, string, Uint8Array, string, string | null]>([
+    [
+      'a text file named as a picture',
+      'alice',
+      'DP/<me>_fake.jpg/kyc',
+      'image/jpeg',
+      new TextEncoder().encode('not a picture at all'),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'a web page as a payment proof',
+      'alice',
+      'files/<me>_proof.png/file',
+      'image/png',
+      new TextEncoder().encode('<html><script>alert(1)</script></html>'),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'an empty picture',
+      'alice',
+      'thumbnail/<me>_empty.png/file',
+      'image/png',
+      new Uint8Array(0),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'a video sent as a picture',
+      'alice',
+      'DP/<me>_clip.jpg/kyc',
+      'image/jpeg',
+      signed('video/mp4'),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'a picture sent as a staff video',
+      'chief',
+      'skill/<me>_still.mp4/file',
+      'video/mp4',
+      signed('image/png'),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'random bytes as a staff video',
+      'chief',
+      'skill/<me>_noise.webm/file',
+      'video/webm',
+      signed('none', 200, 7),
+      'invalid-argument',
+      null,
+    ],
+    [
+      'a picture of another accepted format than declared',
+      'alice',
+      'DP/<me>_photo.png/DP',
+      'image/png',
+      signed('image/jpeg'),
+      'ok',
+      'image/jpeg',
+    ],
+    [
+      'a staff video of another accepted format than declared',
+      'chief',
+      'skill/<me>_intro.mp4/file',
+      'video/mp4',
+      signed('video/webm'),
+      'ok',
+      'video/webm',
+    ],
+  ])('upload of %s (%s): %s by its bytes', async (_case, who, pattern, type, body, result, served) => {
+    const name = pattern.replace('<me>', uid[who]);
+    const backend = who === 'alice' ? alice : chief;
+    expect(await codeOf(backend.storage.upload(name, body, type))).toBe(result === 'ok' ? 'no error' : result);
+    if (result !== 'ok') {
+      expect(await codeOf(backend.storage.downloadUrl(name))).toBe('not-found');
+      return;
+    }
+    const res = await fetch(await backend.storage.downloadUrl(name), {
+      headers: { authorization: `Bearer ${tokens[who]}` },
+    });
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, served]);
   });
 
   it.each([
@@ -114,14 +227,14 @@ describe('files', () => {
     ['an empty part', 'DP//x'],
     ['a backslash', 'DP\\x.png'],
   ])('refuses an object name with %s', async (_case, name) => {
-    expect(await codeOf(alice.storage.upload(name, bytes(1), 'image/png'))).toBe('invalid-argument');
+    expect(await codeOf(alice.storage.upload(name, picture('image/png'), 'image/png'))).toBe('invalid-argument');
   });
 
   it('serves a private object to its owner and staff only, by its stored address and with the session', async () => {
     const kyc = `DP/${uid.alice}_card.jpg/kyc`;
     const proof = `files/${uid.alice}_proof.png/file`;
-    await alice.storage.upload(kyc, bytes(4, 5), 'image/jpeg');
-    await alice.storage.upload(proof, bytes(6), 'image/png');
+    await alice.storage.upload(kyc, picture('image/jpeg', 4, 5), 'image/jpeg');
+    await alice.storage.upload(proof, picture('image/png', 6), 'image/png');
     for (const name of [kyc, proof]) {
       const stored = await alice.storage.downloadUrl(name);
       // the address alone opens nothing: it carries no token, and a guessed one does not help
@@ -131,8 +244,9 @@ describe('files', () => {
       const content = async (b: LocalBackend) => [
         ...new Uint8Array(await (await b.storage.readBytes(stored)).arrayBuffer()),
       ];
-      expect(await content(alice)).toEqual(name === kyc ? [4, 5] : [6]);
-      expect(await content(chief)).toEqual(name === kyc ? [4, 5] : [6]);
+      const want = [...(name === kyc ? picture('image/jpeg', 4, 5) : picture('image/png', 6))];
+      expect(await content(alice)).toEqual(want);
+      expect(await content(chief)).toEqual(want);
       expect(await codeOf(bob.storage.readBytes(stored))).toBe('permission-denied');
       expect(await codeOf(anonymous.storage.readBytes(stored))).toBe('unauthenticated');
       // another member gets no address either, and staff do
@@ -148,24 +262,115 @@ describe('files', () => {
 
   it('reads addresses of this server only, and public objects with their token', async () => {
     const name = `thumbnail/${uid.alice}_cover.png/file`;
-    await alice.storage.upload(name, bytes(3), 'image/png');
+    const cover = picture('image/png', 3);
+    await alice.storage.upload(name, cover, 'image/png');
     const stored = await alice.storage.downloadUrl(name);
     expect(new URL(stored).searchParams.get('token')).toBeTruthy();
-    expect([...new Uint8Array(await (await bob.storage.readBytes(stored)).arrayBuffer())]).toEqual([3]);
+    expect([...new Uint8Array(await (await bob.storage.readBytes(stored)).arrayBuffer())]).toEqual([...cover]);
     // the session goes to this server whatever host the address names
     const elsewhere = new URL(stored);
     elsewhere.host = 'elsewhere.test:1';
-    expect([...new Uint8Array(await (await bob.storage.readBytes(elsewhere.href)).arrayBuffer())]).toEqual([3]);
+    expect([...new Uint8Array(await (await bob.storage.readBytes(elsewhere.href)).arrayBuffer())]).toEqual([...cover]);
     expect(await codeOf(bob.storage.readBytes(`${server.url}/rates`))).toBe('invalid-argument');
   });
 
   it('needs a session to upload or to get an address, and fails for a missing object', async () => {
-    expect(await codeOf(anonymous.storage.upload(`DP/${uid.alice}_a.png/DP`, bytes(1), 'image/png'))).toBe(
+    expect(await codeOf(anonymous.storage.upload(`DP/${uid.alice}_a.png/DP`, picture('image/png'), 'image/png'))).toBe(
       'unauthenticated',
     );
     expect(await codeOf(anonymous.storage.downloadUrl(`DP/${uid.alice}_photo.jpg/kyc`))).toBe('unauthenticated');
     expect(await codeOf(alice.storage.downloadUrl(`DP/${uid.alice}_none.png/DP`))).toBe('not-found');
     expect(await codeOf(alice.storage.downloadUrl('other/x/y'))).toBe('permission-denied');
+  });
+});
+
+/** A GET or HEAD with exactly the given headers (fetch adds its own to conditional ones). */
+function get(
+  address: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: number[] }> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(address, { method, headers }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (b: Buffer) => parts.push(b));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: [...Buffer.concat(parts)] }),
+        );
+      })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('downloads in parts and revalidated', () => {
+  // A video-like body: an MP4 box header, then bytes that show their own offset.
+  const video = new Uint8Array(3000).map((_, i) => i % 251);
+  video.set([0, 0, 0, 24, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]);
+  const part = (from: number, to: number) => [...video.slice(from, to + 1)];
+
+  it('answers byte ranges of a stored video as HTTP does, with validators for a second look', async () => {
+    const name = `skill/${uid.chief}_seek.mp4/file`;
+    await chief.storage.upload(name, video, 'video/mp4');
+    const url = await alice.storage.downloadUrl(name);
+    const whole = await get(url, {});
+    expect(whole.status).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.headers['content-type']).toBe('video/mp4');
+    expect(whole.body).toEqual([...video]);
+    const etag = whole.headers.etag ?? '';
+    const modified = whole.headers['last-modified'] ?? '';
+    expect(etag).not.toBe('');
+    expect(modified).not.toBe('');
+    // [range header, status, content-range, body]
+    const cases: [Record<string, string>, number, string | null, number[]][] = [
+      [{ range: 'bytes=100-199' }, 206, 'bytes 100-199/3000', part(100, 199)],
+      [{ range: 'bytes=2990-' }, 206, 'bytes 2990-2999/3000', part(2990, 2999)],
+      [{ range: 'bytes=-5' }, 206, 'bytes 2995-2999/3000', part(2995, 2999)],
+      [{ range: 'bytes=2990-5000' }, 206, 'bytes 2990-2999/3000', part(2990, 2999)],
+      [{ range: 'bytes=3000-' }, 416, 'bytes */3000', expect.anything() as unknown as number[]],
+      [{ range: 'bytes=100-199', 'if-range': etag }, 206, 'bytes 100-199/3000', part(100, 199)],
+      [{ range: 'bytes=100-199', 'if-range': '"stale"' }, 200, null, [...video]],
+      [{ 'if-none-match': etag }, 304, null, []],
+      [{ 'if-modified-since': modified }, 304, null, []],
+      [{ 'if-none-match': '"other"' }, 200, null, [...video]],
+    ];
+    for (const [headers, status, range, body] of cases) {
+      const r = await get(url, headers);
+      expect([r.status, r.headers['content-range'] ?? null], JSON.stringify(headers)).toEqual([status, range]);
+      expect(r.body, JSON.stringify(headers)).toEqual(body);
+    }
+    const head = await get(url, { range: 'bytes=0-9' }, 'HEAD');
+    expect([head.status, head.headers['content-length'], head.body]).toEqual([206, '10', []]);
+    // a replaced file is a new version: the old validators no longer match
+    const replaced = video.slice(0, 2000);
+    await chief.storage.upload(name, replaced, 'video/mp4');
+    const after = await get(url, { 'if-none-match': etag });
+    expect([after.status, after.body.length]).toEqual([200, 2000]);
+  });
+
+  it('checks the session of every part of a private file', async () => {
+    const name = `DP/${uid.alice}_parts.jpg/kyc`;
+    const picture = new Uint8Array(500).map((_, i) => i % 199);
+    picture.set([0xff, 0xd8, 0xff, 0xe0]);
+    await alice.storage.upload(name, picture, 'image/jpeg');
+    const url = await alice.storage.downloadUrl(name);
+    const range = { range: 'bytes=10-19' };
+    const as = (who: keyof typeof tokens) => ({ ...range, authorization: `Bearer ${tokens[who]}` });
+    expect((await get(url, range)).status).toBe(401);
+    expect((await get(url, range, 'HEAD')).status).toBe(401);
+    expect((await get(url, as('bob'))).status).toBe(403);
+    for (const who of ['alice', 'chief'] as const) {
+      const r = await get(url, as(who));
+      expect([r.status, r.headers['content-range'] ?? null, r.body]).toEqual([
+        206,
+        'bytes 10-19/500',
+        [...picture.slice(10, 20)],
+      ]);
+      expect(r.headers['cache-control']).toBe('private, no-store');
+    }
+    expect((await get(url, { ...as('bob'), 'if-none-match': '*' })).status).toBe(403);
   });
 });
 

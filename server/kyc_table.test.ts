@@ -1,7 +1,8 @@
 // Identity submissions, case by case on the local server and on the Firestore emulator with
-// firestore.rules: a member moves its own level to "PENDING" only from "", "false" or
-// "FALSE", with all the level's pictures in the same write, each changed picture an address
-// of one of the member's own identity uploads.
+// firestore.rules: a member moves its own level to "PENDING" only from an open status
+// (anything but "TRUE" and "PENDING", an older "null" or a missing key included), with all
+// the level's pictures in the same write, each changed picture an address of one of the
+// member's own identity uploads.
 import { expect } from 'vitest';
 import {
   type AccessCase,
@@ -197,6 +198,38 @@ const allowed: AccessCase[] = [
     expect: 'allow',
     check: (all, ids) => expect(profileOf(all, ids.third)).toMatchObject({ ...EARLIER, kycstatus: 'PENDING' }),
   },
+  // Older profiles: a level-1 status "null" (or in small letters), no "kycstatus2" key at all.
+  ...(
+    [
+      ['level 1 from an older "null"', { kycstatus: 'null' }, withLevel1('member')],
+      ['level 1 from "true" in small letters (no approval)', { kycstatus: 'true' }, withLevel1('member')],
+      [
+        'level 2 of a profile without "kycstatus2"',
+        { kycstatus2: undefined },
+        memberBill((ids, f) => bill(f, ids.member)),
+      ],
+    ] as [string, Data, (ids: Ids, files: FileAddresses) => Data][]
+  ).map(
+    ([what, stored, write]): AccessCase => ({
+      name: `a member submitting ${what}`,
+      who: 'member',
+      seed: (ids) => {
+        const doc: Data = profileDoc(ids.member, 'member@example.com', {
+          kycstatus: '',
+          kycstatus2: 'FALSE',
+          ...stored,
+        });
+        for (const k of Object.keys(doc)) if (doc[k] === undefined) delete doc[k];
+        return [{ collection: 'updateduser', id: ids.member, data: doc }];
+      },
+      op: up('member', write),
+      expect: 'allow',
+      check: (all, ids) =>
+        expect(profileOf(all, ids.member)).toMatchObject({
+          [Object.keys(stored)[0] === 'kycstatus2' ? 'kycstatus2' : 'kycstatus']: 'PENDING',
+        }),
+    }),
+  ),
 ];
 
 runAccessTable(

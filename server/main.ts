@@ -1,8 +1,9 @@
 // Starts the local backend: VT_DATA_DIR (./data), VT_PORT (8080), VT_HOST (127.0.0.1),
 // VT_PUBLIC_URL (address in e-mailed links; the listening address by default),
 // VT_ALLOWED_ORIGINS (comma-separated origins of pages served elsewhere that may call it;
-// the Android shell's by default).
-// Serves the built app from dist/.
+// the Android shell's by default), VT_STATIC_DIR (the built app to serve; dist/ by default).
+// With VT_TEST_API=1 the test endpoints are on, VT_TEST_OPEN_PREFIX opens collections of that
+// prefix and VT_TEST_FILE_LIMITS ('{"imageBytes":..,"videoBytes":..}') lowers the upload caps.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
@@ -17,12 +18,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 const testApi = env.VT_TEST_API === '1';
+const fileLimits = testApi && env.VT_TEST_FILE_LIMITS ? JSON.parse(env.VT_TEST_FILE_LIMITS) : undefined;
 
 const server = await startServer({
   dataDir: path.resolve(env.VT_DATA_DIR || 'data'),
   port,
   host: env.VT_HOST || '127.0.0.1',
-  staticDir: path.join(root, 'dist'),
+  staticDir: env.VT_STATIC_DIR ? path.resolve(env.VT_STATIC_DIR) : path.join(root, 'dist'),
   publicUrl: env.VT_PUBLIC_URL || undefined,
   allowedOrigins: env.VT_ALLOWED_ORIGINS
     ? env.VT_ALLOWED_ORIGINS.split(',')
@@ -31,6 +33,7 @@ const server = await startServer({
     : undefined,
   testApi,
   openCollectionsPrefix: testApi ? env.VT_TEST_OPEN_PREFIX || undefined : undefined,
+  fileLimits,
 });
 console.log(`VT local backend listening. Open ${server.url}`);
 

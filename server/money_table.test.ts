@@ -76,6 +76,12 @@ const cases: AccessCase[] = [
     },
   },
   {
+    name: 'a transfer under the id kept for another transfer’s validation commission ("TX0-validated")',
+    who: 'member',
+    op: (s, ids) => makeTransfer(s, transfer(ids, { transferId: 'TX0-validated' })),
+    expect: 'refuse',
+  },
+  {
     name: 'a transfer with a referral code raises the code’s existing commission record',
     who: 'member',
     seed: () => [

@@ -36,9 +36,9 @@
  * it explains — only when they are right together; a case that explains a balance change
  * must itself find, in the same commit, the record that explains it. The core cases are
  * below in this file. Further cases (one file per money operation) live in
- * `server/policy/*.ts`: each such file exports `cases: CommitCase[]`, and `loadPolicyCases()`
- * imports every file of that folder at server start (test files excluded). No other file
- * needs editing to add one. Tests may also call `registerCommitCase`. Case files import
+ * `server/policy/*.ts`: each such file exports `cases: CommitCase[]`, listed in
+ * `server/policy_cases.ts` (a test holds that list to the folder). Tests may also call
+ * `registerCommitCase`. Case files import
  * the types and helpers (`perChange`, `isCreate`, `isUpdate`, `isDelete`, `onlyChanged`,
  * `text`, `isStaffProfile`, `STAFF_ROLES`) from policy_types.ts (this module re-exports
  * them), never from here: a case file this module imports itself stays out of a cycle.
@@ -54,11 +54,14 @@
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
  *   claimed by someone else), "image" and "unknown4"; it submits an identity level
  *   (its pictures with "PENDING", from an open status only) by policy/kyc.ts;
- * - a member creates (never overwrites) "deposit" requests with "ruid" = own id and "status"
- *   "PENDING" ("withdraw" requests only with their debit, policy/withdraw.ts), "comment"
- *   documents with "postid" = own id, and "grouprequest" documents with "useruid" = own id;
+ * - a member creates (never overwrites) "deposit" requests with "ruid" = own id, "status"
+ *   "PENDING" and "accountcurrency" its profile's base currency ("withdraw" requests only
+ *   with their debit, policy/withdraw.ts), "comment" documents with "postid" = own id, and
+ *   "grouprequest" documents with "useruid" = own id; deposits and group requests only
+ *   from a member whose profile exists with "status" "ACTIVE" (not locked);
  * - staff create "skill" documents (policy/skill.ts);
- * - identity decisions (any staff role, only from "PENDING"), the account "status" of a
+ * - identity decisions (any active staff role, only from "PENDING", never on one's own
+ *   profile), the account "status" of a
  *   profile and "rate" of an "inform" document (both "CHIEF" only) are in
  *   policy/backoffice.ts. The status moves of "transactions", "deposit", "withdraw", "vtpay"
  *   and the payout (deletion) of "wallet" records are settlements, each with its rights and
@@ -79,9 +82,6 @@
  *   name) and staff; its download address carries no token, so every download of it is
  *   checked against the caller's session.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 // The helpers come first: the case files import them from here while this module loads.
 import {
   type Caller,
@@ -99,6 +99,9 @@ import {
 
 export * from './policy_types';
 
+import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
+// Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
+import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import {
   COMMENT_DOC_KEYS,
   DEPOSIT_DOC_KEYS,
@@ -108,14 +111,9 @@ import {
   USER_DOC_KEYS,
   withinCaps,
 } from '../src/services/records/member_docs';
-import { positiveRecordAmount } from './policy_amounts';
-
-const POLICY_DIR = 'policy';
-
-import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/storage';
-// Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
-import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import { nicknameClaimHeld, ownCodeClaimHeld, profileClaimsHeld, referrerCodeKnown } from './policy/nickname';
+import { positiveRecordAmount } from './policy_amounts';
+import { policyFileCases } from './policy_cases';
 
 // ---- reads ----
 
@@ -301,6 +299,11 @@ function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   return true;
 }
 
+/** The caller has a profile and its account is active (not locked). */
+function activeMember(caller: Caller): boolean {
+  return text(caller.profile, 'status') === 'ACTIVE';
+}
+
 function memberRequestCreate(c: DocChange, commit: Commit): boolean {
   if (!isCreate(c)) return false;
   const me = commit.caller.uid;
@@ -308,11 +311,13 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
     // A withdrawal carries its debit: policy/withdraw.ts.
     case 'deposit':
       return (
+        activeMember(commit.caller) &&
         isAppRecord(c.after, DEPOSIT_DOC_KEYS) &&
         withinCaps(c.after) &&
         text(c.after, 'uid') === c.id &&
         text(c.after, 'ruid') === me &&
         text(c.after, 'status') === 'PENDING' &&
+        text(c.after, 'accountcurrency') === text(commit.caller.profile, 'basecurrency') &&
         positiveRecordAmount(text(c.after, 'amount')) !== null
       );
     case 'comment':
@@ -324,6 +329,7 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
       );
     case 'grouprequest':
       return (
+        activeMember(commit.caller) &&
         isAppRecord(c.after, GROUPREQUEST_DOC_KEYS) &&
         withinCaps(c.after) &&
         text(c.after, 'uid') === c.id &&
@@ -355,32 +361,9 @@ export function unregisterCommitCase(c: CommitCase): void {
   if (i >= 0) registered.splice(i, 1);
 }
 
-let loading: Promise<void> | null = null;
-
-/** Imports every `server/policy/*.ts` (or .js) once and registers its exported `cases`. */
-export function loadPolicyCases(
-  dir = path.join(path.dirname(fileURLToPath(import.meta.url)), POLICY_DIR),
-): Promise<void> {
-  if (!loading) {
-    loading = (async () => {
-      if (!fs.existsSync(dir)) return;
-      const files = fs
-        .readdirSync(dir)
-        .filter((f) => /\.(ts|js|mjs)$/.test(f) && !/\.(test|spec)\.|\.d\.ts$/.test(f))
-        .sort();
-      for (const f of files) {
-        const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { cases?: unknown };
-        if (!Array.isArray(mod.cases)) throw new Error(`policy file ${f} exports no "cases" list`);
-        for (const c of mod.cases as CommitCase[]) registerCommitCase(c);
-      }
-    })();
-  }
-  return loading;
-}
-
 /** Core cases, then the registered ones. */
 export function allCases(): readonly CommitCase[] {
-  return [...coreCases, ...registered];
+  return [...coreCases, ...policyFileCases, ...registered];
 }
 
 export interface Verdict {

@@ -5,10 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { claimId } from '../src/services/claim_keys';
 import { depositDoc, transferDoc, vtpayDoc, walletDoc, withdrawDoc } from '../src/services/settle_test_records';
-import { allCases, type Commit, checkCommit, type Data, type DocChange, loadPolicyCases } from './policy';
+import { allCases, type Commit, checkCommit, type Data, type DocChange } from './policy';
 import { changeOf } from './policy_test_commits';
-
-await loadPolicyCases();
 
 const A = 'memberA0000000000001';
 const B = 'memberB0000000000002';
@@ -28,7 +26,13 @@ function commitBy(role: string, changes: DocChange[], stored: { c: string; id: s
   const find = (c: string, i: string) => changes.find((x) => x.collection === c && x.id === i);
   const storedDoc = (c: string, i: string) => stored.find((s) => s.c === c && s.id === i)?.data ?? null;
   return {
-    caller: { uid: 'caller', email: null, profile: { role }, staff: role !== 'USER', emailVerified: true },
+    caller: {
+      uid: 'caller',
+      email: null,
+      profile: { role, status: 'ACTIVE' },
+      staff: role !== 'USER',
+      emailVerified: true,
+    },
     changes,
     get: (c, i) => (find(c, i) ? find(c, i)!.before : storedDoc(c, i)),
     getAfter: (c, i) => (find(c, i) ? find(c, i)!.after : storedDoc(c, i)),

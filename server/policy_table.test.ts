@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/local';
 import { ServerTime, StoreError, StoreTimestamp } from '../src/platform/store';
+import { HOUSE_REFCODE } from '../src/services/claim_keys';
 import { makeWithdraw } from '../src/services/withdraw';
 import {
   type AccessCase,
@@ -311,6 +312,35 @@ const refusedWrites: [string, Who, Op][] = [
       s.runTransaction(async (tx) => {
         tx.set(s.doc('refcode', 'freshVT'), { uid: ids.fresh, code: 'freshVT' });
         tx.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: 'freshVT', refcode: 'freshVT' }));
+      }),
+  ],
+  // The house code is nobody's own code: its twin is the new member's own code claimed below.
+  [
+    'a member creating its profile with the house code claimed as its own code',
+    'fresh',
+    (s, ids) =>
+      s.runTransaction(async (tx) => {
+        tx.set(s.doc('refcode', HOUSE_REFCODE), { uid: ids.fresh, code: HOUSE_REFCODE });
+        tx.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: HOUSE_REFCODE }));
+      }),
+  ],
+  [
+    'a member creating its account record with the house code claimed as its own code',
+    'fresh',
+    (s, ids) =>
+      s.runTransaction(async (tx) => {
+        tx.set(s.doc('refcode', HOUSE_REFCODE), { uid: ids.fresh, code: HOUSE_REFCODE });
+        tx.set(s.doc('user', ids.fresh), {
+          name: 'F',
+          email: 'fresh@example.com',
+          role: 'USER',
+          pnumber: '',
+          totaltran: '0',
+          myrefcode: HOUSE_REFCODE,
+          refcode: '',
+          kycstatus: 'false',
+          uid: ids.fresh,
+        });
       }),
   ],
   // A new profile holds only the keys the app writes: no money marker set ahead of time.
@@ -838,9 +868,53 @@ const readCases: [string, Who, Op, 'allow' | 'refuse'][] = [
   ['staff read another member’s withdrawal', 'staff', (s) => s.get(s.doc('withdraw', 'W1')), 'allow'],
 ];
 
+const lockedMember = (ids: Ids): SeedDoc => ({
+  collection: 'updateduser',
+  id: ids.member,
+  data: profileDoc(ids.member, 'member@example.com', { walletamount: '100.0', refcode: 'otherVT', status: 'INACTIVE' }),
+});
+
+// Requests come from active members with a profile, a deposit in the member's base currency
+// ("XAF" here); the twins: the member's deposit and group request among the allowed writes.
+const requestWrites: AccessCase[] = [
+  {
+    name: 'a deposit from a member without a profile',
+    who: 'fresh',
+    op: (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D9', { ruid: ids.fresh })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a deposit from a locked member',
+    who: 'member',
+    seed: (ids) => [lockedMember(ids)],
+    op: (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D9')),
+    expect: 'refuse',
+  },
+  {
+    name: 'a deposit in another currency than the member’s base currency',
+    who: 'member',
+    op: (s, ids) => s.set(s.doc('deposit', 'D9'), depositDoc(ids, 'D9', { accountcurrency: 'USD' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a group request from a member without a profile',
+    who: 'fresh',
+    op: (s, ids) => s.set(s.doc('grouprequest', 'G9'), groupRequest(ids, { useruid: ids.fresh })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a group request from a locked member',
+    who: 'member',
+    seed: (ids) => [lockedMember(ids)],
+    op: (s, ids) => s.set(s.doc('grouprequest', 'G9'), groupRequest(ids)),
+    expect: 'refuse',
+  },
+];
+
 runAccessTable(
   'access table: core cases',
   [
+    ...requestWrites,
     ...refusedWrites.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })),
     ...allowedWrites.map(([name, who, op, check]): AccessCase => ({ name, who, op, expect: 'allow', check })),
     ...readCases.map(([name, who, op, expect]): AccessCase => ({ name, who, op, expect })),

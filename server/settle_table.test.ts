@@ -348,6 +348,84 @@ const refused: [string, AccessCase['who'], Op][] = [
   ],
 ];
 
+/** A record "X9" naming `uid` as its member (a user-to-user transfer: as sender, or as receiver). */
+function ownRecord(collection: string, uid: string, ids: Ids, receiving: boolean): Record<string, unknown> {
+  switch (collection) {
+    case 'deposit':
+      return depositDoc('X9', { ruid: uid, amount: '500' });
+    case 'withdraw':
+      return withdrawDoc('X9', { ruid: uid, amount: '250' });
+    case 'transactions':
+      return transferDoc('X9', {
+        senderuid: uid,
+        transferammount: '1500',
+        status: uid === ids.fresh ? 'APPROVED' : 'UNKNOWN',
+      });
+    default:
+      return vtpayDoc(
+        'X9',
+        receiving ? { suid: ids.member, ruid: uid, amount: '300' } : { suid: uid, ruid: ids.other, amount: '300' },
+      );
+  }
+}
+
+const locked = (ids: Ids, who: 'staff' | 'third', role: string): SeedDoc => ({
+  collection: 'updateduser',
+  id: ids[who],
+  data: profileDoc(ids[who], `${who}@example.com`, { role, status: 'INACTIVE' }),
+});
+
+/**
+ * Only active staff settle, and nobody settles a record naming them (owner, sender or
+ * receiver): each row's twin is the same action on the member's record, allowed above.
+ */
+const staffRights: AccessCase[] = [
+  ...(
+    [
+      ['a locked moderator validating a deposit', (s) => validateDeposit(s, 'D1')],
+      ['a locked moderator declining a deposit', (s) => declineDeposit(s, 'D1')],
+      ['a locked moderator validating a transfer', (s) => validateTransfer(s, 'T1')],
+      ['a locked moderator declining a user-to-user transfer', (s) => declineSend(s, 'V1')],
+    ] as [string, Op][]
+  ).map(
+    ([name, op]): AccessCase => ({
+      name,
+      who: 'third',
+      seed: (ids) => [locked(ids, 'third', 'REV1')],
+      op,
+      expect: 'refuse',
+    }),
+  ),
+  {
+    name: 'a locked administrator paying a commission',
+    who: 'staff',
+    seed: (ids) => [locked(ids, 'staff', 'CHIEF')],
+    op: (s) => payCommission(s, 'WA1'),
+    expect: 'refuse',
+  },
+  ...(
+    [
+      ['a moderator validating its own deposit', 'third', 'deposit', validateDeposit],
+      ['a moderator declining its own deposit', 'third', 'deposit', declineDeposit],
+      ['a moderator validating its own withdrawal', 'third', 'withdraw', validateWithdraw],
+      ['a moderator declining its own withdrawal, refunding itself', 'third', 'withdraw', declineWithdraw],
+      ['a moderator validating its own transfer', 'third', 'transactions', validateTransfer],
+      ['a moderator declining its own transfer, refunding itself', 'third', 'transactions', declineTransfer],
+      ['REV2 completing its own approved transfer', 'fresh', 'transactions', completeTransfer],
+      ['a moderator validating a user-to-user transfer it sent', 'third', 'vtpay', validateSend],
+      ['a moderator validating a user-to-user transfer to itself', 'third', 'vtpay', validateSend],
+    ] as [string, 'third' | 'fresh', string, (s: DocumentStore, id: string) => Promise<unknown>][]
+  ).map(
+    ([name, who, collection, action]): AccessCase => ({
+      name,
+      who,
+      seed: (ids) => [{ collection, id: 'X9', data: ownRecord(collection, ids[who], ids, name.includes('to itself')) }],
+      op: (s) => action(s, 'X9'),
+      expect: 'refuse',
+    }),
+  ),
+];
+
 runAccessTable(
   'access table: staff settlements',
   [
@@ -367,6 +445,39 @@ runAccessTable(
         },
       ],
       op: sendValidatedByHand,
+      expect: 'refuse',
+    },
+    ...staffRights,
+    {
+      name: 'a moderator validating a deposit in another currency than its owner’s: nothing changes',
+      who: 'third',
+      seed: (ids) => [
+        {
+          collection: 'deposit',
+          id: 'D1',
+          data: depositDoc('D1', { ruid: ids.member, amount: '500', accountcurrency: 'USD' }),
+        },
+      ],
+      op: (s) => validateDeposit(s, 'D1'),
+      expect: 'allow',
+      unchanged: ['deposit', 'updateduser'],
+      check: (_all, _ids, result) => expect(result).toEqual({ kind: 'currency', mine: 'USD', theirs: 'XAF' }),
+    },
+    {
+      // The allowed twin: 'staff validating a deposit by hand, crediting its owner and naming it'.
+      name: 'staff crediting by hand a deposit in another currency than its owner’s',
+      who: 'staff',
+      seed: (ids) => [
+        {
+          collection: 'deposit',
+          id: 'D1',
+          data: depositDoc('D1', { ruid: ids.member, amount: '500', accountcurrency: 'USD' }),
+        },
+      ],
+      op: crafted(['deposit', 'D1'], (_s, ids) => [
+        credit(ids.member, '1000.0', 'deposit/D1'),
+        ['deposit', 'D1', { status: 'FINALIZED' }],
+      ]),
       expect: 'refuse',
     },
   ],

@@ -1,51 +1,33 @@
-// Operator set-up: `npm run setup-operator -- --email X [--password Y]` (data in VT_DATA_DIR,
-// ./data by default). Makes the rate multipliers ("inform" 144, 122, 111), a few skills and a
-// staff account with role "CHIEF". Documents that exist already are left as they are; a
-// password is set only when given or when the account is new (a new one is printed once).
+// Operator set-up: `npm run setup-operator -- --email X [--password Y]` (local backend, data in
+// VT_DATA_DIR, ./data by default), or with `--firebase [--project P]` on a Firebase project
+// (setup_firebase.ts). Makes the rate multipliers ("inform" 144, 122, 111), a few skills, a
+// staff account with role "CHIEF", the reservation of the house referral code, and the claims
+// that profiles written before claims existed lack (backfill-claims.ts). Documents that exist
+// already are left as they are; a password is set only when given or when the account is new
+// (a new one is printed once).
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { randomDocId } from '../src/platform/store';
-import { claimId, NICKNAME_CLAIMS, nicknameClaimId, nicknameKey, REFCODE_CLAIMS } from '../src/services/claim_keys';
+import {
+  claimId,
+  HOUSE_REFCODE,
+  NICKNAME_CLAIMS,
+  nicknameClaimId,
+  nicknameKey,
+  REFCODE_CLAIMS,
+} from '../src/services/claim_keys';
 import { Accounts, AuthFailure } from './accounts';
+import { backfillLocalClaims, localClaims, writeLocalPlan } from './backfill-claims';
+import { houseCodeReservation, printReport } from './claims_backfill';
 import { openDb } from './db';
 import { Documents } from './documents';
-
-const SKILLS = [
-  {
-    category: 'Personal Growth',
-    description: 'Plan a monthly budget and keep to it, with simple tools that work on a phone.',
-    favourite: 'true',
-    image: '/assets/images/ii1.jpg',
-    price: '0',
-    title: 'Budgeting basics',
-  },
-  {
-    category: 'Wealth Creation',
-    description: 'How savings groups, deposits and small investments compare, and what each costs.',
-    favourite: 'true',
-    image: '/assets/images/ii2.jpg',
-    price: '5000',
-    title: 'Saving and investing',
-  },
-  {
-    category: 'Exclusive Insights',
-    description: 'Sending money abroad: rates, fees and the documents a transfer needs.',
-    favourite: 'false',
-    image: '/assets/images/ii3.jpg',
-    price: '2500',
-    title: 'Cross-border payments',
-  },
-];
-
-const RATES: [string, string][] = [
-  ['144', '1.0'],
-  ['122', '1.0'],
-  ['111', '1.0'],
-];
+import { operatorProfile, RATES, SKILLS } from './operator_docs';
 
 function usage(msg: string): never {
-  console.error(`${msg}\nUsage: npm run setup-operator -- --email <address> [--password <password>]`);
+  console.error(
+    `${msg}\nUsage: npm run setup-operator -- --email <address> [--password <password>] [--firebase [--project <id>]]`,
+  );
   process.exit(2);
 }
 
@@ -93,32 +75,7 @@ export async function setupOperator(dataDir: string, email: string, password?: s
       const taken = docs.get(NICKNAME_CLAIMS, nicknameClaimId(nickname));
       if (taken && taken.data.uid !== uid) nickname = `operator${uid.slice(0, 4).toLowerCase()}`;
       const myrefcode = `${uid.slice(0, 6)}VT`;
-      const profile = {
-        name: 'Operator',
-        email: account.email,
-        role: 'CHIEF',
-        pnumber: '',
-        totaltran: '0',
-        myrefcode,
-        refcode: '',
-        kycstatus: 'TRUE',
-        kycimage1: '',
-        kycimage2: '',
-        kycimage3: '',
-        kycimage4: '',
-        status: 'ACTIVE',
-        kycstatus2: 'TRUE',
-        uid,
-        walletamount: '0',
-        nickname,
-        basecurrency: 'XAF',
-        image: '',
-        unknown1: 'unknown1',
-        unknown2: 'unknown2',
-        unknown3: 'unknown3',
-        unknown4: 'unknown4',
-        bitaddress: '',
-      };
+      const profile = operatorProfile(uid, account.email, nickname, myrefcode);
       docs.commit(
         null,
         [],
@@ -136,6 +93,11 @@ export async function setupOperator(dataDir: string, email: string, password?: s
       );
     }
     console.log(`${account.email} has role CHIEF`);
+
+    const house = writeLocalPlan(db, docs, houseCodeReservation(localClaims(docs), uid));
+    if (house.written > 0) console.log(`house referral code "${HOUSE_REFCODE}" reserved`);
+    for (const l of house.conflicts) console.log(l);
+    printReport(backfillLocalClaims(db, docs));
     if (generated) console.log(`Password (shown only now): ${generated}`);
   } finally {
     db.close();
@@ -144,20 +106,38 @@ export async function setupOperator(dataDir: string, email: string, password?: s
 
 const isMain = process.argv[1] && path.resolve(process.argv[1]).endsWith(path.join('server', 'setup-operator.ts'));
 if (isMain) {
-  let values: { email?: string; password?: string };
+  let values: { email?: string; password?: string; firebase?: boolean; project?: string };
   try {
-    values = parseArgs({ options: { email: { type: 'string' }, password: { type: 'string' } } }).values;
+    values = parseArgs({
+      options: {
+        email: { type: 'string' },
+        password: { type: 'string' },
+        firebase: { type: 'boolean' },
+        project: { type: 'string' },
+      },
+    }).values;
   } catch (e) {
     usage((e as Error).message);
   }
-  if (!values.email) usage('--email is required.');
-  const dataDir = path.resolve(process.env.VT_DATA_DIR || 'data');
-  setupOperator(dataDir, values.email, values.password)
-    .then(() =>
-      console.log(`Data directory: ${dataDir}. Restart a running server so that its open live lists show them.`),
-    )
-    .catch((e: unknown) => {
-      console.error(e instanceof AuthFailure ? `${e.code}: ${e.message}` : e);
-      process.exit(1);
-    });
+  const email = values.email;
+  if (!email) usage('--email is required.');
+  const run = async () => {
+    if (values.firebase) {
+      const { firebaseAdmin, setupOperatorFirebase } = await import('./setup_firebase');
+      const admin = firebaseAdmin(values.project);
+      try {
+        await setupOperatorFirebase(admin, email, values.password);
+      } finally {
+        await admin.close();
+      }
+      return;
+    }
+    const dataDir = path.resolve(process.env.VT_DATA_DIR || 'data');
+    await setupOperator(dataDir, email, values.password);
+    console.log(`Data directory: ${dataDir}. Restart a running server so that its open live lists show them.`);
+  };
+  run().catch((e: unknown) => {
+    console.error(e instanceof AuthFailure ? `${e.code}: ${e.message}` : e instanceof Error ? e.message : e);
+    process.exit(1);
+  });
 }

@@ -82,20 +82,33 @@ export function openSockets(
   }
 
   function setConnectionSession(c: Connection, s: Session | null): void {
+    const before = c.session?.uid;
     c.session = s;
     const caller = callerOf(c);
     for (const [sub, l] of c.listens) {
       if (!readable(caller, l.collection, hub.current(l))) listenError(c, sub, wireError(denied()));
     }
+    if (caller && caller.uid !== before) closeOverAccountLimit(c, caller.uid);
+  }
+
+  /** The lists a connection brings to another account count against it: its newest go past the cap. */
+  function closeOverAccountLimit(c: Connection, uid: string): void {
+    let over = -LISTEN_LIMITS.perAccount;
+    for (const o of connections) if (o.session?.uid === uid) over += o.listens.size;
+    if (over <= 0) return;
+    const error = wireError(tooManyLists('for this account', LISTEN_LIMITS.perAccount));
+    for (const sub of [...c.listens.keys()].slice(-over)) listenError(c, sub, error);
+  }
+
+  function tooManyLists(what: string, n: number): StoreError {
+    return new StoreError('resource-exhausted', `Too many live lists open ${what} (at most ${n}). Close some first.`);
   }
 
   function checkListenLimits(c: Connection, uid: string): void {
-    const tooMany = (what: string, n: number) =>
-      new StoreError('resource-exhausted', `Too many live lists open ${what} (at most ${n}). Close some first.`);
-    if (c.listens.size >= LISTEN_LIMITS.perSocket) throw tooMany('on this connection', LISTEN_LIMITS.perSocket);
+    if (c.listens.size >= LISTEN_LIMITS.perSocket) throw tooManyLists('on this connection', LISTEN_LIMITS.perSocket);
     let n = 0;
     for (const o of connections) if (o.session?.uid === uid) n += o.listens.size;
-    if (n >= LISTEN_LIMITS.perAccount) throw tooMany('for this account', LISTEN_LIMITS.perAccount);
+    if (n >= LISTEN_LIMITS.perAccount) throw tooManyLists('for this account', LISTEN_LIMITS.perAccount);
   }
 
   function handle(c: Connection, m: ClientMessage): unknown {

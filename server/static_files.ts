@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { sendFile } from './send_file';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,7 +26,12 @@ const MIME: Record<string, string> = {
 };
 
 /** Answers a GET or HEAD from `staticDir`; false when there is nothing to serve. */
-export function serveStatic(staticDir: string, req: IncomingMessage, res: ServerResponse, url: URL): boolean {
+export async function serveStatic(
+  staticDir: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<boolean> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return false;
   const root = path.resolve(staticDir);
   let rel: string;
@@ -46,31 +52,27 @@ export function serveStatic(staticDir: string, req: IncomingMessage, res: Server
     stat = fs.statSync(file, { throwIfNoEntry: false });
     if (!stat) return false;
   }
-  const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const contentType = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   // Names under assets/ carry a hash of their content: they never change.
-  const cache = file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  const headers: Record<string, string | number> = { 'content-type': type, 'cache-control': cache };
+  const cacheControl = file.includes(`${path.sep}assets${path.sep}`)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+  const headers: Record<string, string> = {};
   // The build writes .br and .gz copies beside compressible files.
   let body = file;
-  let size = stat.size;
   const accepted = acceptedEncodings(req.headers['accept-encoding']);
   for (const [encoding, ext] of [
     ['br', '.br'],
     ['gzip', '.gz'],
   ] as const) {
-    const copy = fs.statSync(file + ext, { throwIfNoEntry: false });
-    if (!copy) continue;
-    headers.vary = 'Accept-Encoding';
+    if (!fs.existsSync(file + ext)) continue;
+    headers.vary = 'Origin, Accept-Encoding';
     if (!accepted.has(encoding)) continue;
     body = file + ext;
-    size = copy.size;
     headers['content-encoding'] = encoding;
     break;
   }
-  headers['content-length'] = size;
-  res.writeHead(200, headers);
-  if (req.method === 'HEAD') res.end();
-  else fs.createReadStream(body).pipe(res);
+  await sendFile(req, res, body, { contentType, cacheControl, headers });
   return true;
 }
 

@@ -1,11 +1,15 @@
 /**
  * Helpers for tests that need the local backend (Node only).
  *
- * - `startTestServer(opts?)` -> `{ url, dataDir, close() }`: a server in this process on a
- *   free port, in a new temporary directory (removed by close), with the test API on.
- * - `spawnTestServer(opts?)` -> `{ url, dataDir, stop(), kill() }`: the same as its own
- *   process (`server/main.ts`); `kill()` ends it at once (SIGKILL), `stop()` shuts it down.
- *   Pass `dataDir` to start again on the same data.
+ * - `startTestServer(opts?)` -> `{ url, dataDir, close() }`: the built server
+ *   (`build/server/main.js`, what `scripts/start.sh` runs) as its own process on a free port,
+ *   in a new temporary directory (removed by close), with the test API on. `source: true` (or
+ *   VT_TEST_SERVER=source for a run) runs `server/main.ts` through tsx instead.
+ * - `spawnTestServer(opts?)` -> `{ url, dataDir, stop(), kill() }`: the same, keeping its data
+ *   directory; `kill()` ends it at once (SIGKILL), `stop()` shuts it down. Pass `dataDir` to
+ *   start again on the same data.
+ * - `startSourceServer(opts?)`: the source server inside this process, only for a test that
+ *   must reach inside it.
  * - `createAccount(url, { email, password, verified?, profile? })` -> `{ uid, email, token }`:
  *   an account (verified when asked) with an open session; `profile: true` or a map also
  *   writes its "updateduser" document (`profileDoc` values, the map's keys overriding).
@@ -44,7 +48,51 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** The server as `scripts/start.sh` runs it; built once per test run (the vitest global set-up). */
+export const BUILT_SERVER = path.join(ROOT, 'build', 'server', 'main.js');
+
+export interface TestServerOptions {
+  /** Start on this data (kept); by default a new temporary directory, removed at close. */
+  dataDir?: string;
+  /** Seeding endpoints under /__test/ (default on). */
+  testApi?: boolean;
+  /** The built app to serve (default dist/). */
+  staticDir?: string;
+  /** Collections starting with this are open to any signed-in caller (test API only). */
+  openCollectionsPrefix?: string;
+  /** Lower upload caps (test API only). */
+  fileLimits?: { imageBytes: number; videoBytes: number };
+  publicUrl?: string;
+  allowedOrigins?: readonly string[];
+  /** Each line the server prints (default: dropped). */
+  log?: (line: string) => void;
+  env?: Record<string, string>;
+  /**
+   * Runs `server/main.ts` through tsx instead of the built `build/server/main.js` (for a
+   * debugger or coverage); also set for a whole run by VT_TEST_SERVER=source.
+   */
+  source?: boolean;
+}
+
+/** A server process (the built server unless asked otherwise) on a free port, with the test API on. */
+export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const own = !opts.dataDir;
+  const s = await spawnTestServer(opts);
+  return {
+    url: s.url,
+    dataDir: s.dataDir,
+    async close() {
+      await s.stop();
+      if (own) fs.rmSync(s.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * The server of the source tree in this process, for a test that must reach inside it (a
+ * commit case of its own, say). Everything else runs `startTestServer`.
+ */
+export async function startSourceServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const own = !opts.dataDir;
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vt-server-'));
   const s = await startServer({ port: 0, testApi: true, log: () => {}, deliver: () => {}, ...opts, dataDir });
@@ -68,36 +116,62 @@ export interface SpawnedServer {
   kill(): Promise<void>;
 }
 
-export async function spawnTestServer(
-  opts: { dataDir?: string; openCollectionsPrefix?: string; env?: Record<string, string> } = {},
-): Promise<SpawnedServer> {
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const c of running) c.kill('SIGKILL');
+});
+
+function serverCommand(source: boolean): string[] {
+  if (source) return ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')];
+  if (!fs.existsSync(BUILT_SERVER)) {
+    throw new Error(`${path.relative(ROOT, BUILT_SERVER)} is missing: run \`node scripts/build_server.mjs\` first`);
+  }
+  return [BUILT_SERVER];
+}
+
+/** The server as its own process; the data directory stays (pass it again to restart on it). */
+export async function spawnTestServer(opts: TestServerOptions = {}): Promise<SpawnedServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'vt-server-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      VT_DATA_DIR: dataDir,
-      VT_PORT: '0',
-      VT_HOST: '127.0.0.1',
-      VT_TEST_API: '1',
-      VT_TEST_OPEN_PREFIX: opts.openCollectionsPrefix ?? '',
-      ...opts.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const testApi = opts.testApi ?? true;
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    VT_DATA_DIR: dataDir,
+    VT_PORT: '0',
+    VT_HOST: '127.0.0.1',
+    VT_TEST_API: testApi ? '1' : '',
+    VT_TEST_OPEN_PREFIX: opts.openCollectionsPrefix ?? '',
+    VT_TEST_FILE_LIMITS: opts.fileLimits ? JSON.stringify(opts.fileLimits) : '',
+    VT_STATIC_DIR: opts.staticDir ?? '',
+    VT_PUBLIC_URL: opts.publicUrl ?? '',
+  };
+  if (opts.allowedOrigins) env.VT_ALLOWED_ORIGINS = opts.allowedOrigins.join(',');
+  Object.assign(env, opts.env);
+  const source = opts.source ?? process.env.VT_TEST_SERVER === 'source';
+  const child = spawn(process.execPath, serverCommand(source), { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  running.add(child);
+  const log = opts.log;
   let err = '';
   child.stderr?.on('data', (d) => {
     err += String(d);
+    if (err.length > 65536) err = err.slice(-65536);
   });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
+    let started = false;
     const timer = setTimeout(() => reject(new Error(`server did not start: ${err}`)), 30000);
+    // Read every line the server prints, also after the start (a full pipe would stall it).
     child.stdout?.on('data', (d) => {
       out += String(d);
-      const m = /Open (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
+      const lines = out.split('\n');
+      out = lines.pop() ?? '';
+      for (const line of lines) {
+        log?.(line);
+        const m = started ? null : /Open (http:\/\/\S+)/.exec(line);
+        if (m) {
+          started = true;
+          clearTimeout(timer);
+          resolve(m[1].replace(/\/$/, ''));
+        }
       }
     });
     child.once('exit', (code) => {
@@ -106,16 +180,17 @@ export async function spawnTestServer(
     });
   });
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  ended.then(() => running.delete(child));
   return {
     url,
     dataDir,
     process: child,
     async stop() {
-      if (child.exitCode === null) child.kill('SIGTERM');
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await ended;
     },
     async kill() {
-      if (child.exitCode === null) child.kill('SIGKILL');
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
       await ended;
     },
   };

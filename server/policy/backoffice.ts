@@ -1,11 +1,12 @@
 /**
  * Policy cases of the back office's profile and rate changes:
- * - identity decision (any staff role): one level's status of a profile goes from
- *   "PENDING" to "TRUE" or "FALSE", nothing else of the profile changes;
+ * - identity decision (any staff role, account "ACTIVE", never on the caller's own
+ *   profile): one level's status of a profile goes from "PENDING" to "TRUE" or "FALSE",
+ *   nothing else of the profile changes;
  * - account status switch ("CHIEF" only): a profile's "status" alone is set to "ACTIVE" or
  *   "INACTIVE";
  * - rate change ("CHIEF" only): the "rate" alone of an existing "inform" document is set
- *   to a positive plain decimal text.
+ *   to a positive decimal in the stored amount form ("1.5", never 400 digits).
  * Members can do none of these.
  */
 import {
@@ -16,12 +17,14 @@ import {
   KYC_PENDING,
   KYC_STATUS_KEY,
 } from '../../src/services/backoffice_keys';
+import { activeStaff } from '../policy_settle';
 import { type Caller, type CommitCase, isUpdate, onlyChanged, perChange, text } from '../policy_types';
 
 const isAdmin = (caller: Caller): boolean => caller.staff && text(caller.profile, 'role') === ADMIN_ROLE;
 
 export const identityDecisionCase: CommitCase = perChange('identity decision', (c, commit) => {
-  if (!commit.caller.staff || c.collection !== 'updateduser' || !isUpdate(c)) return false;
+  if (!activeStaff(commit) || c.collection !== 'updateduser' || !isUpdate(c)) return false;
+  if (c.id === commit.caller.uid) return false;
   return Object.values(KYC_STATUS_KEY).some(
     (key) =>
       c.changed.length === 1 &&

@@ -31,7 +31,8 @@ describe('identity submission', () => {
     ['level 1 declined ("FALSE")', { kycstatus: 'FALSE' }, LEVEL1, true],
     ['level 1 again while "PENDING"', { kycstatus: 'PENDING' }, LEVEL1, false],
     ['level 1 again once "TRUE"', { kycstatus: 'TRUE' }, LEVEL1, false],
-    ['level 1 from "true" (small letters)', { kycstatus: 'true' }, LEVEL1, false],
+    ['level 1 from "true" (small letters: no approval)', { kycstatus: 'true' }, LEVEL1, true],
+    ['level 1 from an older "null"', { kycstatus: 'null' }, LEVEL1, true],
     ['level 1 with a picture missing', { kycstatus: '' }, { ...LEVEL1, kycimage3: '' }, false],
     [
       'level 1 pictures without the status',

@@ -177,9 +177,7 @@ describe('referral code claims at sign-up', () => {
   });
 });
 
-it('the server loads these cases with the core ones', async () => {
-  const { loadPolicyCases } = await import('../policy');
-  await loadPolicyCases();
+it('the server checks these cases with the core ones', () => {
   const names = allCases().map((c) => c.name);
   expect(names).toEqual(expect.arrayContaining(['nickname claim', 'referral code claim']));
 });

@@ -8,7 +8,8 @@
  * - a member claims a nickname ({uid: own id, nickname}) only in a commit after which its
  *   own profile holds that nickname; the placeholder "nickname" cannot be claimed;
  * - a member claims its own referral code ({uid: own id, code}) only in a commit after
- *   which its profile's (or its older account record's) "myrefcode" is that code; it
+ *   which its profile's (or its older account record's) "myrefcode" is that code, and
+ *   never the house code (whose commissions are the operator's); it
  *   reserves the code it signed up with ({uid: "", code, reservedby: own id}) when no
  *   member holds that code, only in a commit after which its profile's (or account
  *   record's) "refcode" is that code, so no later member is given it;
@@ -57,10 +58,10 @@ export function nicknameClaimHeld(commit: Commit, profileAfter: Data): boolean {
   return claim !== null && text(claim, 'uid') === commit.caller.uid;
 }
 
-/** The own referral code after the commit is empty or claimed by the caller. */
+/** The own referral code after the commit is empty or claimed by the caller; never the house code. */
 export function ownCodeClaimHeld(commit: Commit, after: Data): boolean {
   const code = text(after, 'myrefcode');
-  if (code === null) return false;
+  if (code === null || code === HOUSE_REFCODE) return false;
   if (code === '') return true;
   const claim = commit.getAfter(REFCODE_CLAIMS, claimId(code));
   return claim !== null && text(claim, 'uid') === commit.caller.uid;
@@ -106,7 +107,7 @@ function refcodeClaimCreate(c: DocChange, commit: Commit): boolean {
   const holders = [ownProfileAfter(commit), ownAccountAfter(commit)];
   const held = (field: string) => holders.some((d) => text(d, field) === code);
   if (hasExactly(c.after, ['uid', 'code']) && text(c.after, 'uid') === me) {
-    return held('myrefcode');
+    return code !== HOUSE_REFCODE && held('myrefcode');
   }
   if (hasExactly(c.after, ['uid', 'code', 'reservedby']) && text(c.after, 'uid') === '') {
     return text(c.after, 'reservedby') === me && held('refcode');

@@ -3,24 +3,36 @@
  * "wallet" commission record is created or raised, only in the commit that creates that
  * member's "transactions" document:
  * - the document has exactly the 21 keys of a transfer, "senderuid" and "uid" as the caller
- *   and its id, status "UNKNOWN", "refcode" the sender's stored "refcode", a positive amount
+ *   and its id (never an id the app keeps for a validation's commission record, "<id>-validated",
+ *   which the transfer's own commission record would take), status "UNKNOWN", "refcode" the sender's stored "refcode", a positive amount
  *   as typed and a converted amount that is a plain decimal text (staff recompute it from
  *   the rates before paying out);
  * - the sender's profile changes only "walletamount", "totaltran", "lasttransfer" (which
  *   moves from another value to the new document's id) and "lastcommission" (the commission
  *   record of the commit); the account is not "INACTIVE";
- * - new balance = old - amount exactly, never below zero; new total = old + amount; both in
- *   the app's form;
+ * - new balance = old - amount exactly, never below zero; new total = old + amount (a
+ *   missing, null or blank total counts as zero); both in the app's form, within the
+ *   largest stored amount;
  * - with a referral code: exactly one "wallet" change, the record "lastcommission" names:
  *   either a new record {refcode, amount: amount x 0.0002 with 3 decimals, phone "", uid = its
  *   id = the transfer's id} or the raise of an existing record of that code by that
- *   commission ("amount" alone changes); without one: no "wallet" change at all.
+ *   commission ("amount" alone changes; an older record of a longer form counts as its amount
+ *   rounded to the millionth); without one: no "wallet" change at all.
  */
 import { Amount, transferCommissionText } from '../../src/services/amount';
 import { recordTextsWithin } from '../../src/services/records/member_docs';
+import { isReservedWalletId } from '../../src/services/records/settle_moves';
 import { LAST_COMMISSION_KEY, LAST_TRANSFER_KEY, TRANSFER_DOC_KEYS } from '../../src/services/records/transfer_doc';
 import { WALLET_DOC_KEYS } from '../../src/services/records/wallet_doc';
-import { isCommissionOf, isDecimalText, movedBy, positiveRecordAmount, storedAmount } from '../policy_amounts';
+import {
+  commissionRecordAmount,
+  isCommissionOf,
+  isDecimalText,
+  movedBy,
+  positiveRecordAmount,
+  storedAmount,
+  storedTotal,
+} from '../policy_amounts';
 import {
   type Commit,
   type CommitCase,
@@ -41,6 +53,7 @@ function wellFormedTransfer(c: DocChange, me: string): boolean {
   return (
     text(t, 'senderuid') === me &&
     text(t, 'uid') === c.id &&
+    !isReservedWalletId(c.id) &&
     text(t, 'status') === 'UNKNOWN' &&
     isDecimalText(text(t, 'finaltransferammount'))
   );
@@ -74,7 +87,8 @@ function commissionChange(
     return ok ? { ok, change: w } : { ok: false };
   }
   if (isUpdate(w) && w.before && onlyChanged(w, ['amount']) && text(w.before, 'refcode') === refcode) {
-    const old = w.before.amount === null ? new Amount(0) : storedAmount(w.before.amount);
+    // An older record of a longer form counts as its amount rounded to the millionth.
+    const old = w.before.amount === null ? new Amount(0) : commissionRecordAmount(w.before.amount);
     const commission = new Amount(transferCommissionText(amount));
     return movedBy(old, text(w.after, 'amount'), commission) ? { ok: true, change: w } : { ok: false };
   }
@@ -104,7 +118,7 @@ export const transferCase: CommitCase = {
     const oldBalance = storedAmount(text(before, 'walletamount'));
     if (oldBalance === null || oldBalance.lt(amount)) return null;
     if (!movedBy(oldBalance, text(after, 'walletamount'), amount.neg())) return null;
-    if (!movedBy(storedAmount(text(before, 'totaltran') ?? '', true), text(after, 'totaltran'), amount)) return null;
+    if (!movedBy(storedTotal(before.totaltran), text(after, 'totaltran'), amount)) return null;
 
     const refcode = text(before, 'refcode') ?? '';
     if (text(t, 'refcode') !== refcode) return null;

@@ -273,6 +273,21 @@ describe('queue actions', () => {
     expect(screen.queryByTestId('base-currency-dialog')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it('says when a deposit is in another currency than its owner’s base currency', async () => {
+    next = async () => ({ kind: 'currency', mine: 'USD', theirs: 'XAF' });
+    docs = [depositDoc('D1', { accountcurrency: 'USD' })];
+    render(<ReviewQueue spec={REQUEST_QUEUES.Innitiateddeposit} />);
+    await flush();
+    await press('Validate');
+    const dialog = screen.getByTestId('base-currency-dialog');
+    expect([...dialog.querySelectorAll('span:not([aria-hidden])')].map((s) => s.textContent)).toEqual([
+      'Base Currency ',
+      "The deposit must be in the member's Base Currency.",
+      'Deposit Currency : USD',
+      'Member Base Currency: XAF',
+    ]);
+  });
 });
 
 describe('the converted amount recomputed on the settling pages', () => {

@@ -72,6 +72,8 @@ export function queueQuery(collection: string, status: string): QuerySpec {
 interface CurrencyMismatch {
   mine: string;
   theirs: string;
+  /** What the record is called: a deposit, or (else) a user-to-user transfer. */
+  noun: string;
 }
 
 const QueueCard = memo(function QueueCard<R>({ spec, id, record }: { spec: QueueSpec<R>; id: string; record: R }) {
@@ -84,7 +86,7 @@ const QueueCard = memo(function QueueCard<R>({ spec, id, record }: { spec: Queue
       try {
         const outcome = await a.run(platform().store, id);
         if (outcome.kind === 'currency') {
-          setMismatch({ mine: outcome.mine, theirs: outcome.theirs });
+          setMismatch({ mine: outcome.mine, theirs: outcome.theirs, noun: spec.noun });
           return null;
         }
         return settleMessage(outcome, spec.noun);
@@ -139,11 +141,29 @@ export function ReviewQueue<R extends object>({ spec }: { spec: QueueSpec<R> }) 
   );
 }
 
+/** The dialog's lines: what must agree, the record's currency, the member's. */
+function mismatchLines({ mine, theirs, noun }: CurrencyMismatch): [string, string, string] {
+  if (noun === 'deposit') {
+    return [
+      "The deposit must be in the member's Base Currency.",
+      `Deposit Currency : ${mine}`,
+      `Member Base Currency: ${theirs}`,
+    ];
+  }
+  return [
+    'Sender and reciever must have same Base Currency.',
+    `Sender Base Currency : ${mine}`,
+    `Reciever Base Currency: ${theirs}`,
+  ];
+}
+
 /**
- * The warning of a user-to-user validation whose receiver has another base currency.
- * "OK" changes nothing; a tap outside or the back key closes it.
+ * The warning of a validation whose member has another base currency than the record (a
+ * user-to-user transfer's receiver, a deposit's owner). "OK" changes nothing; a tap outside
+ * or the back key closes it.
  */
-export function BaseCurrencyDialog({ mine, theirs, onClose }: CurrencyMismatch & { onClose: () => void }) {
+export function BaseCurrencyDialog({ onClose, ...mismatch }: CurrencyMismatch & { onClose: () => void }) {
+  const [rule, record, member] = mismatchLines(mismatch);
   const backdrop = useBackdropClose(onClose, 'pointerdown');
   return (
     <div
@@ -169,9 +189,9 @@ export function BaseCurrencyDialog({ mine, theirs, onClose }: CurrencyMismatch &
           <span>Base Currency </span>
         </div>
         <div style={{ marginTop: 16, display: 'flex', flexDirection: 'column', gap: 8, fontSize: 16 }}>
-          <span>Sender and reciever must have same Base Currency.</span>
-          <span style={{ fontWeight: 700 }}>{`Sender Base Currency : ${mine}`}</span>
-          <span style={{ color: 'red' }}>{`Reciever Base Currency: ${theirs}`}</span>
+          <span>{rule}</span>
+          <span style={{ fontWeight: 700 }}>{record}</span>
+          <span style={{ color: 'red' }}>{member}</span>
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
           <button

@@ -1,18 +1,26 @@
 // What a staff member is told when a settlement did not move its record.
 import { StoreError } from '../platform/store';
+import { Amount, formatGrouped, LARGEST_BALANCE } from '../services/amount';
 import type { SettleOutcome } from '../services/settle';
 
 /** The message for an outcome (null when the record moved: its card leaves the list). */
 export function settleMessage(outcome: SettleOutcome, noun: string): string | null {
   switch (outcome.kind) {
     case 'done':
-      return null;
+      // An older commission of a longer form is paid rounded: say what was credited.
+      return outcome.recorded === undefined
+        ? null
+        : `Paid ${outcome.amount} (the record held ${outcome.recorded}, rounded to the millionth).`;
     case 'handled':
       return outcome.status === null
         ? `This ${noun} was already handled: nothing was changed.`
         : `This ${noun} was already handled (now ${outcome.status}): nothing was changed.`;
+    case 'limit':
+      return `This credit would take the member's balance (${outcome.balance}) past ${formatGrouped(new Amount(LARGEST_BALANCE), 6)}: nothing was changed.`;
     case 'currency':
-      return `Sender and reciever must have same Base Currency: nothing was changed.`;
+      return noun === 'deposit'
+        ? "The deposit must be in the member's Base Currency: nothing was changed."
+        : `Sender and reciever must have same Base Currency: nothing was changed.`;
     case 'invalid':
       switch (outcome.reason) {
         case 'record':

@@ -1,9 +1,6 @@
-// Material icons from the bundled icon fonts.
+// Material icons from the bundled icon fonts (in the build, only the glyphs the code names).
 import type { CSSProperties } from 'react';
-import 'material-icons/iconfont/filled.css';
-import 'material-icons/iconfont/outlined.css';
-import 'material-icons/iconfont/sharp.css';
-import 'material-icons/iconfont/round.css';
+import './material_icons.css';
 
 export type MaterialIconVariant = 'filled' | 'outlined' | 'sharp' | 'round';
 

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../test/kit/platform';
-import { CodeLoadError, setPlatform } from '../platform';
+import { CodeLoadError, MissingSettingsError, missingFirebaseSettings, setPlatform } from '../platform';
 import { StoreError } from '../platform/store';
 import { AppGlobal } from './app_global';
 import { StartUp, startBackend } from './start_up';
@@ -52,6 +52,65 @@ describe('StartUp', () => {
     // The engine may keep the failed module: running the start again could never succeed.
     expect(reload).toHaveBeenCalledOnce();
     expect(start).toHaveBeenCalledOnce();
+    log.mockRestore();
+  });
+});
+
+describe('a firebase build without its options', () => {
+  const none = {
+    apiKey: '',
+    appId: '',
+    messagingSenderId: '',
+    projectId: 'demo-vt',
+    storageBucket: '',
+    authDomain: '',
+    vapidKey: '',
+    authEmulator: '',
+    firestoreEmulator: '',
+    googleSignIn: false,
+  };
+  const full = {
+    ...none,
+    apiKey: 'key',
+    appId: '1:2:web:3',
+    messagingSenderId: '2',
+    projectId: 'vt-prod',
+    storageBucket: 'vt-prod.appspot.com',
+    authDomain: 'vt-prod.firebaseapp.com',
+  };
+
+  it.each([
+    [
+      'nothing set',
+      none,
+      [
+        'VITE_FIREBASE_API_KEY',
+        'VITE_FIREBASE_PROJECT_ID',
+        'VITE_FIREBASE_APP_ID',
+        'VITE_FIREBASE_AUTH_DOMAIN',
+        'VITE_FIREBASE_STORAGE_BUCKET',
+        'VITE_FIREBASE_MESSAGING_SENDER_ID',
+      ],
+    ],
+    ['everything set', full, []],
+    ['a blank key', { ...full, apiKey: ' ' }, ['VITE_FIREBASE_API_KEY']],
+    ['the emulators with a key', { ...none, apiKey: 'fake', authEmulator: '127.0.0.1:9099' }, []],
+    ['the emulators without a key', { ...none, firestoreEmulator: '127.0.0.1:8081' }, ['VITE_FIREBASE_API_KEY']],
+  ])('%s: lacks %j', (_name, options, missing) => {
+    expect(missingFirebaseSettings(options)).toEqual(missing);
+  });
+
+  it('names the missing settings in place of the connection text, without Retry', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const start = vi
+      .fn()
+      .mockRejectedValue(new MissingSettingsError(['VITE_FIREBASE_API_KEY', 'VITE_FIREBASE_APP_ID']));
+    render(<StartUp start={start} />);
+    await act(async () => {});
+    const alert = screen.getByRole('alert').textContent ?? '';
+    expect(alert).toContain('lacks the settings VITE_FIREBASE_API_KEY, VITE_FIREBASE_APP_ID');
+    expect(alert).not.toContain('cannot be reached');
+    expect(screen.queryByText('Retry')).toBeNull();
     log.mockRestore();
   });
 });

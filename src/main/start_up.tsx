@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { loadSnackBar } from '../ff/snackbar';
 import { colorFrom, useDarkMode } from '../ff/theme';
-import { CodeLoadError, initPlatform, platform } from '../platform';
+import { CodeLoadError, initPlatform, MissingSettingsError, platform } from '../platform';
 import type { PushData } from '../platform/push';
 import { LanguageProvider } from '../provider/language_provider';
 import { isNetworkFailure } from '../utils/friendly_error';
@@ -36,7 +36,10 @@ export async function startBackend(): Promise<void> {
 
 AppGlobal.navigatorKey.setRoutes(MEMBER_ROUTES, loadBackOfficeRoutes);
 
-type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; message: string; codeMissing: boolean };
+type Phase =
+  | { kind: 'starting' }
+  | { kind: 'ready' }
+  | { kind: 'failed'; message: string; codeMissing: boolean; missingSettings?: readonly string[] };
 
 function reloadPage(): void {
   window.location.reload();
@@ -63,6 +66,10 @@ export function StartUp({
       loadSnackBar().catch((e) => logger.debug(`snack bar element not loaded: ${e}`));
     } catch (e) {
       logger.debug(`start-up failed: ${e}`);
+      if (e instanceof MissingSettingsError) {
+        setPhase({ kind: 'failed', message: '', codeMissing: false, missingSettings: e.missing });
+        return;
+      }
       setPhase({
         kind: 'failed',
         // A lost connection or a file that did not arrive needs no more than the plain text.
@@ -87,7 +94,13 @@ export function StartUp({
     );
   }
   if (phase.kind === 'failed')
-    return <StartFailedPage message={phase.message} onRetry={phase.codeMissing ? reload : () => void run()} />;
+    return (
+      <StartFailedPage
+        message={phase.message}
+        missingSettings={phase.missingSettings}
+        onRetry={phase.codeMissing ? reload : () => void run()}
+      />
+    );
   return <StartingPage />;
 }
 
@@ -98,7 +111,16 @@ function StartingPage() {
   return <div className="vt-starting" style={{ position: 'fixed', inset: 0, background }} />;
 }
 
-function StartFailedPage({ message, onRetry }: { message: string; onRetry: () => void }) {
+function StartFailedPage({
+  message,
+  missingSettings,
+  onRetry,
+}: {
+  message: string;
+  /** A build without its backend's settings: nothing to retry, the build must be made again. */
+  missingSettings?: readonly string[];
+  onRetry: () => void;
+}) {
   return (
     <div
       role="alert"
@@ -120,31 +142,35 @@ function StartFailedPage({ message, onRetry }: { message: string; onRetry: () =>
     >
       <div style={{ fontSize: 20, fontWeight: 600 }}>VT could not start</div>
       <div style={{ fontSize: 14, color: colorFrom(0xff57636c), maxWidth: 320 }}>
-        The service cannot be reached. Check your connection and try again.
+        {missingSettings
+          ? `This build of the app lacks the settings ${missingSettings.join(', ')}. Build it again with them set.`
+          : 'The service cannot be reached. Check your connection and try again.'}
       </div>
       {message === '' ? null : (
         <div style={{ fontSize: 12, color: colorFrom(0xff95a1ac), maxWidth: 320, wordBreak: 'break-word' }}>
           {message}
         </div>
       )}
-      <button
-        type="button"
-        onClick={onRetry}
-        style={{
-          marginTop: 8,
-          minWidth: 160,
-          height: 48,
-          border: 'none',
-          borderRadius: 15,
-          background: colorFrom(0xff0097a7),
-          color: '#ffffff',
-          fontSize: 16,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
-        Retry
-      </button>
+      {missingSettings ? null : (
+        <button
+          type="button"
+          onClick={onRetry}
+          style={{
+            marginTop: 8,
+            minWidth: 160,
+            height: 48,
+            border: 'none',
+            borderRadius: 15,
+            background: colorFrom(0xff0097a7),
+            color: '#ffffff',
+            fontSize: 16,
+            fontWeight: 700,
+            cursor: 'pointer',
+          }}
+        >
+          Retry
+        </button>
+      )}
     </div>
   );
 }

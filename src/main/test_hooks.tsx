@@ -2,6 +2,7 @@
 // (window.__vtTestHooks set before the app loads). Production pages never set it.
 import { useEffect } from 'react';
 import { showAlert, showSnackBar } from '../ff/snackbar';
+import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { AppGlobal } from './app_global';
 import { returnToShell } from './nav_bar_page';
@@ -19,6 +20,8 @@ interface VtTestHandle {
   pushRoute: (name: string, args?: unknown) => void;
   showSnackBar: typeof showSnackBar;
   showAlert: typeof showAlert;
+  /** Sets a device preference (the cached profile's keys among them) as the app would. */
+  setPreference: (key: string, value: string) => Promise<void>;
 }
 
 declare global {
@@ -50,6 +53,7 @@ export function TestHooks() {
       },
       showSnackBar,
       showAlert,
+      setPreference: (key, value) => platform().prefs.set(key, value),
     };
   }, [isFrench, toggleLanguage]);
   return null;

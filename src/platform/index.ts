@@ -46,6 +46,35 @@ export class CodeLoadError extends Error {
   }
 }
 
+/** A build for a backend without the settings it needs: `missing` names them. */
+export class MissingSettingsError extends Error {
+  constructor(readonly missing: readonly string[]) {
+    super(`This build of the app lacks its settings: ${missing.join(', ')}.`);
+    this.name = 'MissingSettingsError';
+  }
+}
+
+/**
+ * The Firebase options a build lacks. On the emulators (tests) only a key and a project are
+ * needed; a "demo-" project exists only there.
+ */
+export function missingFirebaseSettings(o: typeof settings.firebase): string[] {
+  const emulated = o.authEmulator !== '' || o.firestoreEmulator !== '';
+  const wanted: [string, string][] = [
+    ['VITE_FIREBASE_API_KEY', o.apiKey],
+    ['VITE_FIREBASE_PROJECT_ID', emulated || !o.projectId.startsWith('demo-') ? o.projectId : ''],
+  ];
+  if (!emulated) {
+    wanted.push(
+      ['VITE_FIREBASE_APP_ID', o.appId],
+      ['VITE_FIREBASE_AUTH_DOMAIN', o.authDomain],
+      ['VITE_FIREBASE_STORAGE_BUCKET', o.storageBucket],
+      ['VITE_FIREBASE_MESSAGING_SENDER_ID', o.messagingSenderId],
+    );
+  }
+  return wanted.filter(([, v]) => v.trim() === '').map(([name]) => name);
+}
+
 function loadCode<M>(load: () => Promise<M>): Promise<M> {
   return load().catch((e: unknown) => {
     throw new CodeLoadError(e);
@@ -55,6 +84,10 @@ function loadCode<M>(load: () => Promise<M>): Promise<M> {
 /** Builds the adapter the settings choose and waits until its session is restored. */
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
+  if (settings.backend === 'firebase') {
+    const missing = missingFirebaseSettings(settings.firebase);
+    if (missing.length > 0) throw new MissingSettingsError(missing);
+  }
   const backend: Backend =
     settings.backend === 'firebase'
       ? await (await loadCode(() => import('./firebase'))).createFirebaseBackend(settings.firebase)

@@ -3,6 +3,8 @@ import {
   Amount,
   addAmounts,
   adjustStoredAmount,
+  balanceText,
+  commissionRecordAmount,
   compareAmounts,
   formatAmount,
   formatFixed,
@@ -11,10 +13,13 @@ import {
   normalizeTypedAmount,
   parseAmount,
   parseStoredAmount,
+  roundStored,
+  storedAmountText,
   subAmounts,
   transferCommissionText,
   typedAmountProblem,
 } from './amount';
+import { validationCommissionText } from './records/settle_moves';
 
 const a = (t: string) => new Amount(t);
 
@@ -189,4 +194,60 @@ describe('amounts typed with a decimal comma, and why one is refused', () => {
   it('lets zero through when a positive amount is not demanded', () => {
     expect(typedAmountProblem('0,0', false)).toBeNull();
   });
+});
+
+describe('the one rounding of computed amounts', () => {
+  it.each([
+    ['24.691357802', '24.691358'],
+    ['0.0000005', '0.0'],
+    ['0.0000015', '0.000002'],
+    ['0.0000025', '0.000002'],
+    ['2.4690000000000003', '2.469'],
+    ['100', '100.0'],
+    ['999999999999.9999995', '1000000000000.0'],
+  ])('%s is stored as %s (nearest millionth, ties to even)', (value, text) => {
+    expect(storedAmountText(new Amount(value))).toBe(text);
+    expect(roundStored(new Amount(value)).eq(text)).toBe(true);
+  });
+
+  it.each([
+    ['50000', '100.0'],
+    ['12345', '24.69'],
+    ['12345.678901', '24.691358'],
+    ['0.000001', '0.0'],
+    ['0.000125', '0.0'],
+    ['0.000375', '0.000001'],
+    ['0.000625', '0.000001'],
+    ['0.000875', '0.000002'],
+    ['999999999999.999999', '2000000000.0'],
+  ])('a validation of %s makes a commission of %s', (amount, text) => {
+    expect(validationCommissionText(new Amount(amount))).toBe(text);
+  });
+
+  it.each([
+    ['999.999999', '0.000001', '1000.0'],
+    ['999999999999.999998', '0.000001', '999999999999.999999'],
+    ['999999999999.999999', '0.000001', null],
+    ['999999999999.0', '5', null],
+    ['0.5', '-0.5', '0.0'],
+    ['0.5', '-0.500001', null],
+  ])('a balance of %s moved by %s: %s', (balance, delta, text) => {
+    expect(balanceText(new Amount(balance).add(delta))).toBe(text);
+  });
+
+  it.each([
+    ['2.469', '2.469'],
+    ['24.691357802', '24.691358'],
+    ['0.000', '0'],
+    ['0', '0'],
+  ])('a commission record holding %s counts as %s', (text, value) => {
+    expect(commissionRecordAmount(text)?.eq(value)).toBe(true);
+  });
+
+  it.each(['', ' 2.5', '2.5 ', '-1.0', '1e-7', '2.', '.5', '0012.5', '1000000000000.0', `1.${'0'.repeat(40)}`, null])(
+    'a commission record holding %j cannot be read',
+    (text) => {
+      expect(commissionRecordAmount(text)).toBeNull();
+    },
+  );
 });

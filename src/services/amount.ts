@@ -4,7 +4,7 @@
 // exact decimals, so 0.1 + 0.2 gives "0.3"; the stored form is the shortest decimal
 // text of the value with ".0" kept on whole numbers, as before.
 import DecimalJs from 'decimal.js';
-import { isRecordAmountText } from './records/amount_text';
+import { isAppAmountText, isCommissionRecordText, isRecordAmountText } from './records/amount_text';
 
 /** The decimal type of every amount (wide precision, so sums and products stay exact). */
 export const Amount = DecimalJs.clone({
@@ -140,6 +140,42 @@ export function mulAmounts(a: Value, b: Value): Amount {
 /** -1, 0 or 1 as a is less than, equal to or greater than b. */
 export function compareAmounts(a: Value, b: Value): -1 | 0 | 1 {
   return toAmount(a).cmp(toAmount(b)) as -1 | 0 | 1;
+}
+
+/** Decimals of every amount the app stores; a computed amount is rounded to them once. */
+export const STORED_DECIMALS = 6;
+
+/** The largest balance or total the store holds: 12 digits before the point, 6 after. */
+export const LARGEST_BALANCE = '999999999999.999999';
+
+/** A computed amount rounded once to the stored decimals: the nearest millionth, ties to even. */
+export function roundStored(value: Value): Amount {
+  return toAmount(value).toDecimalPlaces(STORED_DECIMALS, Amount.ROUND_HALF_EVEN);
+}
+
+/**
+ * The stored text of an amount the app computes (a commission, a conversion, a credit):
+ * rounded by `roundStored`, then in the stored form ("24.691358", "100.0").
+ */
+export function storedAmountText(value: Value): string {
+  return formatAmount(roundStored(value));
+}
+
+/**
+ * The stored text of a balance or running total, or null when the value does not fit the
+ * stored form (below zero, or 13 digits before the point): such a move is refused.
+ */
+export function balanceText(value: Value): string | null {
+  const text = storedAmountText(value);
+  return isAppAmountText(text) ? text : null;
+}
+
+/**
+ * The value of a commission record's "amount": the stored form, or the longer form older
+ * records may hold ("24.691357802"), rounded by `roundStored`; null when not such a text.
+ */
+export function commissionRecordAmount(text: unknown): Amount | null {
+  return isCommissionRecordText(text) ? roundStored(new Amount(text)) : null;
 }
 
 /** The commission stored with a new transfer: amount x 0.0002 with exactly three decimals (12345 -> "2.469"). */

@@ -2,8 +2,15 @@
 // switch and the rate multipliers. Each decision is one store transaction that first
 // checks the stored value the staff member saw, so a second tap or a second staff
 // member changes nothing.
-import type { DocumentStore } from '../platform/store';
-import { KYC_PENDING, KYC_STATUS_KEY, type KycDecision, type KycLevel, rateError } from './backoffice_keys';
+import { type DocumentStore, StoreError } from '../platform/store';
+import {
+  KYC_PENDING,
+  KYC_STATUS_KEY,
+  type KycDecision,
+  type KycLevel,
+  rateError,
+  storedRateText,
+} from './backoffice_keys';
 import { Collections, DatabaseService } from './database';
 import { storedText } from './money_tx';
 
@@ -27,8 +34,9 @@ export function decideKyc(
   value: KycDecision,
 ): Promise<DecisionOutcome> {
   const key = KYC_STATUS_KEY[level];
-  return store.runTransaction(async (tx) => {
-    const snap = await tx.get(store.doc(Collections.updateduser, uid));
+  const ref = store.doc(Collections.updateduser, uid);
+  const run = store.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
     if (!snap.exists) return { kind: 'missing' } as const;
     const status = storedText(snap.data, key);
     if (status !== KYC_PENDING) return { kind: 'not-pending', status } as const;
@@ -36,6 +44,17 @@ export function decideKyc(
     if (level === 1) await db.updateuPDATEDUserKYC1DataAdmin(uid, value);
     else await db.updateuPDATEDUserKYC2DataAdmin(uid, value);
     return { kind: 'done' } as const;
+  });
+  // Firestore's rules refuse the later of two decisions made at once: the profile read again tells.
+  return run.catch(async (e: unknown): Promise<DecisionOutcome> => {
+    if (!(e instanceof StoreError) || e.code !== 'permission-denied') throw e;
+    const now = await store.get(ref).catch(() => {
+      throw e;
+    });
+    if (!now.exists) return { kind: 'missing' };
+    const status = storedText(now.data, key);
+    if (status === KYC_PENDING) throw e;
+    return { kind: 'not-pending', status };
   });
 }
 
@@ -92,7 +111,7 @@ export function switchMessage(outcome: SwitchOutcome): string | null {
 }
 
 /**
- * Writes a valid rate (as typed, without the blanks around it) to the "inform" document
+ * Writes a valid rate (as typed without the blanks around it, in the stored amount form) to the "inform" document
  * `id`; refuses any other text with its message and writes nothing.
  */
 export async function saveRate(
@@ -102,7 +121,7 @@ export async function saveRate(
 ): Promise<{ kind: 'done'; rate: string } | { kind: 'refused'; message: string }> {
   const message = rateError(typed);
   if (message !== null) return { kind: 'refused', message };
-  const rate = typed.trim();
+  const rate = storedRateText(typed);
   await new DatabaseService(store).updateinform(id, rate);
   return { kind: 'done', rate };
 }

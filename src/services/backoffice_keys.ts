@@ -1,6 +1,8 @@
 // The values the back office writes and the roles allowed to write them; shared by the
 // pages, their operations and the store's policy.
+import { formatAmount } from './amount';
 import { positiveAmount } from './money_tx';
+import { isStoredAmountText } from './records/amount_text';
 
 /** The administrator role: the only one that changes rates and account statuses. */
 export const ADMIN_ROLE = 'CHIEF';
@@ -11,9 +13,20 @@ export const ACCOUNT_STATUSES: readonly string[] = ['ACTIVE', 'INACTIVE'];
 /** The values an identity decision writes. */
 export const KYC_DECISIONS: readonly string[] = ['TRUE', 'FALSE'];
 
-/** A rate as stored by the editor: a positive plain decimal, no blanks ("1.5", "0.98", "2"). */
+/**
+ * A rate as stored by the editor: a positive decimal in the stored amount form ("1.5",
+ * "0.98", "2": at most 12 digits before the point and 6 after, no blanks, no leading zeros).
+ */
 export function isStoredRate(rate: unknown): boolean {
-  return typeof rate === 'string' && rate === rate.trim() && positiveAmount(rate) !== null;
+  return isStoredAmountText(rate) && positiveAmount(rate) !== null;
+}
+
+/** The stored form of a valid typed rate: as typed when it is in that form, else its shortest text (".5" -> "0.5"). */
+export function storedRateText(typed: string): string {
+  const t = typed.trim();
+  if (isStoredAmountText(t)) return t;
+  const amount = positiveAmount(t);
+  return amount === null ? t : formatAmount(amount);
 }
 
 export type KycLevel = 1 | 2;

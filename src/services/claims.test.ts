@@ -20,13 +20,13 @@ afterAll(async () => {
 
 let n = 0;
 /** A new member signed up through the port, with its profile written as the sign-up form writes it. */
-async function signUp(name: string, refcode = 'BuserVT144') {
+async function signUp(name: string, refcode = 'BuserVT144', ownBase = `${name.trim()}VT`) {
   const b = await connect(server.url);
   open.push(b);
   const email = `member${++n}@example.com`;
   const user = await b.auth.createUserWithEmailAndPassword(email, 'Secret1!');
   const myrefcode = await createSignupProfile(
-    { uid: user.uid, name, email, pnumber: '+237', ownBase: `${name.trim()}VT`, refcode, basecurrency: 'XAF' },
+    { uid: user.uid, name, email, pnumber: '+237', ownBase, refcode, basecurrency: 'XAF' },
     b.store,
   );
   return { b, uid: user.uid, myrefcode };
@@ -115,6 +115,11 @@ describe('referral codes', () => {
     const stored = await getDoc(server.url, 'updateduser', a.uid);
     expect(stored?.refcode).toBe('LuVT');
     expect(stored?.myrefcode).toBe('LuVT1');
+  });
+
+  it('the house code is never a member’s own code', async () => {
+    const a = await signUp('Buser', 'BuserVT144', 'BuserVT144');
+    expect(a.myrefcode).toBe('BuserVT1441');
   });
 
   it("a member's code is not reserved again when someone signs up with it", async () => {

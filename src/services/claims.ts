@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { DocRef, DocumentStore, Transaction } from '../platform/store';
 import {
   claimId,
+  HOUSE_REFCODE,
   NICKNAME_CLAIMS,
   NICKNAME_PLACEHOLDER,
   nicknameClaimId,
@@ -127,7 +128,8 @@ export async function claimReferralCodesInTx(
   const reserve = !refClaim.exists && !(await profileUses(store, 'myrefcode', signedUpWith));
   for (let n = 0; n <= MAX_SUFFIX; n++) {
     const candidate = referralCandidate(ownBase, n);
-    if (reserve && candidate === signedUpWith) continue;
+    // The house code is nobody's own code.
+    if ((reserve && candidate === signedUpWith) || candidate === HOUSE_REFCODE) continue;
     const ref = refcodeRef(store, candidate);
     const claim = await tx.get(ref);
     if (claim.exists) {

@@ -2,24 +2,26 @@
 // amount to the member who holds the record's referral code and the deletion of the record
 // commit together; a record already paid (gone) changes nothing.
 import type { DocumentStore } from '../platform/store';
-import { formatAmount, parseStoredAmount } from './amount';
+import { balanceText, commissionRecordAmount, formatAmount } from './amount';
 import { claimId, REFCODE_CLAIMS } from './claim_keys';
 import { Collections } from './database';
 import { storedBalance, storedText } from './money_tx';
 import { RecordReadError } from './record_fields';
-import { SETTLED_KEY, type SettleOutcome, settledName } from './settle';
+import { refusedAsHandled, SETTLED_KEY, type SettleOutcome, settledName } from './settle';
 import { Wallets } from './wallet';
 
 /**
  * Pays the "wallet" record `id` into the balance of the member whose "myrefcode" is the
  * record's "refcode" (the code's claim names the member) and deletes the record.
- * Outcomes: `done` (status "PAID", with the amount paid), `handled` (already paid), `invalid` with `member` (the
- * code belongs to nobody), `amount` (not a positive number), `record` or `profile`.
+ * Outcomes: `done` (status "PAID", with the amount credited: the record's, rounded to the
+ * millionth for an older record of a longer form, which `recorded` then gives), `handled`
+ * (already paid), `limit` (the balance would pass the largest stored amount), `invalid` with
+ * `member` (the code belongs to nobody), `amount` (not an amount), `record` or `profile`.
  * Store failures (network, refused by the rules) are thrown.
  */
 export async function payCommission(store: DocumentStore, id: string): Promise<SettleOutcome> {
   const ref = store.doc(Collections.wallet, id);
-  return store.runTransaction<SettleOutcome>(async (tx) => {
+  const run = store.runTransaction<SettleOutcome>(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists || !snap.data) return { kind: 'handled', status: null };
     let record: Wallets;
@@ -29,8 +31,10 @@ export async function payCommission(store: DocumentStore, id: string): Promise<S
       if (e instanceof RecordReadError) return { kind: 'invalid', reason: 'record' };
       throw e;
     }
-    const amount = parseStoredAmount(record.amount);
-    if (amount === null || !amount.isFinite() || !amount.gt(0)) return { kind: 'invalid', reason: 'amount' };
+    // An older record of a longer form is paid rounded to the millionth; a record of zero
+    // (a commission of a very small transfer) is cleared with nothing credited.
+    const amount = commissionRecordAmount(record.amount);
+    if (amount === null) return { kind: 'invalid', reason: 'amount' };
     if (record.refcode === '') return { kind: 'invalid', reason: 'member' };
 
     const claim = await tx.get(store.doc(REFCODE_CLAIMS, claimId(record.refcode)));
@@ -44,11 +48,19 @@ export async function payCommission(store: DocumentStore, id: string): Promise<S
     const balance = storedBalance(profile.data).value;
     if (balance === null) return { kind: 'invalid', reason: 'profile' };
 
+    const credited = balanceText(balance.add(amount));
+    if (credited === null) return { kind: 'limit', balance: storedText(profile.data, 'walletamount') ?? '' };
+
     tx.update(profileRef, {
-      walletamount: formatAmount(balance.add(amount)),
+      walletamount: credited,
       [SETTLED_KEY]: settledName(Collections.wallet, id),
     });
     tx.delete(ref);
-    return { kind: 'done', status: 'PAID', amount: record.amount };
+    const paid = formatAmount(amount);
+    return amount.eq(record.amount)
+      ? { kind: 'done', status: 'PAID', amount: paid }
+      : { kind: 'done', status: 'PAID', amount: paid, recorded: record.amount };
   });
+  // Paid by another device first: the record is gone.
+  return refusedAsHandled(store, ref, run, () => false);
 }

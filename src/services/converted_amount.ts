@@ -1,7 +1,7 @@
 // The converted amount of a transfer abroad: the public rate's conversion of the amount
 // into the destination currency times the staff multiplier of that destination, and the
 // staff's check of a stored converted amount against it.
-import { Amount, formatAmount, mulAmounts, parseStoredAmount } from './amount';
+import { Amount, mulAmounts, parseStoredAmount, storedAmountText } from './amount';
 
 /** The "inform" documents ("search") of the multipliers. */
 export const GENERAL_MULTIPLIER = '144';
@@ -44,7 +44,7 @@ export function recompute(recorded: string, converted: number | null, multiplier
   const now = convertedAmount(converted, multiplier);
   const stored = parseStoredAmount(recorded);
   const limit = now.times(RECOMPUTE_TOLERANCE.plus(1));
-  return { kind: 'ready', text: formatAmount(now), differs: stored === null || stored.gt(limit) };
+  return { kind: 'ready', text: storedAmountText(now), differs: stored === null || stored.gt(limit) };
 }
 
 /** Whether settling should be confirmed first. */

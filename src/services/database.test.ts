@@ -7,7 +7,7 @@ import {
   listDocs,
   profileDoc,
   setDoc,
-  startTestServer,
+  startSourceServer,
   type TestAccount,
   type TestServer,
 } from '../../server/testing';
@@ -15,7 +15,8 @@ import type { LocalBackend } from '../platform/local';
 import { type DocData, type DocumentStore, StoreError, StoreTimestamp } from '../platform/store';
 import { DatabaseService } from './database';
 
-// The local backend, with three callers: a member, a staff member, and a writer whose
+// The source server in this process (a test commit case can be added to it), with three
+// callers: a member, a staff member, and a writer whose
 // writes a test-only policy case accepts as they are. Money writes (balances, transfers,
 // commissions) are accepted by the real policy only together with the records that explain
 // them; the writer lets each operation's own write be checked on its own.
@@ -39,7 +40,7 @@ async function signedIn(account: TestAccount): Promise<DocumentStore> {
 }
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startSourceServer();
   const password = 'test-password-1';
   member = await createAccount(server.url, { email: 'member@test.io', password, verified: true, profile: true });
   const staff = await createAccount(server.url, {

@@ -27,4 +27,12 @@ describe('fileDeposit on the local backend', () => {
     expect(mine[0].id).toBe(req.depositId);
     expect(mine[0].data).toMatchObject({ status: 'PENDING', amount: '12.5', uid: req.depositId, ruid: m.uid });
   });
+
+  it('files the request in the base currency as stored, whatever the page held', async () => {
+    const m = await member({ basecurrency: 'USD' });
+    const depositId = randomDocId();
+    const req = { depositId, amount: '25', momoid: '', image: '', ruid: m.uid, accountcurrency: 'XAF', name: 'Ada' };
+    expect(await fileDeposit(m.backend.store, req)).toBe(true);
+    expect((await listDocs(local.url, 'deposit')).find((d) => d.id === depositId)?.data.accountcurrency).toBe('USD');
+  });
 });

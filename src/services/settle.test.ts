@@ -175,6 +175,12 @@ describe('staff settlements on the local backend', () => {
       validateSend,
       { kind: 'currency', mine: 'XAF', theirs: 'GHS' },
     ],
+    [
+      'a deposit in another currency than its owner’s base currency',
+      deposit({ accountcurrency: 'USD' }),
+      validateDeposit,
+      { kind: 'currency', mine: 'USD', theirs: 'XAF' },
+    ],
   ])('writes nothing for %s', async (_name, seed, action, outcome) => {
     const chief = await staffOf('CHIEF');
     const { a, b, id, collection } = await seeded(seed, {}, { basecurrency: 'GHS' });

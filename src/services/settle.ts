@@ -3,8 +3,15 @@
 // member commit together; a record already moved on changes nothing.
 //
 // The moves, their rights and their balance effects are in records/settle_moves.ts.
-import type { DocData, DocRef, DocumentStore, Transaction } from '../platform/store';
-import { type Amount, formatAmount } from './amount';
+import {
+  type DocData,
+  type DocRef,
+  type DocSnapshot,
+  type DocumentStore,
+  StoreError,
+  type Transaction,
+} from '../platform/store';
+import { type Amount, balanceText } from './amount';
 import { positiveAmount, storedBalance, storedText } from './money_tx';
 import { RecordReadError } from './record_fields';
 import { Collections } from './records/collections';
@@ -26,10 +33,15 @@ export {
 import { SETTLED_KEY, type StatusMove, settledName } from './records/settle_moves';
 
 export type SettleOutcome =
-  /** Moved now (a payout also says the amount it paid). */
-  | { kind: 'done'; status: string; amount?: string }
+  /**
+   * Moved now. A payout also says the amount it credited (`amount`) and, for an older record
+   * of a longer form, the record's own text it rounded (`recorded`).
+   */
+  | { kind: 'done'; status: string; amount?: string; recorded?: string }
   /** Already moved on (to `status`), or gone (null): nothing changed. */
   | { kind: 'handled'; status: string | null }
+  /** The credit would take the member's balance past the largest stored amount: nothing changed. */
+  | { kind: 'limit'; balance: string }
   /** The receiver's base currency is another than the transfer's: nothing changed. */
   | { kind: 'currency'; mine: string; theirs: string }
   /** Unreadable data: nothing changed. */
@@ -57,7 +69,7 @@ export async function settle(
   extras: SettleExtras = {},
 ): Promise<SettleOutcome> {
   const ref = store.doc(m.collection, id);
-  return store.runTransaction<SettleOutcome>(async (tx) => {
+  const run = store.runTransaction<SettleOutcome>(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists || !snap.data) return { kind: 'handled', status: null };
     const data = snap.data;
@@ -83,8 +95,10 @@ export async function settle(
       if (profile === null) return { kind: 'invalid', reason: 'profile' };
       const balance = storedBalance(profile).value;
       if (balance === null || amount === null) return { kind: 'invalid', reason: 'profile' };
+      const credited = balanceText(balance.add(amount));
+      if (credited === null) return { kind: 'limit', balance: storedText(profile, 'walletamount') ?? '' };
       tx.update(profileRef, {
-        walletamount: formatAmount(balance.add(amount)),
+        walletamount: credited,
         [SETTLED_KEY]: settledName(m.collection, id),
       });
     }
@@ -92,6 +106,34 @@ export async function settle(
     tx.update(ref, { status: m.to });
     return { kind: 'done', status: m.to };
   });
+  return refusedAsHandled(store, ref, run, (data) => storedText(data, 'status') !== m.from);
+}
+
+/**
+ * A settlement refused by the store because another device moved the record first (Firestore's
+ * rules judge the commit against the record as it is now, so the loser of a race is refused
+ * rather than retried): the record read again tells, and the refusal becomes `handled`.
+ */
+export async function refusedAsHandled(
+  store: DocumentStore,
+  ref: DocRef,
+  run: Promise<SettleOutcome>,
+  movedOn: (data: DocData) => boolean,
+): Promise<SettleOutcome> {
+  try {
+    return await run;
+  } catch (e) {
+    if (!(e instanceof StoreError) || e.code !== 'permission-denied') throw e;
+    let now: DocSnapshot;
+    try {
+      now = await store.get(ref);
+    } catch {
+      throw e;
+    }
+    if (!now.exists || !now.data) return { kind: 'handled', status: null };
+    if (!movedOn(now.data)) throw e;
+    return { kind: 'handled', status: storedText(now.data, 'status') };
+  }
 }
 
 function readable(read: (map: Record<string, unknown>) => unknown, data: DocData): boolean {

@@ -1,9 +1,9 @@
 // A transfer abroad as one money operation: the sender's running total, the referrer's
 // commission, the transfer document and the debit commit together or not at all.
 import type { DocRef, DocumentStore } from '../platform/store';
-import { Amount, formatAmount, parseStoredAmount, transferCommissionText } from './amount';
+import { Amount, balanceText, commissionRecordAmount, transferCommissionText } from './amount';
 import { formatLocalDateTime } from './date_text';
-import { isInactive, positiveAmount, storedBalance, storedText as text } from './money_tx';
+import { isInactive, positiveAmount, storedBalance, storedTotal, storedText as text } from './money_tx';
 import { LAST_COMMISSION_KEY, LAST_TRANSFER_KEY, type TransferDocFields, transferDoc } from './records/transfer_doc';
 import { walletDoc } from './records/wallet_doc';
 
@@ -24,6 +24,8 @@ export type TransferOutcome =
   | { kind: 'insufficient'; balance: string }
   /** The account is locked. */
   | { kind: 'inactive' }
+  /** The running total or the referrer's commission record would pass the largest stored amount: nothing written. */
+  | { kind: 'limit' }
   /** The amount is not a positive number, or the sender has no readable profile. */
   | { kind: 'invalid'; reason: 'amount' | 'profile' };
 
@@ -58,14 +60,16 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
 
     const profile = await tx.get(profileRef);
     if (!profile.exists) return { kind: 'invalid', reason: 'profile' };
-    const { text: balanceText, value: balance } = storedBalance(profile.data);
-    const totalText = text(profile.data, 'totaltran');
+    const { text: storedBalanceText, value: balance } = storedBalance(profile.data);
     const refcode = text(profile.data, 'refcode') ?? '';
-    // A running total that was never set counts from zero.
-    const total = totalText === null || totalText.trim() === '' ? new Amount(0) : parseStoredAmount(totalText);
+    // A running total that was never set (missing or blank) counts from zero.
+    const total = storedTotal(profile.data);
     if (balance === null || total === null) return { kind: 'invalid', reason: 'profile' };
     if (isInactive(profile.data)) return { kind: 'inactive' };
-    if (balance.lt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
+    if (balance.lt(amount)) return { kind: 'insufficient', balance: storedBalanceText ?? '' };
+    const newTotal = balanceText(total.add(amount));
+    const newBalance = balanceText(balance.sub(amount));
+    if (newTotal === null || newBalance === null) return { kind: 'limit' };
 
     const commission = transferCommissionText(amount);
     // The commission record this transfer creates or raises; the profile names it, so that
@@ -76,10 +80,12 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
       const useRef = refcode === earlyCode ? walletRef : null;
       const wallet = useRef ? await tx.get(useRef) : null;
       const raw = wallet?.exists ? wallet.data?.amount : undefined;
-      const old = raw === null ? new Amount(0) : parseStoredAmount(raw);
+      // An older record of a longer form counts as its amount rounded to the millionth.
+      const old = raw === null ? new Amount(0) : commissionRecordAmount(raw);
       if (wallet?.exists && old !== null && text(wallet.data, 'refcode') === refcode) {
         const ref = wallet.ref;
-        const raised = formatAmount(old.add(commission));
+        const raised = balanceText(old.add(commission));
+        if (raised === null) return { kind: 'limit' };
         walletId = ref.id;
         walletWrite = () => tx.update(ref, { amount: raised });
       } else {
@@ -121,8 +127,8 @@ export async function makeTransfer(store: DocumentStore, req: TransferRequest): 
     // The running total and the debit, in one write of the profile that also names the
     // transfer explaining them (the store's rules look the transfer up by it).
     tx.update(profileRef, {
-      totaltran: formatAmount(total.add(amount)),
-      walletamount: formatAmount(balance.sub(amount)),
+      totaltran: newTotal,
+      walletamount: newBalance,
       [LAST_TRANSFER_KEY]: req.transferId,
       ...(walletId === null ? {} : { [LAST_COMMISSION_KEY]: walletId }),
     });

@@ -1,7 +1,7 @@
 // A user-to-user transfer as one money operation: the sender's debit, the receiver's
 // credit and the "vtpay" document commit together or not at all.
 import type { DocumentStore } from '../platform/store';
-import { formatAmount } from './amount';
+import { balanceText } from './amount';
 import { formatLocalDateTime } from './date_text';
 import { isInactive, positiveAmount, storedBalance, storedText as text } from './money_tx';
 import { LAST_VTPAY_KEY, vtpayDoc } from './records/vtpay_doc';
@@ -32,6 +32,8 @@ export type VtpayOutcome =
   | { kind: 'inactive' }
   /** The receiver's base currency is another than the sender's. */
   | { kind: 'currency'; mine: string; theirs: string }
+  /** The receiver's balance would pass the largest stored amount: nothing written. */
+  | { kind: 'limit' }
   /** The receiver is the sender. */
   | { kind: 'self' }
   /** The amount is not a positive number, or a profile cannot be read. */
@@ -65,16 +67,20 @@ export async function sendToUser(store: DocumentStore, req: VtpayRequest): Promi
     if (req.transfercurrency !== theirs || mine !== theirs) {
       return { kind: 'currency', mine: req.transfercurrency, theirs };
     }
-    const { text: balanceText, value: balance } = storedBalance(sender.data);
+    const { text: storedBalanceText, value: balance } = storedBalance(sender.data);
     if (balance === null) return { kind: 'invalid', reason: 'sender' };
     const credited = storedBalance(receiver.data).value;
     if (credited === null) return { kind: 'invalid', reason: 'receiver' };
     if (isInactive(sender.data)) return { kind: 'inactive' };
-    if (balance.lt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
+    if (balance.lt(amount)) return { kind: 'insufficient', balance: storedBalanceText ?? '' };
+    const debited = balanceText(balance.sub(amount));
+    const raised = balanceText(credited.add(amount));
+    if (debited === null) return { kind: 'invalid', reason: 'sender' };
+    if (raised === null) return { kind: 'limit' };
 
     // The debit names the document that explains it (the store's rules look it up by it).
-    tx.update(senderRef, { walletamount: formatAmount(balance.sub(amount)), [LAST_VTPAY_KEY]: req.vtpayId });
-    tx.update(receiverRef, { walletamount: formatAmount(credited.add(amount)) });
+    tx.update(senderRef, { walletamount: debited, [LAST_VTPAY_KEY]: req.vtpayId });
+    tx.update(receiverRef, { walletamount: raised });
     tx.set(
       vtpayRef,
       vtpayDoc(

@@ -1,7 +1,7 @@
 // A withdrawal request as one money operation: the pending "withdraw" document and the
 // debit of the member's balance commit together or not at all.
 import type { DocumentStore } from '../platform/store';
-import { formatAmount } from './amount';
+import { balanceText } from './amount';
 import { formatLocalDateTime } from './date_text';
 import { isInactive, positiveAmount, storedBalance } from './money_tx';
 import { LAST_WITHDRAW_KEY, withdrawDoc } from './records/withdraw_doc';
@@ -54,10 +54,12 @@ export async function makeWithdraw(store: DocumentStore, req: WithdrawRequest): 
 
     const profile = await tx.get(profileRef);
     if (!profile.exists) return { kind: 'invalid', reason: 'profile' };
-    const { text: balanceText, value: balance } = storedBalance(profile.data);
+    const { text: storedBalanceText, value: balance } = storedBalance(profile.data);
     if (balance === null) return { kind: 'invalid', reason: 'profile' };
     if (isInactive(profile.data)) return { kind: 'inactive' };
-    if (!balance.gt(amount)) return { kind: 'insufficient', balance: balanceText ?? '' };
+    if (!balance.gt(amount)) return { kind: 'insufficient', balance: storedBalanceText ?? '' };
+    const newBalance = balanceText(balance.sub(amount));
+    if (newBalance === null) return { kind: 'invalid', reason: 'profile' };
 
     tx.set(
       withdrawRef,
@@ -77,7 +79,7 @@ export async function makeWithdraw(store: DocumentStore, req: WithdrawRequest): 
     );
     // The debit, with the request that explains it (the store's rules look it up by this key).
     tx.update(profileRef, {
-      walletamount: formatAmount(balance.sub(amount)),
+      walletamount: newBalance,
       [LAST_WITHDRAW_KEY]: req.withdrawId,
     });
     return { kind: 'done', id: req.withdrawId, repeated: false };

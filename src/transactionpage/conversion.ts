@@ -3,7 +3,7 @@
 import { useRef } from 'react';
 import { useSafeSetState } from '../ff/model';
 import { platform } from '../platform';
-import { formatAmount, parseAmount } from '../services/amount';
+import { parseAmount, storedAmountText } from '../services/amount';
 import { convertedAmount } from '../services/converted_amount';
 import { logger } from '../utils/logger';
 
@@ -52,7 +52,7 @@ export function useAmountConversion(code: string, multiplier: number, source: ()
         safeSetState(() => {
           converted.current = {
             amount: Number(product.toString()),
-            text: formatAmount(product),
+            text: storedAmountText(product),
             amountText,
             source: from,
           };

@@ -50,9 +50,9 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
   ],
   ['app_profile_unreadable', 'Your profile could not be read.', "Votre profil n'a pas pu être lu."],
   [
-    'app_balance_not_loaded',
-    'Your balance is not available yet. Please open the home tab and try again.',
-    "Votre solde n'est pas encore disponible. Veuillez ouvrir l'onglet Accueil et réessayer.",
+    'app_transfer_past_limit',
+    "This transfer would take your running total, or your referrer's commission, past 999,999,999,999.999999: nothing was sent.",
+    "Ce transfert porterait votre total cumulé, ou la commission de votre parrain, au-delà de 999 999 999 999,999999 : rien n'a été envoyé.",
   ],
   [
     'app_transfer_failed',
@@ -88,6 +88,16 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
   ],
   // User-to-user transfer.
   ['app_send_to_self', 'You cannot send money to yourself.', "Vous ne pouvez pas vous envoyer de l'argent."],
+  [
+    'app_receiver_balance_past_limit',
+    "The receiver's balance cannot hold this amount (at most 999,999,999,999.999999): nothing was sent.",
+    "Le solde du destinataire ne peut pas recevoir ce montant (au plus 999 999 999 999,999999) : rien n'a été envoyé.",
+  ],
+  [
+    'app_nickname_ambiguous',
+    'More than one member holds this nickname: no money can be sent to it. Ask the receiver to contact support.',
+    "Plus d'un membre porte ce pseudo : aucun envoi n'est possible vers lui. Demandez au destinataire de contacter le support.",
+  ],
   [
     'app_receiver_balance_unreadable',
     "Error: the account's balance cannot be read.",

@@ -98,19 +98,24 @@ export function Newreceipt(props: NewreceiptProps) {
       case 'invalid':
         void showRedSnackBar(t(outcome.reason === 'amount' ? 'app_transfer_amount_invalid' : 'app_profile_unreadable'));
         return;
+      case 'limit':
+        void showRedSnackBar(t('app_transfer_past_limit'));
+        return;
       case 'done':
         return;
     }
   };
 
   const save = async () => {
-    const balance = parseStoredAmount(cache.wallet);
     const amount = parseAmount(props.transferammount);
-    if (balance === null || amount === null) {
-      void showRedSnackBar(t('app_balance_not_loaded'));
+    if (amount === null) {
+      void showRedSnackBar(t('app_transfer_amount_invalid'));
       return;
     }
-    if (balance.lt(amount)) {
+    // The cached balance only spares a round trip; while the cache holds its placeholder
+    // (the home tab rewrites it a moment after it opens) the stored balance decides alone.
+    const balance = parseStoredAmount(cache.wallet);
+    if (balance?.lt(amount)) {
       showInsufficient(formatFixed(balance, 2));
       return;
     }

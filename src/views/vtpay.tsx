@@ -64,22 +64,27 @@ export function Vtpay() {
       const result = await store.query({
         collection: Collections.updateduser,
         where: { field: 'nickname', value: text },
+        limit: 2,
       });
       // Only the newest search answers for the field.
       if (seq !== searches.current) return;
-      if (result.docs.length > 0) {
-        for (const doc of result.docs) {
-          logger.debug(`Found document: ${String(doc.data?.nickname)}`);
-          const uid = textOf(doc.data, 'uid');
-          const name = textOf(doc.data, 'name');
-          textOf(doc.data, 'basecurrency');
-          receiverId.current = uid;
-          matched.current = text;
-          safeSetState(() => {
-            setReceiverName(name);
-            setFound(true);
-          });
-        }
+      if (result.docs.length > 1) {
+        // Profiles written before nicknames were claimed may share one: it names nobody.
+        logger.debug('More than one document found with that nickname');
+        safeSetState(() => setFound(false));
+        void showSnackBar(t('app_nickname_ambiguous'));
+      } else if (result.docs.length === 1) {
+        const doc = result.docs[0];
+        logger.debug(`Found document: ${String(doc.data?.nickname)}`);
+        const uid = textOf(doc.data, 'uid');
+        const name = textOf(doc.data, 'name');
+        textOf(doc.data, 'basecurrency');
+        receiverId.current = uid;
+        matched.current = text;
+        safeSetState(() => {
+          setReceiverName(name);
+          setFound(true);
+        });
       } else {
         logger.debug('No documents found with that nickname');
         safeSetState(() => setFound(false));
@@ -116,11 +121,13 @@ export function Vtpay() {
     }
     const cached = parseStoredAmount(cache.wallet);
     const basecurrent = cache.basecurrent;
-    if (cached === null || senderId === '' || basecurrent === '') {
+    if (senderId === '' || basecurrent === '') {
       void showSnackBar(t('app_profile_not_loaded'));
       return;
     }
-    if (value.gt(cached)) {
+    // A placeholder in the cache (the home tab rewrites it a moment after it opens) leaves
+    // the decision to the stored balance.
+    if (cached !== null && value.gt(cached)) {
       void showSnackBar(t('insufficient_funds'));
       return;
     }
@@ -157,6 +164,10 @@ export function Vtpay() {
         case 'inactive':
           safeSetState(() => setDialog(null));
           void showSnackBar(t('account_inactive_message'));
+          break;
+        case 'limit':
+          safeSetState(() => setDialog(null));
+          void showSnackBar(t('app_receiver_balance_past_limit'));
           break;
         case 'self':
           safeSetState(() => setDialog(null));

@@ -84,8 +84,9 @@ export function Withdraw() {
     // Nothing typed stops silently; an amount that is refused is explained ("12,5" is 12.5).
     const problem = typedAmountProblem(amount);
     if (problem === 'empty') return;
+    // A placeholder in the cache (the home tab rewrites it a moment after it opens) leaves
+    // the decision to the stored balance.
     const balance = parseStoredAmount(cache.wallet);
-    if (balance === null) return;
     if (problem !== null) {
       void showRedSnackBar(t(`app_amount_${problem}`));
       return;
@@ -97,7 +98,7 @@ export function Withdraw() {
       safeSetState(() => setRefusal({ currency: basecurrent, balance: shownBalance, amount: amountText }));
       later(4000);
     };
-    if (!balance.gt(typed)) {
+    if (balance !== null && !balance.gt(typed)) {
       refuse(formatFixed(balance, 2));
       return;
     }
@@ -115,7 +116,7 @@ export function Withdraw() {
       if (outcome.kind === 'insufficient') {
         // The stored balance decides; it is older in the cache than in the store.
         const stored = parseStoredAmount(outcome.balance);
-        refuse(stored === null ? formatFixed(balance, 2) : formatFixed(stored, 2));
+        refuse(formatFixed(stored ?? balance ?? 0, 2));
         return;
       }
       if (outcome.kind !== 'done') {

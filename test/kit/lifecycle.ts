@@ -33,6 +33,10 @@ export interface LifecycleResult {
   handled: number;
   /** Store failures (contention given up, refusals). */
   failed: number;
+  /** Operations that did what they asked, per kind (a settlement per collection and move). */
+  succeeded: Record<SucceededKind, number>;
+  /** The first messages of the failures, for the test's report. */
+  failures: string[];
   elapsedMs: number;
   violations: string[];
 }
@@ -56,6 +60,19 @@ interface Person {
 }
 
 type Kind = 'deposit' | 'transfer' | 'withdraw' | 'vtpay' | 'settle' | 'payout';
+
+export const SUCCEEDED_KINDS = [
+  'deposit',
+  'transfer',
+  'withdraw',
+  'vtpay',
+  'deposit review',
+  'withdraw review',
+  'transfer review',
+  'transfer finish',
+  'payout',
+] as const;
+export type SucceededKind = (typeof SUCCEEDED_KINDS)[number];
 
 export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleResult> {
   const random = rng(opts.seed ?? 20240501);
@@ -106,15 +123,23 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
   let moved = 0;
   let handled = 0;
   let failed = 0;
+  const succeeded = Object.fromEntries(SUCCEEDED_KINDS.map((k) => [k, 0])) as Record<SucceededKind, number>;
+  const failures: string[] = [];
+  const fail = (e: unknown) => {
+    failed++;
+    if (failures.length < 20) failures.push(String((e as Error)?.message ?? e));
+  };
 
+  // Amounts with six decimals (0.000001 to 300.999999), so that every commission is rounded.
   const amountText = () =>
-    random() < 0.2 ? `${Math.floor(random() * 200) + 1}.5` : String(Math.floor(random() * 300) + 1);
+    `${Math.floor(random() * 301)}.${String(Math.floor(random() * 999999) + 1).padStart(6, '0')}`;
 
-  const noteMoves = (key: string, outcomes: PromiseSettledResult<SettleOutcome>[]) => {
+  const noteMoves = (kind: SucceededKind, key: string, outcomes: PromiseSettledResult<SettleOutcome>[]) => {
     for (const o of outcomes) {
-      if (o.status === 'rejected') failed++;
+      if (o.status === 'rejected') fail(o.reason);
       else if (o.value.kind === 'done') {
         moved++;
+        succeeded[kind]++;
         moves.set(key, (moves.get(key) ?? 0) + 1);
       } else if (o.value.kind === 'handled') handled++;
     }
@@ -122,6 +147,7 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
 
   /** One action, tapped twice at once, or two actions by two staff at once. */
   const settleOnce = async (
+    kind: SucceededKind,
     key: string,
     id: string,
     first: (s: DocumentStore, id: string) => Promise<SettleOutcome>,
@@ -135,7 +161,7 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
         : r < 0.7
           ? [first(pick(staff), id), second(pick(staff), id)]
           : [random() < 0.5 ? first(pick(staff), id) : second(pick(staff), id)];
-    noteMoves(key, await Promise.allSettled(runs));
+    noteMoves(kind, key, await Promise.allSettled(runs));
   };
 
   const actions: Record<Kind, () => Promise<void>> = {
@@ -144,6 +170,7 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
       const id = randomDocId();
       await new DatabaseService(m.store).createdeposit(amountText(), '', '', m.uid, 'XAF', 'Member', id);
       deposits.push(id);
+      succeeded.deposit++;
     },
     async transfer() {
       const m = pick(members);
@@ -169,7 +196,10 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
       };
       // a double tap of the confirmation
       const [a] = await Promise.all([makeTransfer(m.store, req), makeTransfer(m.store, req)]);
-      if (a.kind === 'done') transfers.push(id);
+      if (a.kind === 'done') {
+        transfers.push(id);
+        succeeded.transfer++;
+      }
     },
     async withdraw() {
       const m = pick(members);
@@ -184,7 +214,10 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
         miscelanous: 'UBA, 0123',
       };
       const [a] = await Promise.all([makeWithdraw(m.store, req), makeWithdraw(m.store, req)]);
-      if (a.kind === 'done') withdraws.push(id);
+      if (a.kind === 'done') {
+        withdraws.push(id);
+        succeeded.withdraw++;
+      }
     },
     async vtpay() {
       const s = pick(members);
@@ -197,22 +230,37 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
         suid: s.uid,
         transfercurrency: 'XAF',
       };
-      await Promise.all([sendToUser(s.store, req), sendToUser(s.store, req)]);
+      const sent = await Promise.all([sendToUser(s.store, req), sendToUser(s.store, req)]);
+      if (sent.some((x) => x.kind === 'done')) succeeded.vtpay++;
     },
     async settle() {
       const r = random();
       if (r < 0.3 && deposits.length > 0) {
         const id = pick(deposits);
-        await settleOnce(`deposit/${id}/PENDING`, id, validateDeposit, declineDeposit, reviewers);
+        await settleOnce('deposit review', `deposit/${id}/PENDING`, id, validateDeposit, declineDeposit, reviewers);
       } else if (r < 0.55 && withdraws.length > 0) {
         const id = pick(withdraws);
-        await settleOnce(`withdraw/${id}/PENDING`, id, validateWithdraw, declineWithdraw, reviewers);
+        await settleOnce('withdraw review', `withdraw/${id}/PENDING`, id, validateWithdraw, declineWithdraw, reviewers);
       } else if (r < 0.8 && transfers.length > 0) {
         const id = pick(transfers);
-        await settleOnce(`transactions/${id}/UNKNOWN`, id, validateTransfer, declineTransfer, reviewers);
+        await settleOnce(
+          'transfer review',
+          `transactions/${id}/UNKNOWN`,
+          id,
+          validateTransfer,
+          declineTransfer,
+          reviewers,
+        );
       } else if (transfers.length > 0) {
         const id = pick(transfers);
-        await settleOnce(`transactions/${id}/APPROVED`, id, completeTransfer, haltTransfer, finishers);
+        await settleOnce(
+          'transfer finish',
+          `transactions/${id}/APPROVED`,
+          id,
+          completeTransfer,
+          haltTransfer,
+          finishers,
+        );
       }
     },
     async payout() {
@@ -223,8 +271,9 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
       const holder = members[codes.indexOf(String(w.data?.refcode))];
       const outcomes = await Promise.allSettled([payCommission(chiefs[0], w.id), payCommission(chiefs[1], w.id)]);
       for (const o of outcomes) {
-        if (o.status === 'rejected') failed++;
+        if (o.status === 'rejected') fail(o.reason);
         else if (o.value.kind === 'done') {
+          succeeded.payout++;
           const amount = parseStoredAmount(o.value.amount) ?? new Amount(0);
           const p = paid.get(w.id) ?? { uid: holder.uid, code: holder.code, amount, times: 0 };
           p.times++;
@@ -259,8 +308,8 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
       next++;
       try {
         await actions[drawKind()]();
-      } catch {
-        failed++;
+      } catch (e) {
+        fail(e);
       }
     }
   };
@@ -352,5 +401,5 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
   }
 
   for (const b of backends) b.close();
-  return { operations: opts.operations, moved, handled, failed, elapsedMs, violations };
+  return { operations: opts.operations, moved, handled, failed, succeeded, failures, elapsedMs, violations };
 }

@@ -48,6 +48,9 @@ describe('storage.rules say what the local file policy says', () => {
     expect(listIn(ruleFunction(storageRules, 'isVideo'))).toEqual([...VIDEO_TYPES]);
     expect(sizeCap('isImage')).toBe(DEFAULT_FILE_LIMITS.imageBytes);
     expect(sizeCap('isVideo')).toBe(DEFAULT_FILE_LIMITS.videoBytes);
+    // an empty file has no signature: the local server refuses it
+    for (const fn of ['isImage', 'isVideo'])
+      expect(ruleFunction(storageRules, fn)).toContain('request.resource.size > 0');
 
     const block = storageRules.match(/match \/\{prefix\}\/\{name\}\/\{sub\} \{([\s\S]*?)\n {4}\}/)?.[1] ?? '';
     const allow = (op: string) =>

@@ -12,13 +12,12 @@ export const KYC_LEVELS: readonly KycLevel[] = [
   { statusKey: 'kycstatus2', imageKeys: ['kycimage4'] },
 ];
 
-/** The statuses a member may submit a level from: never submitted, or declined. */
-export const KYC_OPEN_STATUSES: readonly string[] = ['', 'false', 'FALSE'];
-
 /**
- * Whether the upload screen lets the member submit the level: every status but "TRUE" and
- * "PENDING", compared exactly.
+ * Whether a member may submit the level: every stored status but "TRUE" (approved) and
+ * "PENDING" (submitted), compared exactly; older profiles' "null", a missing key and a
+ * lower-case "true" count as open. The upload screen, the local policy and the store's
+ * rules all take this one rule.
  */
-export function isKycLevelOpen(status: string): boolean {
+export function isKycLevelOpen(status: unknown): boolean {
   return status !== 'TRUE' && status !== 'PENDING';
 }

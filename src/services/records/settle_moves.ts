@@ -1,7 +1,7 @@
 // The staff status moves of stored records: who may make each, which member its amount
 // credits, and the keys the moves use. Defined once, shared by the settlement operations,
 // the back-office pages and the access policy.
-import { type Amount, formatAmount, mulAmounts } from '../amount';
+import { type Amount, mulAmounts, storedAmountText } from '../amount';
 import { Collections } from './collections';
 
 /** Profile key naming the record ("<collection>/<id>") whose settlement last credited the balance. */
@@ -13,6 +13,22 @@ export function settledName(collection: string, id: string): string {
 }
 
 export const STAFF = ['CHIEF', 'REV1', 'REV2'] as const;
+/** The account status of staff who may settle and decide: a locked staff account does neither. */
+export const ACTIVE_STATUS = 'ACTIVE';
+
+/** The keys naming the members a settled record belongs to: nobody settles a record of their own. */
+export const RECORD_MEMBER_KEYS: Readonly<Record<string, readonly string[]>> = {
+  [Collections.transactions]: ['senderuid'],
+  [Collections.deposit]: ['ruid'],
+  [Collections.withdraw]: ['ruid'],
+  [Collections.vtpay]: ['ruid', 'suid'],
+};
+
+/** Whether `uid` is named by the record as one of its members. */
+export function isOwnRecord(collection: string, record: Record<string, unknown>, uid: string): boolean {
+  const keys = Object.hasOwn(RECORD_MEMBER_KEYS, collection) ? RECORD_MEMBER_KEYS[collection] : [];
+  return keys.some((k) => record[k] === uid);
+}
 /** Who may finish or halt an approved transfer. */
 export const VALIDATED_REVIEWERS = ['CHIEF', 'REV2'] as const;
 /** Who may pay out commissions. */
@@ -62,14 +78,25 @@ export const MOVES = {
 
 export type MoveName = keyof typeof MOVES;
 
-/** The commission of a transfer's validation: amount x 0.002 as the shortest decimal text (12345 -> "24.69"). */
+/**
+ * The commission of a transfer's validation: amount x 0.002, rounded to the millionth (ties
+ * to even), as the shortest decimal text (12345 -> "24.69", 12345.678901 -> "24.691358").
+ */
 export function validationCommissionText(amount: Amount | number): string {
-  return formatAmount(mulAmounts(amount, 0.002));
+  return storedAmountText(mulAmounts(amount, 0.002));
 }
 
 /** The id of the commission record a transfer's validation creates (one per transfer). */
 export function validationCommissionId(transferId: string): string {
   return `${transferId}-validated`;
+}
+
+/**
+ * Ids the app keeps for its own commission records: a member's transfer (whose commission
+ * record takes the transfer's id) never takes one, so no validation finds its id taken.
+ */
+export function isReservedWalletId(id: string): boolean {
+  return id.endsWith('-validated');
 }
 
 /** The transfer a validation commission id was made for, or null. */
