@@ -52,7 +52,7 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'app_transfer_past_limit',
     "This transfer would take your running total, or your referrer's commission, past 999,999,999,999.999999: nothing was sent.",
-    "Ce transfert porterait votre total cumulé, ou la commission de votre parrain, au-delà de 999 999 999 999,999999 : rien n'a été envoyé.",
+    "Ce transfert porterait votre total cumulé, ou la commission de votre parrain, au-delà de 999\u00a0999\u00a0999\u00a0999,999999 : rien n'a été envoyé.",
   ],
   [
     'app_transfer_failed',
@@ -91,7 +91,7 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'app_receiver_balance_past_limit',
     "The receiver's balance cannot hold this amount (at most 999,999,999,999.999999): nothing was sent.",
-    "Le solde du destinataire ne peut pas recevoir ce montant (au plus 999 999 999 999,999999) : rien n'a été envoyé.",
+    "Le solde du destinataire ne peut pas recevoir ce montant (au plus 999\u00a0999\u00a0999\u00a0999,999999) : rien n'a été envoyé.",
   ],
   [
     'app_nickname_ambiguous',
@@ -118,6 +118,11 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     'app_error_permission_denied',
     'This action is not allowed for your account.',
     "Cette action n'est pas autorisée pour votre compte.",
+  ],
+  [
+    'app_error_wrong_code',
+    'This code is not the one sent. Please check it and try again.',
+    "Ce code n'est pas celui qui a été envoyé. Veuillez le vérifier et réessayer.",
   ],
   [
     'app_error_link_expired',

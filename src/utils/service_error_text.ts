@@ -18,6 +18,8 @@ const CODE_KEYS: Readonly<Record<string, string>> = {
   'requires-recent-login': 'app_error_sign_in_again',
   'no-current-user': 'app_error_sign_in_again',
   'user-mismatch': 'app_error_sign_in_again',
+  unauthenticated: 'app_error_sign_in_again',
+  'invalid-verification-code': 'app_error_wrong_code',
   'permission-denied': 'app_error_permission_denied',
   'expired-action-code': 'app_error_link_expired',
   'invalid-action-code': 'app_error_link_expired',
