@@ -79,7 +79,7 @@ export function TransactionHistory({ transferId }: TransactionHistoryProps) {
     body = (
       <div style={centre}>
         <span data-testid="transfer-error" style={{ color: RED, fontSize: 14 }}>
-          {serviceErrorText(result.error, isFrench, 'error_occurred')}
+          {`${text('error')}: ${serviceErrorText(result.error, isFrench, 'unexpected_error')}`}
         </span>
       </div>
     );
