@@ -89,9 +89,20 @@ function iconFontsPlugin() {
 // Ionic's React package re-exports every component; only the ones a page imports are kept.
 const ionicComponents = /node_modules\/@ionic\/(react\/dist|core\/components\/ion-)/;
 
+// `npm run dev`: the dev server passes the backend's routes on to the local backend started
+// beside it (scripts/dev.mjs), so the page signs in, listens and uploads as on the built app.
+const devBackend = process.env.VT_DEV_BACKEND || 'http://127.0.0.1:8080';
+const backendRoutes = ['/auth', '/files', '/storage', '/push', '/rates'];
+
 export default defineConfig({
   plugins: [iconFontsPlugin(), react(), precompressPlugin()],
   base: './',
+  server: {
+    proxy: {
+      ...Object.fromEntries(backendRoutes.map((route) => [route, { target: devBackend }])),
+      '/ws': { target: devBackend, ws: true },
+    },
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,

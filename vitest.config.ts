@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30000,
+    // A passing run lists its files only: tests of the server tables take seconds each.
+    slowTestThreshold: 20000,
     hookTimeout: 60000,
     pool: 'forks',
     setupFiles: ['test/kit/setup.ts'],

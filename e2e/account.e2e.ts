@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppTranslations } from '../src/utils/translations';
 import { fileBench } from './file_bench';
-import { ROOT, screenshot, toggleLanguage } from './support';
+import { ROOT, recordedToasts, recordToasts, screenshot, toggleLanguage } from './support';
 
 const TOP = '.vt-page:visible';
 const fr = (key: string) => AppTranslations.getText(key, true);
@@ -117,8 +117,9 @@ describe('account road', () => {
     await nick.locator('input[name=nickname]').fill('Taken');
     await nick.getByRole('button', { name: 'Verify Nickname' }).click();
     await expect.poll(() => nick.getByTestId('nickname-message').textContent()).toBe('Selected Nickname exists');
+    await recordToasts(page);
     await nick.getByRole('button', { name: 'Continue' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => recordedToasts(page)).toContain('Please enter a valid nickname');
     expect(await top(page).getByTestId('nickname-screen').count()).toBe(1);
 
     await nick.locator('input[name=nickname]').fill(' Alice ');
@@ -133,15 +134,15 @@ describe('account road', () => {
     await nick.getByRole('button', { name: 'Continue' }).click();
 
     await visible(page, 'verify-screen');
-    expect(await top(page).getByTestId('verify-screen').textContent()).toBe(
-      'An email has been sent to your email address. Please verify.',
-    );
+    await expect
+      .poll(() => top(page).getByTestId('verify-screen').textContent())
+      .toBe('An email has been sent to your email address. Please verify.');
     await screenshot(page, 'account-06-verify');
     const stored = await bench.t.getDoc(bench.url, 'updateduser', uid);
     expect(stored?.nickname).toBe('Alice');
     expect(String(stored?.image)).toContain(uid);
     expect(String(stored?.image)).toContain('me.png');
-    expect((await bench.t.getDoc(bench.url, 'nickname', 'alice'))?.uid).toBe(uid);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'nickname', 'alice'))?.uid).toBe(uid);
 
     // After three seconds the welcome screen takes the verification screen's place.
     await visible(page, 'welcome-screen', 6000);
@@ -158,7 +159,7 @@ describe('account road', () => {
     await top(page).getByRole('button', { name: 'Sign In' }).click();
     await visible(page, 'sign-in-screen');
     await signIn(page, 'alice@example.com', 'Wrong1!x');
-    expect(await signInError(page)).toBe('Incorrect password. Please try again');
+    await expect.poll(() => signInError(page)).toBe('Incorrect password. Please try again');
     await screenshot(page, 'account-07-wrong-password');
     await toggleLanguage(page);
     await signIn(page, 'alice@example.com', 'Wrong2!x');
@@ -176,12 +177,12 @@ describe('account road', () => {
     await signIn(page, 'alice@example.com', 'Secret1!');
     await page.locator(`${TOP} .vt-tab-bar`).waitFor({ timeout: 15_000 });
     await screenshot(page, 'account-08-shell');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.id'))).toBe('alice@example.com');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.id'))).toBe('alice@example.com');
 
     // The next start: straight into the shell, without typing.
     await page.reload();
     await page.locator(`${TOP} .vt-tab-bar`).waitFor({ timeout: 15_000 });
-    expect(await top(page).getByTestId('welcome-screen').count()).toBe(0);
+    await expect.poll(() => top(page).getByTestId('welcome-screen').count()).toBe(0);
   });
 
   it('each start routes by what the gate reads', async () => {
@@ -197,7 +198,7 @@ describe('account road', () => {
     await top(page).getByRole('button', { name: 'Sign In' }).click();
     await signIn(page, unverified.email, 'Secret#123');
     await visible(page, 'verify-screen');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.id'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.id'))).toBeNull();
     await page.reload();
     await visible(page, 'welcome-screen'); // no "id": welcome, although a user is kept
 

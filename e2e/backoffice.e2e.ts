@@ -49,9 +49,11 @@ describe('back office', () => {
   it('opens the menu from the profile tab with every section of the administrator', async () => {
     await openMenu();
     const top = admin.locator(TOP);
-    expect(await top.locator('header').first().innerText()).toContain('Administrator Menu');
-    expect(await top.locator('[data-testid="admin-header"]').innerText()).toContain('Welcome, Administrator');
-    expect(await top.locator('[data-testid="menu-card"]').count()).toBe(19);
+    await expect.poll(() => top.locator('header').first().innerText()).toContain('Administrator Menu');
+    await expect
+      .poll(() => top.locator('[data-testid="admin-header"]').innerText())
+      .toContain('Welcome, Administrator');
+    await expect.poll(() => top.locator('[data-testid="menu-card"]').count()).toBe(19);
     await screenshot(admin, 'admin-menu');
     // a card opens its page above the menu; the back arrow returns to the menu
     await openCard('Completed Transfer', 'completed-transactions');
@@ -63,22 +65,24 @@ describe('back office', () => {
     const m = await bench.member('locked.member@example.com', { name: 'Lock Me', nickname: 'lockme' });
     const memberPage = await bench.signedIn(m);
     await cached(memberPage, 'status', 'ACTIVE');
-    expect(await memberPage.locator(`${TOP} [data-testid="locked-block"]`).count()).toBe(0);
+    await expect.poll(() => memberPage.locator(`${TOP} [data-testid="locked-block"]`).count()).toBe(0);
 
     await openCard('Users', 'userlist');
     const tile = admin.locator(`${TOP} [data-testid="user-tile"]`, { hasText: 'lockme' });
     await tile.waitFor();
-    expect(await tile.locator('[data-testid="user-status"]').innerText()).toContain('ACTIVE');
+    await expect.poll(() => tile.locator('[data-testid="user-status"]').innerText()).toContain('ACTIVE');
     await tile.getByRole('button', { name: 'Switch Status' }).click();
     await expect.poll(() => tile.locator('[data-testid="user-status"]').innerText()).toContain('INACTIVE');
     await screenshot(admin, 'admin-userlist');
-    expect(await bench.t.getDoc(bench.url, 'updateduser', m.uid)).toMatchObject({
-      status: 'INACTIVE',
-      walletamount: '0',
-    });
+    await expect
+      .poll(() => bench.t.getDoc(bench.url, 'updateduser', m.uid))
+      .toMatchObject({
+        status: 'INACTIVE',
+        walletamount: '0',
+      });
 
     await memberPage.locator(`${TOP} [data-testid="locked-block"]`).waitFor({ timeout: 10_000 });
-    expect(await memberPage.locator(`${TOP} [data-testid="balance-card"]`).count()).toBe(0);
+    await expect.poll(() => memberPage.locator(`${TOP} [data-testid="balance-card"]`).count()).toBe(0);
     await screenshot(memberPage, 'admin-member-locked');
     await memberPage.context().close();
     await back();
@@ -106,17 +110,19 @@ describe('back office', () => {
     const entry = admin.locator(`${TOP} [data-testid="kyc-entry"]`, { hasText: 'kyc.member@example.com' });
     await entry.waitFor();
     for (const label of ['Front of ID', 'Back of ID', 'Person with ID'])
-      expect(await entry.innerText()).toContain(label);
+      await expect.poll(() => entry.innerText()).toContain(label);
     await expect
       .poll(() => entry.locator('[data-testid="kyc-picture"][data-state="ready"]').count(), { timeout: 10_000 })
       .toBe(3);
     await screenshot(admin, 'admin-kyc1');
     await entry.getByRole('button', { name: 'Validate' }).click();
     await entry.waitFor({ state: 'detached' });
-    expect(await bench.t.getDoc(bench.url, 'updateduser', m.uid)).toMatchObject({
-      kycstatus: 'TRUE',
-      kycstatus2: 'false',
-    });
+    await expect
+      .poll(() => bench.t.getDoc(bench.url, 'updateduser', m.uid))
+      .toMatchObject({
+        kycstatus: 'TRUE',
+        kycstatus2: 'false',
+      });
     await back();
     await admin.locator(`${TOP} [data-testid="admin-menu"]`).waitFor();
   });
@@ -140,7 +146,7 @@ describe('back office', () => {
     await expect
       .poll(() => block.locator('[role="alert"]').innerText())
       .toBe('The rate must be a positive decimal number, such as 1.05.');
-    expect((await bench.t.getDoc(bench.url, 'inform', 'general'))?.rate).toBe('1.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'inform', 'general'))?.rate).toBe('1.0');
 
     await block.locator('input').fill('1.5');
     await block.getByRole('button', { name: 'Save' }).click();

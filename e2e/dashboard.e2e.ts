@@ -131,58 +131,60 @@ describe('home tab', () => {
     const page = await open(a);
     const line = page.locator(`${CARD} [data-testid="balance-line"]`);
     await expect.poll(() => line.textContent()).toBe('XAF 1500.0');
-    expect(await line.evaluate((el) => getComputedStyle(el).fontSize)).toBe('25.2px');
+    await expect.poll(() => line.evaluate((el) => getComputedStyle(el).fontSize)).toBe('25.2px');
     await expect.poll(() => page.locator(`${CARD} [data-testid="commission-line"]`).textContent()).toBe('XAF 12.5');
-    expect(await page.locator(`${TOP} [data-testid="greeting"]`).textContent()).toBe(`Hi, Member${n}`);
+    await expect.poll(() => page.locator(`${TOP} [data-testid="greeting"]`).textContent()).toBe(`Hi, Member${n}`);
 
     // transfers, newest first; "UNKNOWN" reads Pending in grey, "ERROR" is red, "FAILED" grey
     const tiles = page.locator(`${TOP} [data-testid="transfer-tile"]`);
     await expect.poll(() => tiles.count()).toBe(3);
     const titles = tiles.locator('[data-part="title"]');
-    expect(await titles.allTextContents()).toEqual(['Pending', 'ERROR', 'FAILED']);
+    await expect.poll(() => titles.allTextContents()).toEqual(['Pending', 'ERROR', 'FAILED']);
     const colours = await titles.evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
     expect(colours).toEqual(['rgb(90, 94, 100)', 'rgb(175, 0, 0)', 'rgb(90, 94, 100)']);
-    expect(await tiles.nth(1).locator('[data-part="amount"]').textContent()).toBe('123456...3456 NGN');
+    await expect.poll(() => tiles.nth(1).locator('[data-part="amount"]').textContent()).toBe('123456...3456 NGN');
     await screenshot(page, 'dashboard-transfers');
 
     // the chips switch the lists
     await page.locator(TOP).getByRole('radio', { name: 'Deposit' }).click();
     await expect.poll(() => page.locator(`${TOP} [data-testid="transfers"]`).isVisible()).toBe(false);
-    expect(await page.locator(`${TOP} [data-testid="deposit-tile"] [data-part="title"]`).textContent()).toBe('PENDING');
+    await expect
+      .poll(() => page.locator(`${TOP} [data-testid="deposit-tile"] [data-part="title"]`).textContent())
+      .toBe('PENDING');
     await page.locator(TOP).getByRole('radio', { name: 'Withdrawal' }).click();
     const w = page.locator(`${TOP} [data-testid="withdraw-tile"] [data-part="title"]`);
-    expect(await w.textContent()).toBe('FAILED');
-    expect(await w.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(175, 0, 0)');
+    await expect.poll(() => w.textContent()).toBe('FAILED');
+    await expect.poll(() => w.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(175, 0, 0)');
     await page.locator(TOP).getByRole('radio', { name: 'VTPay' }).click();
     const vt = page.locator(`${TOP} [data-testid="vtpay-tile"]`);
     await expect.poll(() => vt.count()).toBe(2);
-    expect(await vt.locator('[data-part="title"]').allTextContents()).toEqual(['SENT', 'RECIEVED']);
-    expect(await vt.first().textContent()).toContain('Reciever name :bob');
-    expect(await page.locator(`${TOP} [data-testid="deposits"]`).isVisible()).toBe(false);
+    await expect.poll(() => vt.locator('[data-part="title"]').allTextContents()).toEqual(['SENT', 'RECIEVED']);
+    await expect.poll(() => vt.first().textContent()).toContain('Reciever name :bob');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="deposits"]`).isVisible()).toBe(false);
 
     // the eye hides the balance and keeps its size
     await page.locator(`${CARD} [data-testid="balance-eye"]`).click();
-    expect(await line.textContent()).toBe('****');
-    expect(await line.evaluate((el) => getComputedStyle(el).fontSize)).toBe('25.2px');
+    await expect.poll(() => line.textContent()).toBe('****');
+    await expect.poll(() => line.evaluate((el) => getComputedStyle(el).fontSize)).toBe('25.2px');
     await page.locator(`${CARD} [data-testid="balance-eye"]`).click();
-    expect(await line.textContent()).toBe('XAF 1500.0');
+    await expect.poll(() => line.textContent()).toBe('XAF 1500.0');
 
     // French: the labels without a French text are blank
     await toggleLanguage(page);
-    expect(await page.locator(`${CARD}`).textContent()).toContain('Solde total');
-    expect(await page.locator(`${CARD} [data-testid="commission-label"]`).textContent()).toBe('');
-    expect(await page.locator(`${TOP} [data-testid="history-title"]`).textContent()).toBe('');
-    expect(await page.locator(`${TOP} [data-testid="history-subtitle"]`).textContent()).toBe('');
+    await expect.poll(() => page.locator(`${CARD}`).textContent()).toContain('Solde total');
+    await expect.poll(() => page.locator(`${CARD} [data-testid="commission-label"]`).textContent()).toBe('');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="history-title"]`).textContent()).toBe('');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="history-subtitle"]`).textContent()).toBe('');
     await page.locator(TOP).getByRole('radio', { name: 'Transaction' }).click();
-    expect(await titles.first().textContent()).toBe('En attente');
+    await expect.poll(() => titles.first().textContent()).toBe('En attente');
     await screenshot(page, 'dashboard-french');
 
     // the cache and the push token
     await expect.poll(() => pref(page, 'wallet'), { timeout: 10_000 }).toBe('1500.0');
-    expect(await pref(page, 'uid')).toBe(uid);
-    expect(await pref(page, 'basecurrent')).toBe('XAF');
-    expect(await pref(page, 'commish')).toBe('12.5');
-    expect(await pref(page, 'Mlogin')).toBe('false');
+    await expect.poll(() => pref(page, 'uid')).toBe(uid);
+    await expect.poll(() => pref(page, 'basecurrent')).toBe('XAF');
+    await expect.poll(() => pref(page, 'commish')).toBe('12.5');
+    await expect.poll(() => pref(page, 'Mlogin')).toBe('false');
     await expect
       .poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', uid))?.unknown4, { timeout: 10_000 })
       .not.toBe('unknown4');
@@ -198,11 +200,14 @@ describe('home tab', () => {
     // no commission record: "--"
     await expect.poll(() => page.locator(`${CARD} [data-testid="commission-line"]`).textContent()).toBe('XAF --');
     await page.waitForTimeout(3500); // the cache step is over
+    // From here on the page's timers run when the test says.
+    await page.clock.install();
     await bench.t.writeDocs(bench.url, [
       { collection: 'updateduser', id: a.uid, data: { walletamount: '250.5' }, merge: true },
     ]);
     await expect.poll(() => line.textContent()).toBe('XAF 250.5');
-    await page.waitForTimeout(1500);
+    // The cache step the new balance armed has run, and written nothing.
+    await page.clock.runFor(3000);
     expect(await pref(page, 'wallet')).toBe('100.0');
     await tapTab(page, 'profilepage');
     await tapTab(page, 'dashboard');
@@ -215,21 +220,21 @@ describe('home tab', () => {
     const page = await open(a);
     const block = page.locator('.vt-page:visible [data-testid="locked-block"]');
     await block.waitFor();
-    expect(await page.locator('.vt-page:visible [data-testid="balance-card"]').count()).toBe(0);
-    expect(await block.textContent()).toContain('Your Account is currently under Investigation');
+    await expect.poll(() => page.locator('.vt-page:visible [data-testid="balance-card"]').count()).toBe(0);
+    await expect.poll(() => block.textContent()).toContain('Your Account is currently under Investigation');
     await expect.poll(() => pref(page, 'status'), { timeout: 10_000 }).toBe('INACTIVE');
-    expect(await pref(page, 'wallet')).toBe('0');
+    await expect.poll(() => pref(page, 'wallet')).toBe('0');
     await screenshot(page, 'dashboard-locked');
     await toggleLanguage(page);
-    expect(await page.locator(`${TOP} [data-testid="locked-title"]`).textContent()).toBe('');
-    expect(await page.locator(`${TOP} [data-testid="locked-message"]`).textContent()).toBe('');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="locked-title"]`).textContent()).toBe('');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="locked-message"]`).textContent()).toBe('');
     await page.locator(TOP).getByRole('button', { name: 'Déconnexion' }).click();
     // the stack is reset to the home page, whose gate shows the welcome screen
     await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
     await page.locator(`${TOP} .vt-home`).waitFor();
-    expect(await pref(page, 'uid')).toBeNull();
-    expect(await pref(page, 'status')).toBeNull();
-    expect(await page.evaluate(() => localStorage.getItem('vt.session'))).toBeNull();
+    await expect.poll(() => pref(page, 'uid')).toBeNull();
+    await expect.poll(() => pref(page, 'status')).toBeNull();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('vt.session'))).toBeNull();
     await page.context().close();
   });
 });

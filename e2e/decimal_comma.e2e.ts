@@ -72,8 +72,8 @@ describe('amounts with a decimal comma, in French', () => {
     await top.locator('[data-testid="vtpay-amount"]').fill('12,5');
     await top.getByRole('button', { name: fr('send'), exact: true }).click();
     await page.locator('[data-testid="vtpay-success"]').waitFor();
-    expect((await mine('vtpay', 'suid')).map((d) => d.data.amount)).toEqual(['12.5']);
-    expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('12.5');
+    await expect.poll(async () => (await mine('vtpay', 'suid')).map((d) => d.data.amount)).toEqual(['12.5']);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('12.5');
     await screenshot(page, 'comma-vtpay-fr');
     await returnToShell(page);
 
@@ -103,7 +103,7 @@ describe('amounts with a decimal comma, in French', () => {
     await amount.fill('3000,5,1');
     await leave();
     await form.getByTestId('receiver-gets').filter({ hasText: 'NGN 0' }).waitFor();
-    expect(await form.getByTestId('receiver-gets').textContent()).not.toContain(expected);
+    await expect.poll(() => form.getByTestId('receiver-gets').textContent()).not.toContain(expected);
     await form.getByRole('button', { name: 'Exchange' }).click();
     await toast(page, fr('app_amount_format'));
     await amount.fill('3000,5');

@@ -31,12 +31,12 @@ describe('deposit page', () => {
     await page.locator(TOP).getByRole('button', { name: 'Deposit', exact: true }).dblclick();
     const top = page.locator(TOP);
     await top.locator('[data-testid="deposit-page"]').waitFor();
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth + 1);
-    expect(await top.locator('header').innerText()).toContain('Deposit');
-    expect(await top.locator('[data-testid="deposit-notice"]').innerText()).toContain('IMPORTANT NOTICE');
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth + 1);
+    await expect.poll(() => top.locator('header').innerText()).toContain('Deposit');
+    await expect.poll(() => top.locator('[data-testid="deposit-notice"]').innerText()).toContain('IMPORTANT NOTICE');
     await top.locator('[data-testid="momo-block"]').waitFor();
-    expect(await top.locator('[data-testid="bank-panel"]').count()).toBe(0);
-    expect(await top.locator('[data-testid="etransfer-panel"]').count()).toBe(0);
+    await expect.poll(() => top.locator('[data-testid="bank-panel"]').count()).toBe(0);
+    await expect.poll(() => top.locator('[data-testid="etransfer-panel"]').count()).toBe(0);
 
     // the dial codes take a valid amount only
     const amount = top.locator('[data-testid="deposit-amount"]');
@@ -57,15 +57,16 @@ describe('deposit page', () => {
 
     await top.getByRole('button', { name: 'I Have Made Payment' }).dblclick();
     await page.locator('[data-testid="deposit-processing"]').waitFor();
-    expect(await page.locator('[data-testid="deposit-processing"]').innerText()).toContain(
-      'Confirmation typically takes less than ten minutes.',
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="deposit-processing"]').innerText())
+      .toContain('Confirmation typically takes less than ten minutes.');
     await screenshot(page, 'deposit-processing');
-    expect(await amount.inputValue()).toBe('');
-    expect(await top.locator('[data-testid="proof-picture"]').count()).toBe(0);
+    await expect.poll(() => amount.inputValue()).toBe('');
+    await expect.poll(() => top.locator('[data-testid="proof-picture"]').count()).toBe(0);
 
-    const mine = (await bench.t.listDocs(bench.url, 'deposit')).filter((d) => d.data.ruid === a.uid);
-    expect(mine).toHaveLength(1);
+    const deposits = async () => (await bench.t.listDocs(bench.url, 'deposit')).filter((d) => d.data.ruid === a.uid);
+    await expect.poll(deposits).toHaveLength(1);
+    const mine = await deposits();
     const doc = mine[0].data;
     expect(Object.keys(doc).sort()).toEqual(
       ['accountcurrency', 'amount', 'date', 'image', 'momoid', 'name', 'ruid', 'status', 'timerecieved', 'uid'].sort(),
@@ -87,8 +88,8 @@ describe('deposit page', () => {
     await page.locator(TOP).getByRole('radio', { name: 'Deposit' }).click();
     const tile = page.locator(`${TOP} [data-testid="deposit-tile"]`);
     await expect.poll(() => tile.count()).toBe(1);
-    expect(await tile.locator('[data-part="title"]').textContent()).toBe('PENDING');
-    expect(await tile.locator('[data-part="amount"]').textContent()).toBe('5000 XAF');
+    await expect.poll(() => tile.locator('[data-part="title"]').textContent()).toBe('PENDING');
+    await expect.poll(() => tile.locator('[data-part="amount"]').textContent()).toBe('5000 XAF');
     await page.context().close();
   });
 });

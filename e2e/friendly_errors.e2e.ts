@@ -30,7 +30,7 @@ describe('network failures', () => {
     await top.locator('input[name=email]').fill('someone@example.com');
     await top.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect.poll(() => toasts(page)).toContain(PLAIN.en);
-    expect((await toasts(page)).join(' ')).not.toMatch(/Failed to fetch|cannot be reached:/);
+    await expect.poll(async () => (await toasts(page)).join(' ')).not.toMatch(/Failed to fetch|cannot be reached:/);
     await screenshot(page, 'network-error-reset');
     await toggleLanguage(page);
     await top.getByRole('button', { name: AppTranslations.getText('send_reset_link', true) }).click();

@@ -49,7 +49,7 @@ describe('identity verification', () => {
     await page.locator(`${TOP} [data-testid="kyc-info"]`).waitFor();
     await screenshot(page, `kyc-info-${lang}`);
     const start = page.locator(`${TOP} [data-testid="start-kyc"]`);
-    expect(await start.locator('span').first().textContent()).toBe(TEXTS[lang].start);
+    await expect.poll(() => start.locator('span').first().textContent()).toBe(TEXTS[lang].start);
     await start.click();
     await page.locator(`${TOP} [data-testid="kyc"]`).waitFor();
   }
@@ -77,8 +77,8 @@ describe('identity verification', () => {
     await screenshot(page, `kyc-${lang}-start`);
 
     const level1 = page.locator(`${TOP} [data-testid="kyc-level-1"]`);
-    expect(await level1.getAttribute('data-open')).toBe('true');
-    expect(await page.locator(`${TOP} [data-testid="kyc-level-2"]`).count()).toBe(0);
+    await expect.poll(() => level1.getAttribute('data-open')).toBe('true');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="kyc-level-2"]`).count()).toBe(0);
 
     // uploads are held back a little, so that their progress shows
     await page.route('**/storage/o?**', async (route) => {
@@ -98,7 +98,7 @@ describe('identity verification', () => {
       .getByRole('button', { name: TEXTS[lang].submit })
       .click();
     await page.locator('ion-toast').filter({ hasText: TEXTS[lang].missing }).waitFor();
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.kycstatus).toBe('');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.kycstatus).toBe('');
 
     await pickFixture(page, 'selfie', lang, 'selfie.png');
     await page.locator(`${TOP} [data-testid="progress-selfie"]`).waitFor();
@@ -106,13 +106,13 @@ describe('identity verification', () => {
     await page.locator(`${TOP} [data-testid="submit-level-1"]`).getByRole('button').click();
     const dialog = page.locator('[data-testid="kyc-dialog"]');
     await dialog.waitFor();
-    expect(await dialog.innerText()).toContain(TEXTS[lang].dialog);
-    expect(await dialog.innerText()).toContain(TEXTS[lang].review);
+    await expect.poll(() => dialog.innerText()).toContain(TEXTS[lang].dialog);
+    await expect.poll(() => dialog.innerText()).toContain(TEXTS[lang].review);
     await page.locator(`${TOP} [data-testid="preview-selfie"][data-state="ready"]`).waitFor();
     await screenshot(page, `kyc-${lang}-dialog`);
 
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.kycstatus).toBe('PENDING');
     const stored = await bench.t.getDoc(bench.url, 'updateduser', a.uid);
-    expect(stored?.kycstatus).toBe('PENDING');
     expect(stored?.kycstatus2).toBe('FALSE');
     const addresses = ['kycimage1', 'kycimage2', 'kycimage3'].map((k) => decodeURIComponent(String(stored?.[k])));
     // on the web the picker hands a blob address, whose last part names the picture
@@ -127,12 +127,12 @@ describe('identity verification', () => {
     await expect.poll(() => pref(page, 'kyc'), { timeout: 10_000 }).toBe('PENDING');
     await openKyc(page, lang);
     await page.locator(`${TOP} [data-testid="kyc-level-2"]`).waitFor();
-    expect(await page.locator(`${TOP} [data-testid="kyc-level-1"]`).getAttribute('data-open')).toBe('false');
-    expect(await page.locator(`${TOP} [data-testid="submit-level-1"]`).count()).toBe(0);
-    expect(await page.locator(`${TOP} [data-testid="doc-front"] button`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${TOP} [data-testid="kyc-level-1"]`).getAttribute('data-open')).toBe('false');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="submit-level-1"]`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${TOP} [data-testid="doc-front"] button`).count()).toBe(0);
     await page.locator(`${TOP} [data-testid="preview-front"][data-state="ready"]`).waitFor();
-    expect(await page.locator(`${TOP} [data-testid="kyc-level-2"]`).getAttribute('data-open')).toBe('true');
-    expect(await page.locator(`${TOP} [data-testid="submit-level-2"]`).count()).toBe(1);
+    await expect.poll(() => page.locator(`${TOP} [data-testid="kyc-level-2"]`).getAttribute('data-open')).toBe('true');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="submit-level-2"]`).count()).toBe(1);
     await screenshot(page, `kyc-${lang}-closed`);
     await page.context().close();
   });

@@ -76,6 +76,24 @@ function expectWhole(b: Box, text: string): void {
   if (!Number.isNaN(b.lineHeight)) expect(b.height, text).toBeLessThanOrEqual(Math.ceil(b.lines * b.lineHeight) + 1);
 }
 
+/** Whether the text is shown whole, as `expectWhole` checks it. */
+function isWhole(b: Box, text: string): boolean {
+  return (
+    b.text === text &&
+    b.scrollWidth <= b.clientWidth &&
+    b.textWidth <= b.width + 0.01 &&
+    (Number.isNaN(b.lineHeight) || b.height <= Math.ceil(b.lines * b.lineHeight) + 1)
+  );
+}
+
+/** The box once its text is shown whole: a fitted text is measured again after a render and as fonts arrive. */
+async function wholeBox(locator: Locator, text: string): Promise<Box> {
+  await expect.poll(async () => isWhole(await box(locator), text), { message: text }).toBe(true);
+  const b = await box(locator);
+  expectWhole(b, text);
+  return b;
+}
+
 function luminance(rgb: string): number {
   const [r, g, b] = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((v) => {
     const c = Number(v) / 255;
@@ -124,8 +142,7 @@ describe('layout at 390 x 844', () => {
         await expect.poll(() => labels.count()).toBe(5);
         const keys = ['home', 'lorvikroom', 'exchange', 'chat', 'support'];
         for (const [i, key] of keys.entries()) {
-          const b = await box(labels.nth(i));
-          expectWhole(b, AppTranslations.getText(key, french));
+          const b = await wholeBox(labels.nth(i), AppTranslations.getText(key, french));
           expect(b.lines, `${language} ${key}`).toBeLessThanOrEqual(2);
           expect(b.fontSize, `${language} ${key}`).toBeGreaterThanOrEqual(10);
         }
@@ -138,9 +155,9 @@ describe('layout at 390 x 844', () => {
       await screenshot(page, `layout-tabs-${language}`);
     }
     // the long French label takes two lines at a readable size
-    const room = await box(page.locator(`${TOP} [data-tab="LorvikRoom"] .vt-tab-label`));
-    expect(room.lines).toBe(2);
-    expect(room.fontSize).toBeGreaterThanOrEqual(10);
+    const room = page.locator(`${TOP} [data-tab="LorvikRoom"] .vt-tab-label`);
+    await expect.poll(async () => (await box(room)).lines).toBe(2);
+    expect((await box(room)).fontSize).toBeGreaterThanOrEqual(10);
     await page.context().close();
   });
 
@@ -159,9 +176,7 @@ describe('layout at 390 x 844', () => {
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const title = page.locator(`${TOP} header [data-testid="title-bar-title"]`);
       const text = AppTranslations.getText('transfer_information', french);
-      await expect.poll(async () => (await box(title)).scrollWidth <= (await box(title)).clientWidth).toBe(true);
-      const b = await box(title);
-      expectWhole(b, text);
+      const b = await wholeBox(title, text);
       expect(b.lines).toBe(1);
       if (french) expect(b.fontSize).toBeGreaterThanOrEqual(16);
       else expect(b.fontSize).toBe(28);
@@ -212,8 +227,8 @@ describe('layout at 390 x 844', () => {
       expect(shown.left).toBeGreaterThanOrEqual(title.left + title.textWidth);
     }
     // the long amount wraps; the short one stays on one line
-    expect((await box(tiles.nth(0).locator('[data-part="amount"]'))).lines).toBeGreaterThan(1);
-    expect((await box(tiles.nth(1).locator('[data-part="amount"]'))).lines).toBe(1);
+    await expect.poll(async () => (await box(tiles.nth(0).locator('[data-part="amount"]'))).lines).toBeGreaterThan(1);
+    await expect.poll(async () => (await box(tiles.nth(1).locator('[data-part="amount"]'))).lines).toBe(1);
     await screenshot(page, 'layout-withdraw-tiles');
     await page.context().close();
   });
@@ -228,23 +243,28 @@ describe('layout at 390 x 844', () => {
       await panel.waitFor();
       const labels = panel.locator('[data-part="label"]');
       const values = panel.locator('[data-part="value"]');
-      expect(await labels.allTextContents()).toEqual(
-        ['full_name', 'email', 'security_question', 'security_address'].map((k) => AppTranslations.getText(k, french)),
-      );
-      expect(await values.allTextContents()).toEqual([
-        settings.deposit.cad.beneficiaryName,
-        settings.deposit.cadEtransferEmail,
-        settings.deposit.cadSecurityQuestion,
-        settings.deposit.cadSecurityAnswer,
-      ]);
+      await expect
+        .poll(() => labels.allTextContents())
+        .toEqual(
+          ['full_name', 'email', 'security_question', 'security_address'].map((k) =>
+            AppTranslations.getText(k, french),
+          ),
+        );
+      await expect
+        .poll(() => values.allTextContents())
+        .toEqual([
+          settings.deposit.cad.beneficiaryName,
+          settings.deposit.cadEtransferEmail,
+          settings.deposit.cadSecurityQuestion,
+          settings.deposit.cadSecurityAnswer,
+        ]);
       for (let i = 0; i < 4; i++) {
         const [label, value] = [await box(labels.nth(i)), await box(values.nth(i))];
         expect(Math.abs(label.top - value.top), `${language} row ${i}`).toBeLessThanOrEqual(1);
         expect(value.left).toBeGreaterThan(label.right);
       }
-      const mail = await box(values.nth(1));
+      const mail = await wholeBox(values.nth(1), settings.deposit.cadEtransferEmail);
       expect(mail.lines, `${language} e-mail`).toBe(1);
-      expectWhole(mail, settings.deposit.cadEtransferEmail);
       const card = await box(panel);
       for (let i = 0; i < 4; i++) expect((await box(values.nth(i))).right).toBeLessThanOrEqual(card.right);
       await screenshot(page, `layout-etransfer-${language}`);
@@ -315,10 +335,8 @@ describe('layout at 390 x 844', () => {
       const phone = form.locator('input[name=phone]');
       const hint = form.getByTestId('field-hint');
       const text = AppTranslations.getText('enter_phone_number', french);
-      expect(await phone.getAttribute('placeholder')).toBe(text);
-      await expect.poll(async () => (await box(hint)).textWidth <= (await box(hint)).width + 0.01).toBe(true);
-      const b = await box(hint);
-      expectWhole(b, text);
+      await expect.poll(() => phone.getAttribute('placeholder')).toBe(text);
+      const b = await wholeBox(hint, text);
       expect(b.lines).toBeLessThanOrEqual(2);
       expect(b.fontSize).toBeGreaterThanOrEqual(12);
       // inside the field's outline
@@ -330,7 +348,7 @@ describe('layout at 390 x 844', () => {
       await screenshot(page, `layout-signup-phone-${language}`);
       // typing replaces the hint
       await phone.fill('677000000');
-      expect(await hint.count()).toBe(0);
+      await expect.poll(() => hint.count()).toBe(0);
       await page.context().close();
     }
   });
@@ -351,11 +369,11 @@ describe('layout at 390 x 844', () => {
       await form.locator('input[name=email]').focus();
       for (const field of ['fullName', 'phone', 'password', 'confirmPassword', 'referral']) {
         const outline = form.locator('[data-part="outline"]').filter({ has: page.locator(`input[name=${field}]`) });
-        expect(await outline.evaluate((el) => getComputedStyle(el).borderTopColor), `${scheme} ${field}`).toBe(
-          theme.alternate,
-        );
+        await expect
+          .poll(() => outline.evaluate((el) => getComputedStyle(el).borderTopColor), { message: `${scheme} ${field}` })
+          .toBe(theme.alternate);
       }
-      expect(await name.evaluate((el) => getComputedStyle(el).color)).toBe(theme.primaryText);
+      await expect.poll(() => name.evaluate((el) => getComputedStyle(el).color)).toBe(theme.primaryText);
       await screenshot(page, `layout-signup-${scheme}`);
 
       await open(page, 'AccountWidget');
@@ -364,10 +382,9 @@ describe('layout at 390 x 844', () => {
       const background = await card.evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(background).toBe(theme.secondaryBackground);
       const labels = card.locator('label');
-      expect(await labels.allTextContents()).toEqual([
-        AppTranslations.getText('email_address', false),
-        AppTranslations.getText('password', false),
-      ]);
+      await expect
+        .poll(() => labels.allTextContents())
+        .toEqual([AppTranslations.getText('email_address', false), AppTranslations.getText('password', false)]);
       for (const color of await labels.evaluateAll((els) => els.map((el) => getComputedStyle(el).color))) {
         expect(color).toBe(theme.secondaryText);
         expect(contrast(color, background)).toBeGreaterThanOrEqual(4.5);

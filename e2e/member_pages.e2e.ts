@@ -42,7 +42,7 @@ describe('referral program and flight form', () => {
     const referral = page.locator(`${TOP} [data-testid="referral-page"]`);
     await referral.waitFor();
     await expect.poll(() => referral.locator('[data-testid="referral-code"]').innerText()).toBe(code);
-    expect(await referral.locator('[data-testid="referral-commission"]').innerText()).toBe('-- USD');
+    await expect.poll(() => referral.locator('[data-testid="referral-commission"]').innerText()).toBe('-- USD');
     await screenshot(page, 'referral-page');
 
     await referral.getByRole('button', { name: 'Copy to clipboard' }).click();
@@ -62,7 +62,9 @@ describe('referral program and flight form', () => {
     await list.waitFor();
     const nicknames = () => list.locator('[data-testid="referral-nickname"]').allInnerTexts();
     await expect.poll(async () => (await nicknames()).sort()).toEqual(['Cara', 'bob']);
-    expect((await list.locator('[data-testid="referral-initial"]').allInnerTexts()).sort()).toEqual(['B', 'C']);
+    await expect
+      .poll(async () => (await list.locator('[data-testid="referral-initial"]').allInnerTexts()).sort())
+      .toEqual(['B', 'C']);
     await screenshot(page, 'your-referrals');
 
     // A new member signs up with the code: the open list shows them without any action.
@@ -89,7 +91,7 @@ describe('referral program and flight form', () => {
       backend.close();
     }
     await expect.poll(async () => (await nicknames()).length).toBe(3);
-    expect(await list.innerText()).toContain('Referral Code: EveVT');
+    await expect.poll(() => list.innerText()).toContain('Referral Code: EveVT');
 
     await list.getByRole('button', { name: 'back' }).click();
     await referral.waitFor();
@@ -106,7 +108,7 @@ describe('referral program and flight form', () => {
       await openRow(page, 'row-flight');
       const form = page.locator(`${TOP} [data-testid="traveldetails"]`);
       await form.waitFor();
-      expect(await form.getAttribute('data-layout')).toBe(layout);
+      await expect.poll(() => form.getAttribute('data-layout')).toBe(layout);
       const round = await form.getByRole('button', { name: 'Round Trip' }).boundingBox();
       const oneWay = await form.getByRole('button', { name: 'One Way' }).boundingBox();
       if (!round || !oneWay) throw new Error('trip buttons not shown');

@@ -160,10 +160,12 @@ describe('money cycle', () => {
     await approved.getByRole('button', { name: /Completed/ }).click();
     await approved.waitFor({ state: 'detached' });
     await back();
-    const transfer = (await bench.t.listDocs(bench.url, 'transactions'))[0];
-    expect(transfer.data.status).toBe('FINALIZED');
-    const wallets = await bench.t.listDocs(bench.url, 'wallet');
-    expect(wallets.map((w) => w.data.amount).sort()).toEqual(['10.000', '100.0']);
+    await expect
+      .poll(async () => (await bench.t.listDocs(bench.url, 'transactions')).map((t) => t.data.status))
+      .toEqual(['FINALIZED']);
+    await expect
+      .poll(async () => (await bench.t.listDocs(bench.url, 'wallet')).map((w) => w.data.amount).sort())
+      .toEqual(['10.000', '100.0']);
 
     // The referrer sees the commission; the CHIEF pays it.
     const rita = await bench.signedIn(referrer);
@@ -186,8 +188,9 @@ describe('money cycle', () => {
     await tapTab(moderator, 'profilepage');
     await moderator.locator(`${TOP} [data-testid="row-admin"]`).click();
     await moderator.locator(`${TOP} [data-testid="admin-menu"]`).waitFor();
-    const titles = await moderator.locator(`${TOP} [data-testid="menu-card-title"]`).allTextContents();
-    expect(titles).toContain('Completed Transfer');
+    const menuTitles = () => moderator.locator(`${TOP} [data-testid="menu-card-title"]`).allTextContents();
+    await expect.poll(menuTitles).toContain('Completed Transfer');
+    const titles = await menuTitles();
     for (const hidden of ['Transfer Percentage', 'Commission Payments', 'Verified Transfer', 'Users']) {
       expect(titles).not.toContain(hidden);
     }
@@ -225,7 +228,11 @@ describe('money cycle', () => {
     await openCard('Completed Send');
     await desk.getByTestId('completed-send-request-card').filter({ hasText: 'FemiA' }).waitFor();
     await screenshot(staff, 'cycle-13-send-queue');
-    expect((await bench.t.getDoc(bench.url, 'updateduser', friend.uid))?.walletamount).toBe('1500.0');
-    expect((await bench.t.getDoc(bench.url, 'updateduser', ada.id))?.walletamount).toBe('8500.0');
+    await expect
+      .poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', friend.uid))?.walletamount)
+      .toBe('1500.0');
+    await expect
+      .poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', ada.id))?.walletamount)
+      .toBe('8500.0');
   });
 });

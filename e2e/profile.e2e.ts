@@ -62,18 +62,24 @@ describe('profile tab', () => {
     const a = await member({ kycstatus: ' TRUE ', kycstatus2: 'PENDING' });
     const page = await open(a);
     await expect.poll(() => text(page, 'profile-nick')).toBe('Profile1');
-    expect(await text(page, 'profile-role')).toBe('USER');
-    expect(await page.locator(`${TOP} [data-testid="profile-picture"]`).getAttribute('src')).toBe(
-      `${bench.url}${PICTURE}`,
-    );
-    expect(
-      await page
-        .locator(`${TOP} [data-testid="profile-picture"]`)
-        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-    ).toBeGreaterThan(0);
-    expect(await page.locator(`${TOP} [data-testid="kyc-dot-1"]`).getAttribute('data-verified')).toBe('true');
-    expect(await page.locator(`${TOP} [data-testid="kyc-dot-2"]`).getAttribute('data-verified')).toBe('false');
-    expect(await page.locator(`${TOP} [data-testid="row-admin"]`).count()).toBe(0);
+    await expect.poll(() => text(page, 'profile-role')).toBe('USER');
+    await expect
+      .poll(() => page.locator(`${TOP} [data-testid="profile-picture"]`).getAttribute('src'))
+      .toBe(`${bench.url}${PICTURE}`);
+    await expect
+      .poll(() =>
+        page
+          .locator(`${TOP} [data-testid="profile-picture"]`)
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator(`${TOP} [data-testid="kyc-dot-1"]`).getAttribute('data-verified'))
+      .toBe('true');
+    await expect
+      .poll(() => page.locator(`${TOP} [data-testid="kyc-dot-2"]`).getAttribute('data-verified'))
+      .toBe('false');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="row-admin"]`).count()).toBe(0);
     await screenshot(page, 'profile-tab');
 
     const english = await labels(page);
@@ -85,22 +91,24 @@ describe('profile tab', () => {
 
     const select = page.locator(`${TOP} [data-testid="language-select"]`);
     await select.selectOption('fr');
+    await expect
+      .poll(async () => (await labels(page)).tabs)
+      .toEqual(['Accueil', 'Salle de compétences', 'Échange', 'Discussion', '. .. . . ']);
     const french = await labels(page);
-    expect(french.tabs).toEqual(['Accueil', 'Salle de compétences', 'Échange', 'Discussion', '. .. . . ']);
     expect(french.account).toContain('Paramètres du compte');
     expect(french.account).toContain('Vérification KYC');
     expect(french.account).toContain('Profile Settings');
     expect(french.security).toContain('Langue');
     expect(french.logout).toBe('Déconnexion');
-    expect(await text(page, 'card-preferences')).toContain('Preferences');
+    await expect.poll(() => text(page, 'card-preferences')).toContain('Preferences');
     await screenshot(page, 'profile-tab-french');
     await select.selectOption('en');
-    expect(await labels(page)).toEqual(english);
+    await expect.poll(() => labels(page)).toEqual(english);
 
     await page.locator(`${TOP} [data-testid="row-profile-settings"]`).click();
     await page.locator(`${TOP} [data-testid="update-profile"]`).waitFor();
-    expect(await page.locator(`${TOP} header`).innerText()).toContain('Edit Profile');
-    expect(await page.locator(`${TOP} [data-testid="name-field"]`).inputValue()).toBe('');
+    await expect.poll(() => page.locator(`${TOP} header`).innerText()).toContain('Edit Profile');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="name-field"]`).inputValue()).toBe('');
     await page.locator(`${TOP} [data-testid="gallery-input"]`).setInputFiles({
       name: 'me.png',
       mimeType: 'image/png',
@@ -117,8 +125,8 @@ describe('profile tab', () => {
     expect(doc?.email).toBe(a.email);
     expect(doc?.pnumber).toBe('+237600000001');
     expect(decodeURIComponent(String(doc?.image))).toContain(`DP/${a.uid}_me.png/DP`);
-    expect(await pref(page, 'uid')).toBeNull();
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
+    await expect.poll(() => pref(page, 'uid')).toBeNull();
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
     await page.context().close();
   });
 
@@ -126,11 +134,11 @@ describe('profile tab', () => {
     const a = await member({ role: ' CHIEF ' });
     const page = await open(a);
     await page.locator(`${TOP} [data-testid="row-admin"]`).waitFor();
-    expect(await text(page, 'row-admin')).toContain('Admin Panel');
+    await expect.poll(() => text(page, 'row-admin')).toContain('Admin Panel');
     // "About US" opens the about page over the shell; back returns to the tab.
     await page.locator(`${TOP} [data-testid="row-about"]`).click();
     await page.locator(`${TOP} [data-testid="about-us-page"]`).waitFor();
-    expect(await page.locator(`${TOP} .vt-tab-bar`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${TOP} .vt-tab-bar`).count()).toBe(0);
     await page.goBack();
     await page.locator(`${TOP} [data-testid="profilepage"]`).waitFor();
     await page.locator(`${TOP} [data-testid="language-select"]`).scrollIntoViewIfNeeded();
@@ -139,10 +147,10 @@ describe('profile tab', () => {
     await page.locator(TOP).getByRole('button', { name: 'Logout' }).click();
     await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor({ timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(900);
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))),
-    ).toEqual([]);
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.'))))
+      .toEqual([]);
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
     await screenshot(page, 'profile-signed-out');
     await page.context().close();
   });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { ROOT, screenshot } from './support';
+import { ROOT, recordedToasts, recordToasts, screenshot } from './support';
 
 const TOP = '.vt-page:visible';
 
@@ -56,13 +56,13 @@ describe('account recovery', () => {
     await screen.locator('input[name=email]').fill('   ');
     await screen.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect.poll(() => toasts(page)).toContain('Please enter a valid email address.');
-    expect(await bench.t.readOutbox(bench.url, member.email)).toHaveLength(0);
+    await expect.poll(() => bench.t.readOutbox(bench.url, member.email)).toHaveLength(0);
 
     await screen.locator('input[name=email]').fill(member.email);
     await screen.getByRole('button', { name: 'Send Reset Link' }).dblclick();
     await expect.poll(() => toasts(page)).toContain('Password reset email has been sent successfully!');
     await visible(page, 'verify-password-reset');
-    expect(await top(page).textContent()).toBe('Password Reset Email Sent');
+    await expect.poll(() => top(page).textContent()).toBe('Password Reset Email Sent');
     await screenshot(page, 'recovery-02-reset-sent');
     const mails = (await bench.t.readOutbox(bench.url, member.email)).filter((m) => m.kind === 'resetPassword');
     expect(mails).toHaveLength(1);
@@ -79,8 +79,10 @@ describe('account recovery', () => {
     // leads to the older sign-up form and back. The system back key then leads to the reset screen.
     await page.waitForTimeout(3500);
     await visible(page, 'login-screen-2');
-    expect(await top(page).getByTestId('verify-password-reset').count()).toBe(0);
-    expect(await top(page).getByTestId('login-message').textContent()).toBe('  Please enter Login Information  ');
+    await expect.poll(() => top(page).getByTestId('verify-password-reset').count()).toBe(0);
+    await expect
+      .poll(() => top(page).getByTestId('login-message').textContent())
+      .toBe('  Please enter Login Information  ');
     await screenshot(page, 'recovery-03-older-sign-in');
     await top(page)
       .getByRole('button', { name: /Sign up or Register/ })
@@ -97,7 +99,7 @@ describe('account recovery', () => {
     await visible(page, 'login-screen-2');
     await page.goBack();
     await visible(page, 'forget-password-screen');
-    expect(await top(page).locator('input[name=email]').inputValue()).toBe(member.email);
+    await expect.poll(() => top(page).locator('input[name=email]').inputValue()).toBe(member.email);
     await top(page).getByRole('button', { name: 'Back to Login' }).click();
     await visible(page, 'sign-in-screen');
     await signIn(page, member.email, 'OldSecret#1');
@@ -141,23 +143,25 @@ describe('account recovery', () => {
     await visible(page, 'updateduser-page', 20_000);
     const form = top(page);
     await expect.poll(() => form.locator('input[name=name]').inputValue()).toBe('Old Timer');
-    expect(await form.locator('input[name=uid]').inputValue()).toBe(member.uid);
-    expect(await form.locator('input[name=email]').inputValue()).toBe(member.email);
-    expect(await form.locator('input[name=phone]').inputValue()).toBe('+237611111111');
-    expect(await form.locator('input[name=nickname]').inputValue()).toBe(' Old Timer VT123');
+    await expect.poll(() => form.locator('input[name=uid]').inputValue()).toBe(member.uid);
+    await expect.poll(() => form.locator('input[name=email]').inputValue()).toBe(member.email);
+    await expect.poll(() => form.locator('input[name=phone]').inputValue()).toBe('+237611111111');
+    await expect.poll(() => form.locator('input[name=nickname]').inputValue()).toBe(' Old Timer VT123');
     await screenshot(page, 'recovery-03-profile-completion');
 
-    // Save before any check: nothing is written.
+    // Save before any check: refused, nothing is written.
+    await recordToasts(page);
     await form.getByRole('button', { name: 'Save' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => recordedToasts(page)).toEqual(['Please enter a valid nickname']);
     expect(await bench.t.getDoc(bench.url, 'updateduser', member.uid)).toBeNull();
 
     // A nickname someone holds.
     await form.locator('input[name=nickname]').fill('Taken');
     await form.locator('input[name=name]').click();
     await expect.poll(() => form.getByTestId('nickname-check').textContent()).toBe('Selected Nickname exists');
+    await recordToasts(page);
     await form.getByRole('button', { name: 'Save' }).click();
-    await page.waitForTimeout(300);
+    await expect.poll(() => recordedToasts(page)).toEqual(['Please enter a valid nickname']);
     expect(await bench.t.getDoc(bench.url, 'updateduser', member.uid)).toBeNull();
 
     await form.locator('input[name=nickname]').fill('Oldie');
@@ -191,13 +195,13 @@ describe('account recovery', () => {
       kycstatus2: 'FALSE',
     });
     expect(String(stored?.image)).toContain(`${member.uid}_face.png`);
-    expect((await bench.t.getDoc(bench.url, 'nickname', 'oldie'))?.uid).toBe(member.uid);
-    expect((await bench.t.getDoc(bench.url, 'refcode', 'OldTimerVT'))?.uid).toBe(member.uid);
-    expect((await bench.t.getDoc(bench.url, 'updateduser', other.uid))?.nickname).toBe('Taken');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'nickname', 'oldie'))?.uid).toBe(member.uid);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'refcode', 'OldTimerVT'))?.uid).toBe(member.uid);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', other.uid))?.nickname).toBe('Taken');
 
     // The next start goes straight to the shell.
     await page.reload();
     await page.locator(`${TOP} .vt-tab-bar`).waitFor({ timeout: 20_000 });
-    expect(await top(page).getByTestId('updateduser-page').count()).toBe(0);
+    await expect.poll(() => top(page).getByTestId('updateduser-page').count()).toBe(0);
   });
 });

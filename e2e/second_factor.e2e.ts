@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fileBench } from './file_bench';
-import { returnToShell, screenshot } from './support';
+import { recordedToasts, recordToasts, returnToShell, screenshot, toastsSoFar } from './support';
 
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
@@ -46,39 +46,43 @@ describe('phone second factor', () => {
     await screenshot(page, 'two-factor');
 
     const depth = await page.evaluate(() => window.__vtTest?.stackDepth());
+    await recordToasts(page);
     await page.evaluate(() => {
       window.__vtTest?.back();
       window.__vtTest?.back();
     });
     await expect.poll(() => toasts(page)).toContain('Please complete the verification process');
-    expect((await toasts(page)).filter((t) => t.includes('Please complete'))).toHaveLength(1);
+    expect(await toastsSoFar(page)).toEqual(['Please complete the verification process']);
     expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth);
 
     const code = await sentCode(phone);
     await twoFactor.locator('input[name=code]').fill(code);
-    expect(await twoFactor.getByTestId('code-box').allInnerTexts()).toEqual(code.split(''));
+    await expect.poll(() => twoFactor.getByTestId('code-box').allInnerTexts()).toEqual(code.split(''));
     await twoFactor.getByRole('button', { name: 'Verify', exact: true }).click();
     await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
-    expect(await pref(page, '2FA')).toBe('true');
-    // The dashboard does not open the page again.
-    await page.waitForTimeout(500);
-    expect(await page.locator(`${TOP} [data-testid="two-factor-page"]`).count()).toBe(0);
+    await expect.poll(() => pref(page, '2FA')).toBe('true');
+    // The dashboard does not open the page again: it reads "2FA" as it starts, before its
+    // balance arrives from the server.
+    await expect.poll(() => page.locator('[data-testid="balance-line"]').first().textContent()).toMatch(/\d/);
+    expect(await page.locator('[data-testid="two-factor-page"]').count()).toBe(0);
   });
 
   it('"Invalid code" for a Verify before any code and for a wrong code; the page stays', async () => {
     const phone = '+237651000002';
     const page = await open(phone);
     const twoFactor = page.locator(`${TOP} [data-testid="two-factor-page"]`);
+    await recordToasts(page);
     await twoFactor.getByRole('button', { name: 'Verify', exact: true }).click();
-    await expect.poll(() => toasts(page)).toContain('Invalid code');
+    await expect.poll(() => recordedToasts(page)).toEqual(['Invalid code']);
     const code = await sentCode(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     await twoFactor.locator('input[name=code]').fill(wrong);
-    await page.waitForTimeout(2100); // the first message has gone
+    // Only a message raised by this Verify counts, not the first one still shown.
+    await recordToasts(page);
     await twoFactor.getByRole('button', { name: 'Verify', exact: true }).click();
-    await expect.poll(() => toasts(page)).toContain('Invalid code');
-    expect(await twoFactor.locator('input[name=code]').inputValue()).toBe(wrong);
-    expect(await pref(page, '2FA')).toBe('false');
+    await expect.poll(() => recordedToasts(page)).toEqual(['Invalid code']);
+    await expect.poll(() => twoFactor.locator('input[name=code]').inputValue()).toBe(wrong);
+    await expect.poll(() => pref(page, '2FA')).toBe('false');
     await screenshot(page, 'two-factor-invalid');
   });
 });

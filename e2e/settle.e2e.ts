@@ -85,27 +85,31 @@ describe('settling a deposit', () => {
     await openPendingDeposits(staff);
     const card = staff.locator(`${QUEUE} [data-testid="innitiated-deposit-card"]`);
     await card.waitFor();
-    expect(await card.locator('[data-testid="deposit-amount"]').innerText()).toContain('500');
+    await expect.poll(() => card.locator('[data-testid="deposit-amount"]').innerText()).toContain('500');
     await screenshot(staff, 'settle-pending-deposits');
     await card.getByRole('button', { name: /Validate/ }).click();
     await card.waitFor({ state: 'detached' });
-    expect(await staff.locator(`${QUEUE} [data-testid="innitiated-deposit-card"]`).count()).toBe(0);
+    await expect.poll(() => staff.locator(`${QUEUE} [data-testid="innitiated-deposit-card"]`).count()).toBe(0);
 
     await expect.poll(() => home.locator(CARD).textContent(), { timeout: 10_000 }).toBe('XAF 1500.0');
-    expect(await bench.t.getDoc(bench.url, 'deposit', id)).toMatchObject({ status: 'FINALIZED' });
+    await expect.poll(() => bench.t.getDoc(bench.url, 'deposit', id)).toMatchObject({ status: 'FINALIZED' });
 
     // The second device still shows the card: its Validate changes nothing and says so.
     const staleCard = second.page.locator(`${QUEUE} [data-testid="innitiated-deposit-card"]`);
     await staleCard.getByRole('button', { name: /Validate/ }).click();
     const alert = staleCard.getByRole('alert');
     await alert.waitFor();
-    expect(await alert.innerText()).toBe('This deposit was already handled (now FINALIZED): nothing was changed.');
+    await expect
+      .poll(() => alert.innerText())
+      .toBe('This deposit was already handled (now FINALIZED): nothing was changed.');
     await screenshot(second.page, 'settle-already-handled');
     holding = false;
     second.release();
     await staleCard.waitFor({ state: 'detached' });
 
-    expect((await bench.t.getDoc(bench.url, 'updateduser', owner.uid))?.walletamount).toBe('1500.0');
+    await expect
+      .poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', owner.uid))?.walletamount)
+      .toBe('1500.0');
     await expect.poll(() => home.locator(CARD).textContent()).toBe('XAF 1500.0');
   });
 
@@ -146,14 +150,14 @@ describe('settling a deposit', () => {
       .poll(() => row('Agrees').innerText(), { timeout: 10_000 })
       .toMatch(new RegExp(`Recomputed now:\\s*NGN ${now}$`));
     await expect.poll(() => row('Differs').innerText()).toContain('Differs from the record by more than 5 %');
-    expect(await row('Differs').innerText()).toContain(`NGN ${now}`);
+    await expect.poll(() => row('Differs').innerText()).toContain(`NGN ${now}`);
     const colour = (name: string) =>
       row(name)
         .locator('span')
         .last()
         .evaluate((e) => getComputedStyle(e).color);
-    expect(await colour('Differs')).toBe('rgb(255, 0, 0)');
-    expect(await colour('Agrees')).not.toBe('rgb(255, 0, 0)');
+    await expect.poll(() => colour('Differs')).toBe('rgb(255, 0, 0)');
+    await expect.poll(() => colour('Agrees')).not.toBe('rgb(255, 0, 0)');
     await row('Differs').scrollIntoViewIfNeeded();
     await screenshot(staff, 'settle-recomputed');
 
@@ -168,7 +172,9 @@ describe('settling a deposit', () => {
     await screenshot(staff, 'settle-recomputed-confirm');
     await alert.locator('button', { hasText: 'Cancel' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect((await bench.t.getDoc(bench.url, 'transactions', 'CheckDiffers0000001'))?.status).toBe('UNKNOWN');
+    await expect
+      .poll(async () => (await bench.t.getDoc(bench.url, 'transactions', 'CheckDiffers0000001'))?.status)
+      .toBe('UNKNOWN');
 
     // Confirmed, it is validated.
     await card('Differs')
@@ -176,14 +182,18 @@ describe('settling a deposit', () => {
       .click();
     await alert.locator('button', { hasText: 'Validate' }).click();
     await card('Differs').waitFor({ state: 'detached' });
-    expect((await bench.t.getDoc(bench.url, 'transactions', 'CheckDiffers0000001'))?.status).toBe('APPROVED');
+    await expect
+      .poll(async () => (await bench.t.getDoc(bench.url, 'transactions', 'CheckDiffers0000001'))?.status)
+      .toBe('APPROVED');
 
     // Agreeing: validated at once.
     await card('Agrees')
       .getByRole('button', { name: /Validate/ })
       .click();
     await card('Agrees').waitFor({ state: 'detached' });
-    expect(await staff.locator('ion-alert').count()).toBe(0);
-    expect((await bench.t.getDoc(bench.url, 'transactions', 'CheckAgrees00000001'))?.status).toBe('APPROVED');
+    await expect.poll(() => staff.locator('ion-alert').count()).toBe(0);
+    await expect
+      .poll(async () => (await bench.t.getDoc(bench.url, 'transactions', 'CheckAgrees00000001'))?.status)
+      .toBe('APPROVED');
   });
 });

@@ -26,7 +26,7 @@ describe('start-up and shell', () => {
   it('shows the home page while the chat kit is still starting', async () => {
     const { page } = app;
     await page.locator('.vt-home').waitFor({ state: 'visible' });
-    expect(await page.evaluate(() => window.__vtChatState)).toBe('starting');
+    await expect.poll(() => page.evaluate(() => window.__vtChatState)).toBe('starting');
     await screenshot(page, 'shell-home-while-chat-starts');
   });
 
@@ -34,8 +34,8 @@ describe('start-up and shell', () => {
     const page = await app.newPage({ chatDelayMs: 0 });
     await returnToShell(page);
     await page.locator('.vt-page:visible .vt-tab-bar').waitFor();
-    expect(await tabLabels(page)).toEqual(['Home', 'LorvikRoom', 'Exchange', 'Chat', 'Profile']);
-    expect(await currentTab(page)).toBe('dashboard');
+    await expect.poll(() => tabLabels(page)).toEqual(['Home', 'LorvikRoom', 'Exchange', 'Chat', 'Profile']);
+    await expect.poll(() => currentTab(page)).toBe('dashboard');
     // Five equal widths across the screen, each with its icon at size 32.
     const items = await page.locator('.vt-page:visible .vt-tab-bar [data-tab]').evaluateAll((els) =>
       els.map((el) => {
@@ -59,7 +59,7 @@ describe('start-up and shell', () => {
 
     for (const name of ['LorvikRoom', 'transactionpage', 'chat', 'profilepage', 'dashboard']) {
       await tapTab(page, name);
-      expect(await currentTab(page)).toBe(name);
+      await expect.poll(() => currentTab(page)).toBe(name);
     }
 
     await tapTab(page, 'chat');
@@ -71,17 +71,19 @@ describe('start-up and shell', () => {
         (el as HTMLElement).dataset.mark = 'kept';
       });
     await tapTab(page, 'chat');
-    expect(await page.locator('.vt-page:visible [data-mark="kept"]').count()).toBe(1);
+    await expect.poll(() => page.locator('.vt-page:visible [data-mark="kept"]').count()).toBe(1);
     await tapTab(page, 'dashboard');
-    expect(await page.locator('[data-mark="kept"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-mark="kept"]').count()).toBe(0);
 
     await tapTab(page, 'chat');
     await toggleLanguage(page);
-    expect(await tabLabels(page)).toEqual(['Accueil', 'Salle de compétences', 'Échange', 'Discussion', '. .. . . ']);
-    expect(await currentTab(page)).toBe('chat');
+    await expect
+      .poll(() => tabLabels(page))
+      .toEqual(['Accueil', 'Salle de compétences', 'Échange', 'Discussion', '. .. . . ']);
+    await expect.poll(() => currentTab(page)).toBe('chat');
     await screenshot(page, 'shell-french');
     await toggleLanguage(page);
-    expect((await tabLabels(page))[4]).toBe('Profile');
+    await expect.poll(async () => (await tabLabels(page))[4]).toBe('Profile');
   });
 
   it('draws every icon of the tab bar and the home tab as one glyph of its font', async () => {
@@ -105,17 +107,19 @@ describe('start-up and shell', () => {
           .map((el) => el.textContent),
       );
     await expect.poll(misdrawn).toEqual([]);
-    expect(await page.locator('.vt-page:visible [class*="material-icons"]').count()).toBeGreaterThanOrEqual(7);
+    await expect
+      .poll(() => page.locator('.vt-page:visible [class*="material-icons"]').count())
+      .toBeGreaterThanOrEqual(7);
   });
 
   it('opens every new shell on the dashboard tab and keeps one shell on the stack', async () => {
     const page = await app.newPage({ chatDelayMs: 0 });
     await returnToShell(page);
     await tapTab(page, 'profilepage');
-    expect(await currentTab(page)).toBe('profilepage');
+    await expect.poll(() => currentTab(page)).toBe('profilepage');
     await returnToShell(page);
-    expect(await currentTab(page)).toBe('dashboard');
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
+    await expect.poll(() => currentTab(page)).toBe('dashboard');
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
     await screenshot(page, 'shell-new-on-dashboard');
   });
 
@@ -124,13 +128,13 @@ describe('start-up and shell', () => {
     await returnToShell(page);
     await tapTab(page, 'LorvikRoom');
     const bar = '.vt-page:visible .vt-tab-bar';
-    expect(await cssOf(page, bar, 'background-color')).toBe('rgb(37, 34, 34)');
-    expect(await cssOf(page, '.vt-page:visible [data-tab="dashboard"]', 'color')).toBe('rgb(100, 110, 111)');
-    expect(await cssOf(page, 'ion-app', 'background-color')).toBe('rgb(48, 48, 48)');
+    await expect.poll(() => cssOf(page, bar, 'background-color')).toBe('rgb(37, 34, 34)');
+    await expect.poll(() => cssOf(page, '.vt-page:visible [data-tab="dashboard"]', 'color')).toBe('rgb(100, 110, 111)');
+    await expect.poll(() => cssOf(page, 'ion-app', 'background-color')).toBe('rgb(48, 48, 48)');
     const empty = '.vt-page:visible .vt-empty-tab';
     if (await page.locator(empty).count()) {
-      expect(await cssOf(page, empty, 'background-color')).toBe('rgb(29, 36, 40)');
-      expect(await cssOf(page, empty, 'color')).toBe('rgb(255, 255, 255)');
+      await expect.poll(() => cssOf(page, empty, 'background-color')).toBe('rgb(29, 36, 40)');
+      await expect.poll(() => cssOf(page, empty, 'color')).toBe('rgb(255, 255, 255)');
     }
     await screenshot(page, 'shell-dark');
     await page.emulateMedia({ colorScheme: 'light' });
@@ -143,11 +147,11 @@ describe('start-up and shell', () => {
     await returnToShell(page);
     await page.evaluate(() => window.__vtTest?.pushNamed('/dashboard', { disableBack: false }));
     await page.locator('.vt-page:visible .chatkit-dashboard').waitFor();
-    expect(await page.locator('.vt-page:visible').textContent()).toContain('No conversations yet');
+    await expect.poll(() => page.locator('.vt-page:visible').textContent()).toContain('No conversations yet');
     await screenshot(page, 'chatkit-dashboard');
     await page.goBack();
     await page.locator('.vt-page:visible .vt-tab-bar').waitFor();
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
   });
 
   it('shows a full-page error with Retry when the backend adapter cannot load, and starts on Retry', async () => {
@@ -158,12 +162,27 @@ describe('start-up and shell', () => {
     await page.goto(app.url);
     const alert = page.getByRole('alert');
     await alert.waitFor();
-    expect(await alert.textContent()).toContain('VT could not start');
+    await expect.poll(() => alert.textContent()).toContain('VT could not start');
     await screenshot(page, 'shell-start-failed');
     failing = false;
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.locator('.vt-home').waitFor();
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await expect.poll(() => page.getByRole('alert').count()).toBe(0);
+  });
+
+  it('serves the icons the page names, and the one browsers ask for unasked', async () => {
+    const names = await app.page
+      .locator('link[rel="icon"]')
+      .evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href));
+    expect(names).toEqual([`${app.url}/favicon.ico`, `${app.url}/favicon.svg`]);
+    for (const [name, type] of [
+      ['favicon.ico', 'image/x-icon'],
+      ['favicon.svg', 'image/svg+xml'],
+    ]) {
+      const res = await fetch(`${app.url}/${name}`);
+      expect(res.status, name).toBe(200);
+      expect(res.headers.get('content-type'), name).toBe(type);
+    }
   });
 
   it('raised no uncaught error in any page', () => {

@@ -60,8 +60,8 @@ describe('skills room', () => {
     await tapTab(member, 'LorvikRoom');
     const room = member.locator(`${TOP} [data-testid="lorvik-room"]`);
     await room.locator('[data-testid="featured-strip"][data-state="ready"]').waitFor();
-    expect(await room.locator('[data-testid="featured-tile"]').count()).toBe(0);
-    expect(await room.locator('[data-testid="add-skill-fab"]').count()).toBe(0);
+    await expect.poll(() => room.locator('[data-testid="featured-tile"]').count()).toBe(0);
+    await expect.poll(() => room.locator('[data-testid="add-skill-fab"]').count()).toBe(0);
     await screenshot(member, 'skills-room-empty');
 
     // staff open the form from the room
@@ -75,7 +75,7 @@ describe('skills room', () => {
     // nothing entered: the message, and no skill
     await form.getByRole('button', { name: 'Save Skill' }).click();
     await staff.locator('ion-toast').filter({ hasText: 'Please enter Skill Information' }).waitFor();
-    expect(await bench.t.listDocs(bench.url, 'skill')).toHaveLength(0);
+    await expect.poll(() => bench.t.listDocs(bench.url, 'skill')).toHaveLength(0);
 
     await form.getByLabel('Skill Title').fill('Budgeting Basics');
     await form.getByLabel('Description').fill('Plan a monthly budget and stick to it.');
@@ -104,8 +104,8 @@ describe('skills room', () => {
     await form.getByRole('button', { name: 'Save Skill' }).dblclick();
     await staff.locator(`${TOP} [data-testid="lorvik-room"]`).waitFor();
 
+    await expect.poll(() => bench.t.listDocs(bench.url, 'skill')).toHaveLength(1);
     const skills = await bench.t.listDocs(bench.url, 'skill');
-    expect(skills).toHaveLength(1);
     const skill = skills[0];
     expect(Object.keys(skill.data).sort()).toEqual(
       [
@@ -139,19 +139,19 @@ describe('skills room', () => {
     // the member's strip shows it at once
     const tile = room.locator('[data-testid="featured-tile"]');
     await expect.poll(() => tile.count()).toBe(1);
-    expect(await tile.innerText()).toContain('Budgeting Basics');
+    await expect.poll(() => tile.innerText()).toContain('Budgeting Basics');
     await screenshot(member, 'skills-room-featured');
 
     // the grid holds the skills that are not featured, live as well
     await room.getByRole('button', { name: 'Explore Now' }).click();
     const grid = member.locator(`${TOP} [data-testid="skill-all-display"]`);
     await grid.locator('[data-testid="skills-grid"]').waitFor({ state: 'attached' });
-    expect(await grid.locator('[data-testid="item-tile"]').count()).toBe(0);
+    await expect.poll(() => grid.locator('[data-testid="item-tile"]').count()).toBe(0);
     const other = { ...skill.data, uid: 'S-grid', title: 'Saving Daily', favourite: 'false', image: 'broken.png' };
     await bench.t.setDoc(bench.url, 'skill', 'S-grid', other);
     const item = grid.locator('[data-testid="item-tile"]');
     await expect.poll(() => item.count()).toBe(1);
-    expect(await item.innerText()).toContain('Saving Daily');
+    await expect.poll(() => item.innerText()).toContain('Saving Daily');
     await item.locator('[data-testid="item-tile-broken"]').waitFor();
     await screenshot(member, 'skills-grid');
     await member.goBack();
@@ -159,10 +159,12 @@ describe('skills room', () => {
     await tile.click();
     const detail = member.locator(`${TOP} [data-testid="skill-detail"]`);
     await detail.waitFor();
-    expect(await detail.locator('[data-testid="skill-price"]').textContent()).toBe('Price: 5000');
-    expect(await detail.locator('[data-testid="skill-uploader"]').textContent()).toBe('Uploaded by: ChiefAda');
+    await expect.poll(() => detail.locator('[data-testid="skill-price"]').textContent()).toBe('Price: 5000');
+    await expect
+      .poll(() => detail.locator('[data-testid="skill-uploader"]').textContent())
+      .toBe('Uploaded by: ChiefAda');
     await detail.getByRole('button', { name: 'Register' }).waitFor();
-    expect(await detail.getByRole('button', { name: 'Join Group' }).count()).toBe(0);
+    await expect.poll(() => detail.getByRole('button', { name: 'Join Group' }).count()).toBe(0);
 
     // the video waits under the play symbol, then plays on a tap
     const area = detail.locator('[data-testid="video-area"]');
@@ -170,7 +172,7 @@ describe('skills room', () => {
     await screenshot(member, 'skill-detail-paused');
     await detail.getByRole('button', { name: 'Play' }).click();
     await expect.poll(() => area.getAttribute('data-state')).toBe('playing');
-    expect(await detail.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.loop)).toBe(true);
+    await expect.poll(() => detail.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.loop)).toBe(true);
     await screenshot(member, 'skill-detail-playing');
 
     // a comment: a blank one is not sent, a real one shows in the list
@@ -182,11 +184,11 @@ describe('skills room', () => {
     await detail.getByRole('button', { name: 'Send' }).click();
     const row = detail.locator('[data-testid="comment"]');
     await expect.poll(() => row.count()).toBe(1);
-    expect(await row.locator('[data-part="sender"]').textContent()).toBe('MemberBo');
-    expect(await row.locator('[data-part="comment"]').textContent()).toBe('Very clear, thank you!');
-    expect(await field.inputValue()).toBe('');
+    await expect.poll(() => row.locator('[data-part="sender"]').textContent()).toBe('MemberBo');
+    await expect.poll(() => row.locator('[data-part="comment"]').textContent()).toBe('Very clear, thank you!');
+    await expect.poll(() => field.inputValue()).toBe('');
+    await expect.poll(() => bench.t.listDocs(bench.url, 'comment')).toHaveLength(1);
     const comments = await bench.t.listDocs(bench.url, 'comment');
-    expect(comments).toHaveLength(1);
     expect(comments[0].data).toEqual({
       sendername: 'MemberBo',
       postid: bo.uid,
@@ -199,20 +201,20 @@ describe('skills room', () => {
     await detail.getByRole('button', { name: 'Register' }).click();
     const plan = member.locator(`${TOP} [data-testid="pricing-page"]`);
     await plan.waitFor();
-    expect(await plan.locator('[data-testid="pricing-price"]').innerText()).toBe('$5000 XAF/month');
+    await expect.poll(() => plan.locator('[data-testid="pricing-price"]').innerText()).toBe('$5000 XAF/month');
     await plan.getByRole('button', { name: 'Request Access' }).click();
     await member.locator('[data-testid="access-dialog"]').waitFor();
     await screenshot(member, 'pricing-dialog');
     await member.locator('[data-testid="access-dialog-backdrop"]').click({ position: { x: 10, y: 10 } });
     await expect.poll(() => member.locator('[data-testid="access-dialog"]').count()).toBe(0);
-    expect(await bench.t.listDocs(bench.url, 'grouprequest')).toHaveLength(0);
+    await expect.poll(() => bench.t.listDocs(bench.url, 'grouprequest')).toHaveLength(0);
 
     await plan.getByRole('button', { name: 'Request Access' }).click();
     await member.locator('[data-testid="access-dialog"]').getByRole('button', { name: 'Close' }).dblclick();
     await member.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
-    expect(await member.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
+    await expect.poll(() => member.evaluate(() => window.__vtTest?.stackDepth())).toBe(2);
+    await expect.poll(() => bench.t.listDocs(bench.url, 'grouprequest')).toHaveLength(1);
     const requests = await bench.t.listDocs(bench.url, 'grouprequest');
-    expect(requests).toHaveLength(1);
     expect(requests[0].data).toMatchObject({
       vidname: 'Budgeting Basics',
       uid: requests[0].id,
@@ -222,7 +224,7 @@ describe('skills room', () => {
     });
     expect(String(requests[0].data.date)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3,6}$/);
     // the detail page went away with its player
-    expect(await member.locator('video').count()).toBe(0);
+    await expect.poll(() => member.locator('video').count()).toBe(0);
   });
 
   it('a locked account sees the notice instead of the room, and Logout returns to the welcome screen', async () => {
@@ -232,14 +234,16 @@ describe('skills room', () => {
     await tapTab(page, 'LorvikRoom');
     const notice = page.locator(`${TOP} [data-testid="skills-locked"]`);
     await notice.waitFor();
-    expect(await notice.innerText()).toContain(
-      'For your security, access to your account has been temporarily restricted.',
-    );
-    expect(await page.locator(`${TOP} [data-testid="featured-strip"]`).count()).toBe(0);
-    expect(await page.locator(`${TOP} [data-testid="add-skill-fab"]`).count()).toBe(0);
+    await expect
+      .poll(() => notice.innerText())
+      .toContain('For your security, access to your account has been temporarily restricted.');
+    await expect.poll(() => page.locator(`${TOP} [data-testid="featured-strip"]`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${TOP} [data-testid="add-skill-fab"]`).count()).toBe(0);
     await screenshot(page, 'skills-room-locked');
     await notice.getByRole('button', { name: 'Logout' }).click();
     await page.locator(`${TOP} [data-testid="welcome-screen"]`).waitFor();
-    expect(await page.evaluate((p) => Object.keys(localStorage).filter((k) => k.startsWith(p)), PREFIX)).toEqual([]);
+    await expect
+      .poll(() => page.evaluate((p) => Object.keys(localStorage).filter((k) => k.startsWith(p)), PREFIX))
+      .toEqual([]);
   });
 });

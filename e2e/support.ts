@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // VT_E2E_DIST points at another build (e.g. one made with `vite build --outDir`).
@@ -256,10 +257,15 @@ export function cssOf(page: Page, selector: string, prop: string): Promise<strin
     .evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 }
 
-/** Flips the app-wide language flag through the test handle. */
+/**
+ * Flips the app-wide language flag through the test handle and waits until the app has
+ * re-rendered with the new flag (the handle is renewed after each render that changes it).
+ */
 export async function toggleLanguage(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.__vtTest);
+  const wasFrench = await page.evaluate(() => window.__vtTest?.isFrench() ?? false);
   await page.evaluate(() => window.__vtTest?.toggleLanguage());
+  await page.waitForFunction((before) => window.__vtTest?.isFrench() === !before, wasFrench);
 }
 
 /** Resets the stack to the home page and one new shell. */
@@ -278,9 +284,56 @@ export function currentTab(page: Page): Promise<string | null> {
   return page.locator('.vt-page:visible .vt-shell-body').getAttribute('data-page');
 }
 
-/** Taps a tab of the visible shell by its name ("dashboard", "LorvikRoom", ...). */
+/** Taps a tab of the visible shell by its name ("dashboard", "LorvikRoom", ...) and waits until it is shown. */
 export async function tapTab(page: Page, name: string): Promise<void> {
   await page.locator(`.vt-page:visible [data-tab="${name}"]`).click();
+  await page.locator(`.vt-page:visible .vt-shell-body[data-page="${name}"]`).waitFor();
+}
+
+declare global {
+  interface Window {
+    __vtToasts?: Element[];
+    __vtToastWatch?: MutationObserver;
+  }
+}
+
+/**
+ * Starts recording every snack bar the page shows from now on, each one even once a newer
+ * one has replaced it or it has gone: `recordedToasts` then reads only what came after.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__vtToastWatch?.disconnect();
+    const seen: Element[] = [];
+    window.__vtToasts = seen;
+    const watch = new MutationObserver((changes) => {
+      for (const c of changes) {
+        for (const n of Array.from(c.addedNodes)) {
+          if (n instanceof Element && n.tagName === 'ION-TOAST' && !seen.includes(n)) seen.push(n);
+        }
+      }
+    });
+    watch.observe(document.documentElement, { childList: true, subtree: true });
+    window.__vtToastWatch = watch;
+  });
+}
+
+/** The texts of the snack bars shown since `recordToasts`, oldest first. */
+export function recordedToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window.__vtToasts ?? []).map((t) => String((t as HTMLElement & { message?: unknown }).message ?? '')),
+  );
+}
+
+/**
+ * Shows a snack bar of the test's own and waits for it: every snack bar the app raised
+ * before has been recorded by then (they are shown in the order they are raised).
+ */
+export async function toastsSoFar(page: Page): Promise<string[]> {
+  const marker = `marker-${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((m) => window.__vtTest?.showSnackBar(m, { durationMs: 500 }), marker);
+  await expect.poll(() => recordedToasts(page)).toContain(marker);
+  return (await recordedToasts(page)).filter((t) => t !== marker);
 }
 
 // Seeding through the server's loopback-only test endpoints (/__test/...).

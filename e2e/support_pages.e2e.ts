@@ -39,15 +39,15 @@ describe('chat landing, support and about pages', () => {
     await tapTab(page, 'chat');
     const landing = page.locator(`${TOP} [data-testid="welcome-chat-page"]`);
     await landing.waitFor();
-    expect(await currentTab(page)).toBe('chat');
+    await expect.poll(() => currentTab(page)).toBe('chat');
     const texts = (fr: boolean) =>
       ['welcome_to_chat', 'connect_with_friends', 'start_new_chat', 'settings'].map((k) =>
         AppTranslations.getText(k, fr),
       );
-    for (const s of texts(false)) expect(await landing.textContent()).toContain(s);
-    expect(
-      await cssOf(page, `${TOP} [data-testid="welcome-chat-page"] [data-icon="chat_bubble_outline"]`, 'color'),
-    ).toBe('rgb(0, 151, 167)');
+    for (const s of texts(false)) await expect.poll(() => landing.textContent()).toContain(s);
+    await expect
+      .poll(() => cssOf(page, `${TOP} [data-testid="welcome-chat-page"] [data-icon="chat_bubble_outline"]`, 'color'))
+      .toBe('rgb(0, 151, 167)');
     // "assets/images/logo.png" is not among the app's pictures: the grey placeholder stands in.
     await page.locator(`${TOP} [data-testid="chat-logo-placeholder"]`).waitFor();
     await screenshot(page, 'chat-landing');
@@ -60,18 +60,18 @@ describe('chat landing, support and about pages', () => {
     const before = await depth(page);
     await landing.getByRole('button', { name: 'Start New Chat' }).click();
     await page.locator(`${TOP} .chatkit-dashboard`).waitFor();
-    expect(await depth(page)).toBe((before ?? 0) + 1);
+    await expect.poll(() => depth(page)).toBe((before ?? 0) + 1);
     // The kit's dashboard was opened with its back arrow (the flag false).
     await page.locator(`${TOP} .chatkit-dashboard button[aria-label="Back"]`).click();
     await landing.waitFor();
-    expect(await depth(page)).toBe(before);
+    await expect.poll(() => depth(page)).toBe(before);
 
     await landing.getByRole('button', { name: 'Settings' }).click();
     await page.locator(`${TOP} .chatkit-profile`).waitFor();
     await page.goBack();
     await landing.waitFor();
-    expect(await currentTab(page)).toBe('chat');
-    expect(await depth(page)).toBe(before);
+    await expect.poll(() => currentTab(page)).toBe('chat');
+    await expect.poll(() => depth(page)).toBe(before);
   });
 
   it('opens the support page from the home tab; its buttons hand the right addresses to the launcher', async () => {
@@ -82,9 +82,11 @@ describe('chat landing, support and about pages', () => {
     await page.locator(`${TOP} [data-testid="support-button"]`).dblclick();
     const support = page.locator(`${TOP} [data-testid="customer-service-page"]`);
     await support.waitFor();
-    expect(await depth(page)).toBe((before ?? 0) + 1);
-    expect(await support.textContent()).toContain('Customer Support');
-    expect(await support.textContent()).toContain("We're here to help with any questions or issues you may have");
+    await expect.poll(() => depth(page)).toBe((before ?? 0) + 1);
+    await expect.poll(() => support.textContent()).toContain('Customer Support');
+    await expect
+      .poll(() => support.textContent())
+      .toContain("We're here to help with any questions or issues you may have");
     await expect
       .poll(() =>
         support.locator('[data-testid="support-logo"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth),
@@ -97,16 +99,18 @@ describe('chat landing, support and about pages', () => {
     await support.getByRole('button', { name: 'Call Support' }).click();
     await expect.poll(() => launches(page)).toHaveLength(3);
     const digits = settings.supportPhone.replace(/\D/g, '');
-    expect(await launches(page)).toEqual([
-      `${settings.whatsAppChatUrl}${digits}${GREETING}`,
-      `mailto:${settings.supportEmail}`,
-      `tel:${settings.supportPhone}`,
-    ]);
+    await expect
+      .poll(() => launches(page))
+      .toEqual([
+        `${settings.whatsAppChatUrl}${digits}${GREETING}`,
+        `mailto:${settings.supportEmail}`,
+        `tel:${settings.supportPhone}`,
+      ]);
 
     // The system back action leaves it.
     await page.goBack();
     await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
-    expect(await depth(page)).toBe(before);
+    await expect.poll(() => depth(page)).toBe(before);
   });
 
   it('shows the about page; its rows open their addresses and the address row does nothing', async () => {
@@ -116,11 +120,11 @@ describe('chat landing, support and about pages', () => {
     const about = page.locator(`${TOP} [data-testid="about-us-page"]`);
     await about.waitFor();
     for (const s of ['About Us', 'Vantorel', 'Connect With Us', 'Legal Information', 'Contact Us']) {
-      expect(await about.textContent()).toContain(s);
+      await expect.poll(() => about.textContent()).toContain(s);
     }
-    expect(await about.locator('[data-testid="about-footer"]').textContent()).toBe(
-      `© ${new Date().getFullYear()} Vantorel. All rights reserved.`,
-    );
+    await expect
+      .poll(() => about.locator('[data-testid="about-footer"]').textContent())
+      .toBe(`© ${new Date().getFullYear()} Vantorel. All rights reserved.`);
     await screenshot(page, 'about-top');
 
     const rows: [string, string][] = [
@@ -135,19 +139,21 @@ describe('chat landing, support and about pages', () => {
     ];
     for (const [row] of rows) await about.locator(`[data-row="${row}"]`).click();
     const address = about.locator('[data-row="Address"]');
-    expect(await address.evaluate((el) => el.tagName)).toBe('DIV');
-    expect(await address.locator('[data-icon="arrow_forward_ios"]').count()).toBe(0);
+    await expect.poll(() => address.evaluate((el) => el.tagName)).toBe('DIV');
+    await expect.poll(() => address.locator('[data-icon="arrow_forward_ios"]').count()).toBe(0);
     await address.click();
-    await expect.poll(() => launches(page)).toHaveLength(rows.length);
-    expect(await launches(page)).toEqual(rows.map(([, a]) => a));
+    // A row tapped after it: its address follows the others with nothing between.
+    await about.locator('[data-row="Email"]').click();
+    await expect.poll(() => launches(page)).toHaveLength(rows.length + 1);
+    expect(await launches(page)).toEqual([...rows.map(([, a]) => a), `mailto:${settings.supportEmail}`]);
 
     // Shown with blanks, dialled without.
-    expect(await about.locator('[data-row="Phone"]').textContent()).toContain(settings.supportPhoneDisplay);
+    await expect.poll(() => about.locator('[data-row="Phone"]').textContent()).toContain(settings.supportPhoneDisplay);
     await about.locator('[data-testid="about-footer"]').scrollIntoViewIfNeeded();
     await screenshot(page, 'about-bottom');
 
     await about.getByRole('button', { name: 'back' }).click();
     await page.locator(`${TOP} .vt-tab-bar`).waitFor();
-    expect(await depth(page)).toBe(before);
+    await expect.poll(() => depth(page)).toBe(before);
   });
 });

@@ -84,19 +84,21 @@ describe('transfer abroad', () => {
     await form.getByRole('button', { name: 'Exchange' }).click();
     const receipt = page.locator(`${TOP} [data-testid="new-receipt"]`);
     await receipt.getByTestId('transfer-button').waitFor();
-    expect(await receipt.getByTestId('sent-amount').textContent()).toBe('3,000.00 XAF');
+    await expect.poll(() => receipt.getByTestId('sent-amount').textContent()).toBe('3,000.00 XAF');
     await screenshot(page, 'transfer-confirmation');
 
     await receipt.getByTestId('transfer-button').click();
     const done = page.locator(`${TOP} [data-testid="complet-screen"]`);
     await done.waitFor();
-    expect(await done.getByTestId('completion-message').textContent()).toBe(
-      "Dear Ada Obi, You've successfully completed the exchange. The receiver will get the funds in a moment.",
-    );
+    await expect
+      .poll(() => done.getByTestId('completion-message').textContent())
+      .toBe("Dear Ada Obi, You've successfully completed the exchange. The receiver will get the funds in a moment.");
     await screenshot(page, 'transfer-complete');
 
-    const transfers = (await bench.t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
-    expect(transfers).toHaveLength(1);
+    const sent = async () =>
+      (await bench.t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
+    await expect.poll(sent).toHaveLength(1);
+    const transfers = await sent();
     const { timerecieved, date, ...stored } = transfers[0].data;
     expect(stored).toEqual({
       sendername: 'Ada Obi',
@@ -121,19 +123,20 @@ describe('transfer abroad', () => {
     });
     expect(timerecieved).toBeTruthy();
     expect(date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
-    const profile = await bench.t.getDoc(bench.url, 'updateduser', uid);
-    expect(profile).toMatchObject({ walletamount: '47000.0', totaltran: '4000.0' });
-    expect((await bench.t.getDoc(bench.url, 'wallet', 'commission1'))?.amount).toBe('10.6');
+    await expect
+      .poll(() => bench.t.getDoc(bench.url, 'updateduser', uid))
+      .toMatchObject({ walletamount: '47000.0', totaltran: '4000.0' });
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'wallet', 'commission1'))?.amount).toBe('10.6');
 
     // The system back does nothing on the completion screen; its button clears the stack.
     const depth = await page.evaluate(() => window.__vtTest?.stackDepth());
     expect(await page.evaluate(() => window.__vtTest?.back())).toBe(false);
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth);
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth);
     await done.waitFor();
     await done.getByRole('button', { name: 'HomePage' }).click();
     await page.locator(`${TOP} .vt-shell-body[data-page="dashboard"]`).waitFor();
     // The shell alone: back has no page below it to reveal.
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(1);
     expect(await page.evaluate(() => window.__vtTest?.back())).toBe(false);
     await screenshot(page, 'transfer-back-home');
   });
@@ -162,12 +165,12 @@ describe('transfer abroad', () => {
 
     const dialog = receipt.getByRole('alertdialog');
     await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('Available Balance: XAF 1000.00');
-    expect(await dialog.innerText()).toContain('Sent Amount: XAF 3000.00');
+    await expect.poll(() => dialog.innerText()).toContain('Available Balance: XAF 1000.00');
+    await expect.poll(() => dialog.innerText()).toContain('Sent Amount: XAF 3000.00');
     await screenshot(page, 'transfer-insufficient');
     const transfers = (await bench.t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
     expect(transfers).toHaveLength(1);
-    expect((await bench.t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('1000.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('1000.0');
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.locator(`${TOP} .vt-shell-body[data-page="dashboard"]`).waitFor();
@@ -201,10 +204,10 @@ describe('transfer abroad', () => {
     await receipt.getByTestId('transfer-button').click();
 
     await page.locator(`${TOP} [data-testid="complet-screen"]`).waitFor();
-    expect(await page.evaluate(([p]) => localStorage.getItem(`${p}wallet`), [PREFIX] as const)).toBe('...');
-    expect(await page.locator('ion-toast').count()).toBe(0);
+    await expect.poll(() => page.evaluate(([p]) => localStorage.getItem(`${p}wallet`), [PREFIX] as const)).toBe('...');
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
     const transfers = (await bench.t.listDocs(bench.url, 'transactions')).filter((d) => d.data.senderuid === uid);
     expect(transfers.map((d) => d.data.transferammount).sort()).toEqual(['3000', '3000']);
-    expect((await bench.t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('17000.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', uid))?.walletamount).toBe('17000.0');
   });
 });

@@ -85,27 +85,29 @@ describe('transfer detail', () => {
 
   it('opens the tapped transfer, shows its details opened, follows its status and goes back', async () => {
     const { page, newer, shellDepth } = await openDetail();
-    await page.waitForTimeout(300);
-    expect(await depth(page)).toBe(shellDepth + 1);
-    expect(await page.locator(`${DETAIL} [data-testid="transaction-history-title"]`).textContent()).toBe(
-      'Transaction History',
-    );
+    // One page for the double tap: the back arrow below returns to the shell itself.
+    await expect.poll(() => depth(page)).toBe(shellDepth + 1);
+    await expect
+      .poll(() => page.locator(`${DETAIL} [data-testid="transaction-history-title"]`).textContent())
+      .toBe('Transaction History');
     const card = page.locator(`${DETAIL} [data-testid="transaction-card"]`);
     await expect.poll(() => card.count()).toBe(1);
-    expect(await card.locator('[data-part="amount"]').textContent()).toBe('1000.5 NGN');
-    expect(await card.locator('[data-part="date"]').textContent()).toBe('2024-05-01 10:22');
-    expect(await page.locator(`${DETAIL} [data-testid="transaction-card-details"]`).count()).toBe(0);
+    await expect.poll(() => card.locator('[data-part="amount"]').textContent()).toBe('1000.5 NGN');
+    await expect.poll(() => card.locator('[data-part="date"]').textContent()).toBe('2024-05-01 10:22');
+    await expect.poll(() => page.locator(`${DETAIL} [data-testid="transaction-card-details"]`).count()).toBe(0);
 
     await card.locator('[data-testid="transaction-card-header"]').click();
-    expect(await rows(page)).toEqual([
-      ['Receiver', 'Receiver 2'],
-      ['Bank Name', 'First Bank'],
-      ['Account Number', '0123456789'],
-      ['Country', 'Nigeria'],
-      ['Purpose of Travel', 'family'],
-      ['Amount (XAF)', '100.0 XAF'],
-      ['Status', 'UNKNOWN'],
-    ]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([
+        ['Receiver', 'Receiver 2'],
+        ['Bank Name', 'First Bank'],
+        ['Account Number', '0123456789'],
+        ['Country', 'Nigeria'],
+        ['Purpose of Travel', 'family'],
+        ['Amount (XAF)', '100.0 XAF'],
+        ['Status', 'UNKNOWN'],
+      ]);
     await screenshot(page, 'transfer-detail');
 
     // staff move the transfer on while it is shown
@@ -126,15 +128,15 @@ describe('transfer detail', () => {
         'Montant (XAF)',
         'Statut',
       ]);
-    expect(await page.locator(`${DETAIL} [data-testid="transaction-history-title"]`).textContent()).toBe(
-      'Historique des transactions',
-    );
+    await expect
+      .poll(() => page.locator(`${DETAIL} [data-testid="transaction-history-title"]`).textContent())
+      .toBe('Historique des transactions');
     await toggleLanguage(page);
 
     await page.locator(`${DETAIL} [aria-label="back"]`).click();
     await expect.poll(() => depth(page)).toBe(shellDepth);
     await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
-    expect(await page.locator(DETAIL).count()).toBe(0);
+    await expect.poll(() => page.locator(DETAIL).count()).toBe(0);
 
     // the tile opens its page again after it was closed
     await page.locator(`${TOP} [data-testid="transfer-tile"]`).nth(1).click();
@@ -156,9 +158,9 @@ describe('transfer detail', () => {
     ]);
     const error = page.locator(`${DETAIL} [data-testid="transfer-error"]`);
     await expect.poll(() => error.count()).toBe(1);
-    expect(await error.textContent()).toMatch(/^Error: ./);
-    expect(await error.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
-    expect(await card.count()).toBe(0);
+    await expect.poll(() => error.textContent()).toMatch(/^Error: ./);
+    await expect.poll(() => error.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(244, 67, 54)');
+    await expect.poll(() => card.count()).toBe(0);
     await screenshot(page, 'transfer-detail-error');
     await page.context().close();
   });

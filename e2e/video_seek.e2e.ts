@@ -73,8 +73,8 @@ describe('skill video', () => {
     const seen = await times();
     // it went to the point and on from there, never back to the start
     expect(Math.min(...seen)).toBeGreaterThanOrEqual(6.5);
-    expect(await area.getAttribute('data-state')).toBe('playing');
-    expect(await bar.getAttribute('aria-valuenow')).not.toBe('0');
+    await expect.poll(() => area.getAttribute('data-state')).toBe('playing');
+    await expect.poll(() => bar.getAttribute('aria-valuenow')).not.toBe('0');
     await screenshot(member, 'skill-video-seeked');
   });
 });

@@ -33,10 +33,10 @@ describe('user-to-user transfer page', () => {
     await page.locator(TOP).getByRole('button', { name: 'VTR Pay', exact: true }).dblclick();
     const top = page.locator(TOP);
     await top.locator('[data-testid="vtpay-page"]').waitFor();
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth + 1);
-    expect(await top.locator('header').innerText()).toContain('VTR Pay');
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth + 1);
+    await expect.poll(() => top.locator('header').innerText()).toContain('VTR Pay');
     const status = top.locator('[data-testid="vtpay-status"]');
-    expect(await status.getAttribute('data-box')).toBe('blue');
+    await expect.poll(() => status.getAttribute('data-box')).toBe('blue');
     await top.locator('[data-testid="vtpay-waiting"]').waitFor();
 
     // a nickname differing in case matches nobody
@@ -44,13 +44,15 @@ describe('user-to-user transfer page', () => {
     await nick.fill('chidigets');
     await top.locator('[data-testid="vtpay-card"]').click({ position: { x: 5, y: 5 } });
     await expect.poll(() => status.getAttribute('data-box')).toBe('orange');
-    expect(await top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
+    await expect.poll(() => top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
 
     // the exact nickname finds the receiver; leaving the field starts the search
     await nick.fill('ChidiGets');
     await nick.press('Enter');
     await expect.poll(() => status.getAttribute('data-box')).toBe('green');
-    expect(await top.locator('[data-testid="vtpay-receiver-name"]').innerText()).toBe("Receiver's Name is Chidi Eze");
+    await expect
+      .poll(() => top.locator('[data-testid="vtpay-receiver-name"]').innerText())
+      .toBe("Receiver's Name is Chidi Eze");
 
     const amount = top.locator('[data-testid="vtpay-amount"]');
     await amount.fill('2000.01');
@@ -62,15 +64,18 @@ describe('user-to-user transfer page', () => {
     await top.getByRole('button', { name: 'Send', exact: true }).dblclick();
     const success = page.locator('[data-testid="vtpay-success"]');
     await success.waitFor();
-    expect(await page.locator('[data-testid="vtpay-success-amount"]').innerText()).toBe('amount_sent: 1500 XAF');
+    await expect
+      .poll(() => page.locator('[data-testid="vtpay-success-amount"]').innerText())
+      .toBe('amount_sent: 1500 XAF');
     await screenshot(page, 'vtpay-success');
-    expect(await amount.inputValue()).toBe('');
-    expect(await nick.inputValue()).toBe('');
+    await expect.poll(() => amount.inputValue()).toBe('');
+    await expect.poll(() => nick.inputValue()).toBe('');
 
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
-    expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('1800.5');
-    const mine = (await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid);
-    expect(mine).toHaveLength(1);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('1800.5');
+    const sent = async () => (await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid);
+    await expect.poll(sent).toHaveLength(1);
+    const mine = await sent();
     expect(mine[0].data).toMatchObject({
       status: 'FINALIZED',
       amount: '1500',
@@ -101,9 +106,9 @@ describe('user-to-user transfer page', () => {
     await page.locator('ion-toast').filter({ hasText: 'More than one member holds this nickname' }).waitFor();
     await screenshot(page, 'vtpay-nickname-ambiguous');
     const status = top.locator('[data-testid="vtpay-status"]');
-    expect(await status.getAttribute('data-box')).toBe('orange');
-    expect(await top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
-    expect(await top.locator('[data-testid="vtpay-receiver-name"]').innerText()).not.toContain('Holder');
+    await expect.poll(() => status.getAttribute('data-box')).toBe('orange');
+    await expect.poll(() => top.getByRole('button', { name: 'Send', exact: true }).count()).toBe(0);
+    await expect.poll(() => top.locator('[data-testid="vtpay-receiver-name"]').innerText()).not.toContain('Holder');
     await page.context().close();
   });
 
@@ -129,13 +134,14 @@ describe('user-to-user transfer page', () => {
     await top.getByRole('button', { name: 'Send', exact: true }).click();
     const alert = page.locator('[data-testid="vtpay-currency"]');
     await alert.waitFor();
-    const text = await alert.innerText();
-    expect(text).toContain('Your currency: XAF');
-    expect(text).toContain("Receiver's currency: GHS");
+    await expect.poll(() => alert.innerText()).toContain('Your currency: XAF');
+    await expect.poll(() => alert.innerText()).toContain("Receiver's currency: GHS");
     await alert.getByRole('button', { name: 'OK' }).click();
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('1000.0');
-    expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('10.0');
-    expect((await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid)).toHaveLength(0);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('1000.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('10.0');
+    await expect
+      .poll(async () => (await bench.t.listDocs(bench.url, 'vtpay')).filter((d) => d.data.suid === a.uid))
+      .toHaveLength(0);
     await page.context().close();
   });
 
@@ -161,8 +167,8 @@ describe('user-to-user transfer page', () => {
     await amount.fill('200');
     await top.getByRole('button', { name: 'Send', exact: true }).click();
     await page.locator('[data-testid="vtpay-success"]').waitFor();
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
-    expect((await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('200.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('500.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', b.uid))?.walletamount).toBe('200.0');
     await page.context().close();
   });
 });

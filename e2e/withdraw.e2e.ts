@@ -29,9 +29,9 @@ describe('withdrawal page', () => {
     await page.locator(TOP).getByRole('button', { name: 'Withdraw', exact: true }).dblclick();
     const top = page.locator(TOP);
     await top.locator('[data-testid="withdraw-page"]').waitFor();
-    expect(await page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth + 1);
-    expect(await top.locator('header').innerText()).toContain('Withdraw Money');
-    expect(await top.locator('[data-testid="withdraw-card"]').innerText()).toContain('Withdraw Details');
+    await expect.poll(() => page.evaluate(() => window.__vtTest?.stackDepth())).toBe(depth + 1);
+    await expect.poll(() => top.locator('header').innerText()).toContain('Withdraw Money');
+    await expect.poll(() => top.locator('[data-testid="withdraw-card"]').innerText()).toContain('Withdraw Details');
 
     await top.locator('[data-testid="withdraw-amount"]').fill('250');
     await top.locator('[data-testid="withdraw-details"]').fill('UBA 0123456789, Ada Obi');
@@ -40,14 +40,14 @@ describe('withdrawal page', () => {
     await top.getByRole('button', { name: 'Withdraw', exact: true }).dblclick();
     const processing = page.locator('[data-testid="withdraw-processing"]');
     await processing.waitFor();
-    expect(await processing.innerText()).toContain('Processing your Withdrawal...');
-    expect(await processing.innerText()).toContain('Confirmation typically takes less than ten minutes.');
+    await expect.poll(() => processing.innerText()).toContain('Processing your Withdrawal...');
+    await expect.poll(() => processing.innerText()).toContain('Confirmation typically takes less than ten minutes.');
     await screenshot(page, 'withdraw-processing');
-    expect(await top.locator('[data-testid="withdraw-amount"]').inputValue()).toBe('');
+    await expect.poll(() => top.locator('[data-testid="withdraw-amount"]').inputValue()).toBe('');
 
     const mine = async () => (await bench.t.listDocs(bench.url, 'withdraw')).filter((d) => d.data.ruid === a.uid);
+    await expect.poll(mine).toHaveLength(1);
     const docs = await mine();
-    expect(docs).toHaveLength(1);
     expect(Object.keys(docs[0].data)).toEqual([
       'status',
       'amount',
@@ -69,11 +69,11 @@ describe('withdrawal page', () => {
       rname: 'Ada Obi',
       miscelanous: 'UBA 0123456789, Ada Obi',
     });
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('750.0');
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('750.0');
 
     // after 3 s the shell is back, alone above the home page
     await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor({ timeout: 10_000 });
-    expect(await page.locator('[data-testid="withdraw-page"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="withdraw-page"]').count()).toBe(0);
     await cachedWallet('750.0');
 
     // the whole (cached) balance is refused and nothing is stored
@@ -83,19 +83,19 @@ describe('withdrawal page', () => {
     await top.getByRole('button', { name: 'Withdraw', exact: true }).click();
     const refused = page.locator('[data-testid="withdraw-insufficient"]');
     await refused.waitFor();
-    expect(await refused.innerText()).toContain('Insufficient Funds');
-    expect(await refused.locator('[data-testid="withdraw-available"]').innerText()).toBe(
-      'Available balance: XAF 750.00',
-    );
-    expect(await refused.locator('[data-testid="withdraw-requested"]').innerText()).toBe(
-      'Withdrawal amount: XAF 750.00',
-    );
+    await expect.poll(() => refused.innerText()).toContain('Insufficient Funds');
+    await expect
+      .poll(() => refused.locator('[data-testid="withdraw-available"]').innerText())
+      .toBe('Available balance: XAF 750.00');
+    await expect
+      .poll(() => refused.locator('[data-testid="withdraw-requested"]').innerText())
+      .toBe('Withdrawal amount: XAF 750.00');
     await screenshot(page, 'withdraw-insufficient');
     await refused.getByRole('button', { name: 'OK' }).click();
     await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
-    expect(await page.locator('[data-testid="withdraw-page"]').count()).toBe(0);
-    expect(await mine()).toHaveLength(1);
-    expect((await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('750.0');
+    await expect.poll(() => page.locator('[data-testid="withdraw-page"]').count()).toBe(0);
+    await expect.poll(() => mine()).toHaveLength(1);
+    await expect.poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', a.uid))?.walletamount).toBe('750.0');
     await page.context().close();
   });
 
@@ -114,9 +114,9 @@ describe('withdrawal page', () => {
     await top.getByRole('button', { name: 'Withdraw', exact: true }).click();
     const refused = page.locator('[data-testid="withdraw-insufficient"]');
     await refused.waitFor();
-    expect(await refused.locator('[data-testid="withdraw-available"]').innerText()).toBe(
-      'Available balance: XAF 500.00',
-    );
+    await expect
+      .poll(() => refused.locator('[data-testid="withdraw-available"]').innerText())
+      .toBe('Available balance: XAF 500.00');
     await refused.getByRole('button', { name: 'OK' }).click();
     await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
     await page.evaluate(() => window.__vtTest?.setPreference('wallet', '...'));

@@ -13,6 +13,7 @@ fi
 npx biome check .
 npx tsc -p tsconfig.json --noEmit
 npx vitest run
-npx vite build
+# Warnings and errors only: the list of built files is long.
+npx vite build --logLevel warn
 bash scripts/android.sh
 npx vitest run --config vitest.e2e.config.ts

@@ -89,7 +89,7 @@ describe('sessions', () => {
     const res = await fetch(`${server.url}/auth/action`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ code, password: 'another-456' }).toString(),
+      body: new URLSearchParams({ code, password: 'Another#456' }).toString(),
     });
     expect(res.status).toBe(200);
     expect(await me(b.token)).toBe(401);
@@ -142,10 +142,45 @@ describe('links and codes', () => {
     const [m] = await readOutbox(server.url, address);
     const first = await fetch(m.link!);
     expect(first.status).toBe(200);
-    expect(await first.text()).toMatch(/verified/i);
+    const shown = await first.text();
+    expect(shown).toContain('<h1>Email verified</h1>');
+    expect(shown).toContain('<a href="/">Back to the app</a>');
     const second = await fetch(m.link!);
     expect(second.status).toBe(400);
     expect(await second.text()).toMatch(/expired or has already been used/);
+    client.close();
+  });
+
+  it("takes on the reset-link page only a password that the sign-up form's rule accepts", async () => {
+    const client = await connect(server.url);
+    const address = email('rule');
+    await client.auth.createUserWithEmailAndPassword(address, 'secret-123');
+    await client.auth.sendPasswordResetEmail(address);
+    const [m] = await readOutbox(server.url, address);
+    const code = new URL(m.link!).searchParams.get('code')!;
+    expect(await (await fetch(m.link!)).text()).toContain('at least 8 characters long');
+    const save = (password: string) =>
+      fetch(`${server.url}/auth/action`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ code, password }).toString(),
+      });
+    for (const weak of ['Ab1#xy', 'secret-1234', 'SECRET#abc', 'Secret1234']) {
+      const refused = await save(weak);
+      expect(refused.status, weak).toBe(400);
+      const text = await refused.text();
+      expect(text).toContain('<h1>Password not changed</h1>');
+      expect(text).toContain('include an uppercase letter, a number, and a special character.');
+      // The link is still good: its page again.
+      expect(text).toContain(`<a href="/auth/action?code=${code}">Try again</a>`);
+    }
+    expect(await codeOf(client.auth.signInWithEmailAndPassword(address, 'secret-123'))).toBe('no error');
+    const saved = await save('Secret#12');
+    expect(saved.status).toBe(200);
+    const text = await saved.text();
+    expect(text).toContain('<h1>Password changed</h1>');
+    expect(text).toContain('<a href="/">Back to the app</a>');
+    expect(await codeOf(client.auth.signInWithEmailAndPassword(address, 'Secret#12'))).toBe('no error');
     client.close();
   });
 

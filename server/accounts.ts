@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import { randomDocId } from '../src/platform/store';
+import { isPasswordStrong, PASSWORD_RULE_TEXT } from '../src/utils/password_rule';
 import type { Db } from './db';
 
 export class AuthFailure extends Error {
@@ -172,6 +173,13 @@ function checkPassword(password: unknown): string {
   }
   if (password.length > 4096) throw new AuthFailure('weak-password', 'The password is too long.');
   return password;
+}
+
+/** A password chosen on the reset-link page: the sign-up form's rule. */
+function checkNewPassword(password: unknown): string {
+  if (typeof password !== 'string' || !isPasswordStrong(password))
+    throw new AuthFailure('weak-password', PASSWORD_RULE_TEXT);
+  return checkPassword(password);
 }
 
 /** Reads the signing secret of the data directory, making it on first start (never logged). */
@@ -564,7 +572,7 @@ export class Accounts {
     if (!a) throw new AuthFailure('expired-action-code', 'This link has expired or has already been used.');
     const account = this.account(a.uid);
     if (!account) throw new AuthFailure('user-not-found', 'The account no longer exists.');
-    if (a.kind === 'resetPassword') checkPassword(newPassword);
+    if (a.kind === 'resetPassword') checkNewPassword(newPassword);
     // Claim the code before acting, so that two clicks act once.
     const claimed = this.db
       .prepare('UPDATE action_codes SET used = 1 WHERE hash = ? AND used = 0')

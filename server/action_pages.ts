@@ -1,12 +1,16 @@
 // The pages that e-mailed links open: verify an address, confirm a new one, choose a new
 // password.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PASSWORD_RULE_TEXT } from '../src/utils/password_rule';
 import { type Accounts, AuthFailure } from './accounts';
 import { readBody } from './http';
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
+
+/** The way back to the app the server serves (in development, the page that passes links on). */
+const BACK_TO_APP = '<p><a href="/">Back to the app</a></p>';
 
 function page(res: ServerResponse, status: number, title: string, inner: string): void {
   res.writeHead(status, {
@@ -36,7 +40,7 @@ export async function actionPage(
         res,
         200,
         'Reset your password',
-        `<p>Choose a new password for ${escapeHtml(a.target)}.</p><form method="post" action="/auth/action"><input type="hidden" name="code" value="${escapeHtml(code)}"><input type="password" name="password" minlength="6" required placeholder="New password" autocomplete="new-password"><button type="submit">Save</button></form>`,
+        `<p>Choose a new password for ${escapeHtml(a.target)}.</p><form method="post" action="/auth/action"><input type="hidden" name="code" value="${escapeHtml(code)}"><p>${escapeHtml(PASSWORD_RULE_TEXT)}</p><input type="password" name="password" minlength="8" required placeholder="New password" autocomplete="new-password"><button type="submit">Save</button></form>`,
       );
     }
     try {
@@ -46,8 +50,8 @@ export async function actionPage(
         200,
         kind === 'verifyEmail' ? 'Email verified' : 'Email changed',
         kind === 'verifyEmail'
-          ? '<p>Your email address has been verified. You can go back to the app.</p>'
-          : '<p>Your account now uses the new email address. You can go back to the app.</p>',
+          ? `<p>Your email address has been verified. You can go back to the app.</p>${BACK_TO_APP}`
+          : `<p>Your account now uses the new email address. You can go back to the app.</p>${BACK_TO_APP}`,
       );
     } catch (e) {
       const msg = e instanceof AuthFailure ? e.message : 'The link could not be applied.';
@@ -55,11 +59,21 @@ export async function actionPage(
     }
   }
   const form = new URLSearchParams((await readBody(req, 64 * 1024)).toString('utf8'));
+  const code = form.get('code') ?? '';
   try {
-    await accounts.applyAction(form.get('code') ?? '', form.get('password') ?? '');
-    return page(res, 200, 'Password changed', '<p>Your password has been changed. You can sign in with it now.</p>');
+    await accounts.applyAction(code, form.get('password') ?? '');
+    return page(
+      res,
+      200,
+      'Password changed',
+      `<p>Your password has been changed. You can sign in with it now.</p>${BACK_TO_APP}`,
+    );
   } catch (e) {
     const msg = e instanceof AuthFailure ? e.message : 'The password could not be changed.';
-    return page(res, 400, 'Password not changed', `<p>${escapeHtml(msg)}</p>`);
+    // A refused password leaves the link usable: its page again.
+    const again = accounts.peekAction(code)
+      ? `<p><a href="/auth/action?${escapeHtml(new URLSearchParams({ code }).toString())}">Try again</a></p>`
+      : BACK_TO_APP;
+    return page(res, 400, 'Password not changed', `<p>${escapeHtml(msg)}</p>${again}`);
   }
 }

@@ -52,7 +52,8 @@
  *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
  *   code claimed by someone else;
  * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
- *   claimed by someone else), "image" and "unknown4"; it submits an identity level
+ *   claimed by someone else, releasing its claim of the old one in the same commit), "image"
+ *   and "unknown4"; it submits an identity level
  *   (its pictures with "PENDING", from an open status only) by policy/kyc.ts;
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id, "status"
  *   "PENDING" and "accountcurrency" its profile's base currency ("withdraw" requests only
@@ -111,7 +112,13 @@ import {
   USER_DOC_KEYS,
   withinCaps,
 } from '../src/services/records/member_docs';
-import { nicknameClaimHeld, ownCodeClaimHeld, profileClaimsHeld, referrerCodeKnown } from './policy/nickname';
+import {
+  nicknameClaimHeld,
+  oldNicknameReleased,
+  ownCodeClaimHeld,
+  profileClaimsHeld,
+  referrerCodeKnown,
+} from './policy/nickname';
 import { positiveRecordAmount } from './policy_amounts';
 import { policyFileCases } from './policy_cases';
 
@@ -295,7 +302,9 @@ function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   if (!Object.keys(c.before).every((k) => k in c.after!)) return false;
   const texts = [...MEMBER_PROFILE_KEYS, ...SHORT_PROFILE_KEYS];
   if (!texts.every((k) => typeof c.after![k] === 'string') || !withinCaps(c.after)) return false;
-  if (c.changed.includes('nickname') && !nicknameClaimHeld(commit, c.after)) return false;
+  if (c.changed.includes('nickname')) {
+    if (!nicknameClaimHeld(commit, c.after) || !oldNicknameReleased(commit, c.before, c.after)) return false;
+  }
   return true;
 }
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/local';
 import { ServerTime, StoreError, StoreTimestamp } from '../src/platform/store';
 import { HOUSE_REFCODE } from '../src/services/claim_keys';
+import { storeNicknameAndImage } from '../src/services/claims';
 import { makeWithdraw } from '../src/services/withdraw';
 import {
   type AccessCase,
@@ -662,6 +663,33 @@ const nicknameWithClaim =
       tx.update(s.doc('updateduser', ids.member), { nickname });
     });
 
+/** The member's profile holding "alice", with its claim. */
+function holdingAlice(ids: Ids): SeedDoc[] {
+  return [
+    {
+      collection: 'updateduser',
+      id: ids.member,
+      data: profileDoc(ids.member, 'member@example.com', {
+        walletamount: '100.0',
+        refcode: 'otherVT',
+        nickname: 'alice',
+      }),
+    },
+    { collection: 'nickname', id: 'alice', data: { uid: ids.member, nickname: 'alice' } },
+  ];
+}
+
+/** A hand-built change from "alice" to "carol", with or without the release of "alice". */
+const renameAlice =
+  (release: boolean): Op =>
+  (s, ids) =>
+    s.runTransaction(async (tx) => {
+      await tx.get(s.doc('nickname', 'alice'));
+      tx.set(s.doc('nickname', 'carol'), { uid: ids.member, nickname: 'carol' });
+      if (release) tx.delete(s.doc('nickname', 'alice'));
+      tx.update(s.doc('updateduser', ids.member), { nickname: 'carol' });
+    });
+
 /** Nickname claims: the allowed twin is 'a member changing its nickname with its claim in the same commit'. */
 const claimWrites: AccessCase[] = [
   {
@@ -702,11 +730,59 @@ const claimWrites: AccessCase[] = [
     expect: 'refuse',
   },
   {
-    name: 'a member deleting its nickname claim',
+    name: 'a member deleting the claim of the nickname its profile holds',
     who: 'member',
-    seed: (ids) => [{ collection: 'nickname', id: 'zed', data: { uid: ids.member, nickname: 'zed' } }],
-    op: (s) => s.delete(s.doc('nickname', 'zed')),
+    seed: (ids) => holdingAlice(ids),
+    op: (s) => s.delete(s.doc('nickname', 'alice')),
     expect: 'refuse',
+  },
+  {
+    name: 'a member deleting another member’s nickname claim',
+    who: 'member',
+    seed: (ids) => [{ collection: 'nickname', id: 'bob', data: { uid: ids.other, nickname: 'bob' } }],
+    op: (s) => s.delete(s.doc('nickname', 'bob')),
+    expect: 'refuse',
+  },
+  // One account holds one nickname claim: a change releases the old one in the same commit.
+  {
+    name: 'a member changing its nickname while keeping the old one’s claim',
+    who: 'member',
+    seed: (ids) => holdingAlice(ids),
+    op: renameAlice(false),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member changing its nickname, releasing the old one’s claim in the same commit',
+    who: 'member',
+    seed: (ids) => holdingAlice(ids),
+    op: renameAlice(true),
+    expect: 'allow',
+    check: (all, ids) => {
+      expect(all.nickname).toEqual([{ id: 'carol', data: { uid: ids.member, nickname: 'carol' } }]);
+      expect(docOf(all, 'updateduser', ids.member)?.nickname).toBe('carol');
+    },
+  },
+  {
+    name: 'the app’s nickname change: the new claim written, the old one released',
+    who: 'member',
+    seed: (ids) => holdingAlice(ids),
+    op: (s, ids) => storeNicknameAndImage(ids.member, ' Carol ', 'http://x/p', s),
+    expect: 'allow',
+    check: (all, ids) => {
+      expect(all.nickname).toEqual([{ id: 'carol', data: { uid: ids.member, nickname: 'Carol' } }]);
+      expect(docOf(all, 'updateduser', ids.member)).toMatchObject({ nickname: 'Carol', image: 'http://x/p' });
+    },
+  },
+  {
+    name: 'the app’s nickname change of letter case only keeps the claim',
+    who: 'member',
+    seed: (ids) => holdingAlice(ids),
+    op: (s, ids) => storeNicknameAndImage(ids.member, 'Alice', '', s),
+    expect: 'allow',
+    check: (all, ids) => {
+      expect(all.nickname).toEqual([{ id: 'alice', data: { uid: ids.member, nickname: 'alice' } }]);
+      expect(docOf(all, 'updateduser', ids.member)?.nickname).toBe('Alice');
+    },
   },
 ];
 

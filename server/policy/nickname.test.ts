@@ -115,10 +115,41 @@ describe('nickname claims', () => {
       false,
     ],
     [
-      'a claim may not be deleted',
+      'the claim of the nickname the profile holds may not be deleted',
       B,
-      { ...stored, [nick('bob')]: { uid: B, nickname: 'bob' } },
+      {
+        ...stored,
+        [key('updateduser', B)]: profile(B, { nickname: 'Bob' }),
+        [nick('bob')]: { uid: B, nickname: 'bob' },
+      },
       { [nick('bob')]: null },
+      false,
+    ],
+    // One account holds one nickname claim.
+    [
+      'a nickname change releasing the old one’s claim',
+      B,
+      {
+        ...stored,
+        [key('updateduser', B)]: profile(B, { nickname: 'Bob' }),
+        [nick('bob')]: { uid: B, nickname: 'bob' },
+      },
+      {
+        [key('updateduser', B)]: profile(B, { nickname: 'Cy' }),
+        [nick('Cy')]: { uid: B, nickname: 'Cy' },
+        [nick('bob')]: null,
+      },
+      true,
+    ],
+    [
+      'a nickname change keeping the old one’s claim',
+      B,
+      {
+        ...stored,
+        [key('updateduser', B)]: profile(B, { nickname: 'Bob' }),
+        [nick('bob')]: { uid: B, nickname: 'bob' },
+      },
+      { [key('updateduser', B)]: profile(B, { nickname: 'Cy' }), [nick('Cy')]: { uid: B, nickname: 'Cy' } },
       false,
     ],
   ])('%s', (_name, uid, docs, writes, expected) => {

@@ -3,8 +3,10 @@
  *
  * A claim document names the owner of a nickname ("nickname"/<trimmed lower-case nickname>)
  * or of a referral code ("refcode"/<code>); ids are escaped as `claimId` does. Claims are
- * only ever created, never changed or deleted, so the first commit to create one wins
- * and a second one made at the same moment is refused.
+ * created, never changed, so the first commit to create one wins and a second one made at
+ * the same moment is refused; a nickname claim is deleted only by its owner, once its
+ * profile holds another nickname, and a nickname change deletes the old one's claim in the
+ * same commit (`oldNicknameReleased`), so that one account holds one nickname claim.
  * - a member claims a nickname ({uid: own id, nickname}) only in a commit after which its
  *   own profile holds that nickname; the placeholder "nickname" cannot be claimed;
  * - a member claims its own referral code ({uid: own id, code}) only in a commit after
@@ -27,7 +29,16 @@ import {
   nicknameKey,
   REFCODE_CLAIMS,
 } from '../../src/services/claim_keys';
-import { type Commit, type CommitCase, type Data, type DocChange, isCreate, perChange, text } from '../policy_types';
+import {
+  type Commit,
+  type CommitCase,
+  type Data,
+  type DocChange,
+  isCreate,
+  isDelete,
+  perChange,
+  text,
+} from '../policy_types';
 
 function hasExactly(data: Data, keys: readonly string[]): boolean {
   const got = Object.keys(data);
@@ -80,6 +91,18 @@ export function referrerCodeKnown(commit: Commit, after: Data): boolean {
   return claim !== null && text(claim, 'uid') !== commit.caller.uid;
 }
 
+/**
+ * A nickname change releases the old nickname's claim: when the key changes and the claim
+ * of the old one names the caller, the commit deletes it (one account holds one claim).
+ */
+export function oldNicknameReleased(commit: Commit, profileBefore: Data, profileAfter: Data): boolean {
+  const oldKey = nicknameKey(text(profileBefore, 'nickname') ?? '');
+  if (oldKey === '' || oldKey === NICKNAME_PLACEHOLDER) return true;
+  if (oldKey === nicknameKey(text(profileAfter, 'nickname') ?? '')) return true;
+  const claim = commit.get(NICKNAME_CLAIMS, claimId(oldKey));
+  return text(claim, 'uid') !== commit.caller.uid || commit.getAfter(NICKNAME_CLAIMS, claimId(oldKey)) === null;
+}
+
 export function profileClaimsHeld(commit: Commit, profileAfter: Data): boolean {
   return (
     nicknameClaimHeld(commit, profileAfter) &&
@@ -97,6 +120,13 @@ function nicknameClaimCreate(c: DocChange, commit: Commit): boolean {
   if (key === '' || key === NICKNAME_PLACEHOLDER || c.id !== nicknameClaimId(nickname)) return false;
   const held = text(ownProfileAfter(commit), 'nickname');
   return held !== null && nicknameKey(held) === key;
+}
+
+/** The caller releases its claim of a nickname its profile no longer holds after the commit. */
+function nicknameClaimRelease(c: DocChange, commit: Commit): boolean {
+  if (c.collection !== NICKNAME_CLAIMS || !isDelete(c) || text(c.before, 'uid') !== commit.caller.uid) return false;
+  const held = text(ownProfileAfter(commit), 'nickname');
+  return held !== null && nicknameClaimId(held) !== c.id;
 }
 
 function refcodeClaimCreate(c: DocChange, commit: Commit): boolean {
@@ -117,5 +147,6 @@ function refcodeClaimCreate(c: DocChange, commit: Commit): boolean {
 
 export const cases: CommitCase[] = [
   perChange('nickname claim', nicknameClaimCreate),
+  perChange('nickname claim release', nicknameClaimRelease),
   perChange('referral code claim', refcodeClaimCreate),
 ];

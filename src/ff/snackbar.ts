@@ -1,5 +1,6 @@
 // Snack bars (Ionic toasts at the bottom of the screen) and alert dialogs.
 import { alertController, type ToastOptions, toastController } from '@ionic/core/components';
+import { AppGlobal } from '../main/app_global';
 import { logger } from '../utils/logger';
 
 export interface SnackBarOptions {
@@ -142,7 +143,15 @@ export async function showAlert(opts: AlertOptions): Promise<string | undefined>
     buttons,
     backdropDismiss: opts.backdropDismiss ?? true,
   });
-  await alert.present();
-  await alert.onDidDismiss();
+  // The system back dismisses it like a tap outside (and does nothing where that is off).
+  const release = AppGlobal.navigatorKey.addOverlay(
+    opts.backdropDismiss === false ? null : () => void alert.dismiss(undefined, 'backdrop'),
+  );
+  try {
+    await alert.present();
+    await alert.onDidDismiss();
+  } finally {
+    release();
+  }
   return chosen;
 }

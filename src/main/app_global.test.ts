@@ -85,3 +85,53 @@ describe('AppNavigator named routes', () => {
     expect(names(nav)).toEqual(['Deposit']);
   });
 });
+
+describe('AppNavigator back with sheets and dialogs open', () => {
+  it('closes the newest sheet or dialog of the top page first, then pops', () => {
+    const nav = navigator();
+    void nav.pushRoute('Deposit');
+    const closed: string[] = [];
+    const removals: Record<string, () => void> = {};
+    const open = (name: string) => {
+      removals[name] = nav.addOverlay(() => {
+        closed.push(name);
+        removals[name]();
+      });
+    };
+    open('sheet');
+    open('dialog');
+    expect(nav.hasOverlay()).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect([closed, names(nav)]).toEqual([['dialog'], ['root', 'Deposit']]);
+    expect(nav.back()).toBe(true);
+    expect([closed, names(nav), nav.hasOverlay()]).toEqual([['dialog', 'sheet'], ['root', 'Deposit'], false]);
+    expect(nav.back()).toBe(true);
+    expect(names(nav)).toEqual(['root']);
+  });
+
+  it('holds the back while a dialog that only its buttons close is shown', () => {
+    const nav = navigator();
+    void nav.pushRoute('Deposit');
+    const release = nav.addOverlay(null);
+    expect(nav.back()).toBe(true);
+    expect(nav.back()).toBe(true);
+    expect(names(nav)).toEqual(['root', 'Deposit']);
+    release();
+    expect(nav.back()).toBe(true);
+    expect(names(nav)).toEqual(['root']);
+  });
+
+  it('leaves a sheet of a page below to that page: back pops the page pushed over it', () => {
+    const nav = navigator();
+    const closed: string[] = [];
+    void nav.pushRoute('Deposit');
+    const release = nav.addOverlay(() => closed.push('sheet'));
+    void nav.pushRoute('Withdraw');
+    expect(nav.hasOverlay()).toBe(false);
+    expect(nav.back()).toBe(true);
+    expect([closed, names(nav), nav.hasOverlay()]).toEqual([[], ['root', 'Deposit'], true]);
+    expect(nav.back()).toBe(true);
+    expect(closed).toEqual(['sheet']);
+    release();
+  });
+});

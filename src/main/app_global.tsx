@@ -1,5 +1,5 @@
 // The app's one navigation stack, shared by its own pages and the chat kit's routes.
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   BACK_OFFICE_ROUTES,
   type BackOfficeRouteName,
@@ -35,6 +35,12 @@ export type BackOfficeRouteTable = RouteTable<BackOfficeRouteName>;
 
 const BACK_OFFICE = new Set<string>(BACK_OFFICE_ROUTES);
 
+/** A sheet or dialog over a page; `close` is null for one that only its own buttons close. */
+interface Overlay {
+  readonly page: number | undefined;
+  readonly close: (() => void) | null;
+}
+
 export class AppNavigator {
   private entries: StackEntry[] = [];
   private listeners = new Set<() => void>();
@@ -49,6 +55,8 @@ export class AppNavigator {
   /** Routes opened by `pushOnce` whose page is still loading. */
   private opening = new Set<string>();
   private backRefusedListeners = new Set<(refused: StackEntry) => void>();
+  /** Sheets and dialogs shown over pages, the newest last. */
+  private overlays: Overlay[] = [];
 
   get stack(): readonly StackEntry[] {
     return this.entries;
@@ -268,10 +276,41 @@ export class AppNavigator {
     return true;
   }
 
-  /** The system back button: pops unless the top page blocks it. */
+  /**
+   * A sheet or dialog shown over a page (the top one unless named): while it is there the
+   * system back closes it, the newest first, instead of leaving the page. One without
+   * `close` holds the back until its own buttons close it. Returns its removal.
+   */
+  addOverlay(close: (() => void) | null, page: number | undefined = this.entries.at(-1)?.key): () => void {
+    const o: Overlay = { page, close };
+    this.overlays.push(o);
+    this.emit();
+    return () => {
+      const i = this.overlays.indexOf(o);
+      if (i < 0) return;
+      this.overlays.splice(i, 1);
+      this.emit();
+    };
+  }
+
+  /** Whether a sheet or dialog is open over the top page. */
+  hasOverlay(): boolean {
+    const top = this.entries.at(-1);
+    return top !== undefined && this.overlays.some((o) => o.page === top.key);
+  }
+
+  /**
+   * The system back button: closes the newest sheet or dialog of the top page, else pops
+   * unless the top page blocks it. True when it did either.
+   */
   back(): boolean {
     const top = this.entries[this.entries.length - 1];
     if (!top) return false;
+    const overlay = this.overlays.findLast((o) => o.page === top.key);
+    if (overlay) {
+      overlay.close?.();
+      return true;
+    }
     if (top.blockBack) {
       for (const l of [...this.backRefusedListeners]) l(top);
       return false;
@@ -300,4 +339,22 @@ export const AppGlobal = {
 
 export function useNavigatorStack(nav: AppNavigator = AppGlobal.navigatorKey): readonly StackEntry[] {
   return useSyncExternalStore(nav.subscribe, () => nav.stack);
+}
+
+/** The key of the page a component is drawn on (each page of the navigator host provides it). */
+export const PageKeyContext = createContext<number | undefined>(undefined);
+
+/**
+ * For a sheet or dialog while it is shown: the system back calls `close` (the newest one
+ * first) rather than leaving its page; with `close` null the back does nothing meanwhile.
+ */
+export function useBackCloses(close: (() => void) | null, nav: AppNavigator = AppGlobal.navigatorKey): void {
+  const page = useContext(PageKeyContext);
+  const latest = useRef(close);
+  latest.current = close;
+  const closable = close !== null;
+  useEffect(
+    () => nav.addOverlay(closable ? () => latest.current?.() : null, page ?? nav.stack.at(-1)?.key),
+    [nav, page, closable],
+  );
 }

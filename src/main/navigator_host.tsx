@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { type ReactNode, Suspense, useEffect, useRef } from 'react';
 import { dismissSnackBars } from '../ff/snackbar';
 import { logger } from '../utils/logger';
-import { AppGlobal, type AppNavigator, type PageBuilder, useNavigatorStack } from './app_global';
+import { AppGlobal, type AppNavigator, type PageBuilder, PageKeyContext, useNavigatorStack } from './app_global';
 
 export interface NavigatorHostProps {
   /** The first page, set when the stack is still empty. */
@@ -24,7 +24,8 @@ export function NavigatorHost({ home, navigator = AppGlobal.navigatorKey }: Navi
   for (const k of built.current.keys()) if (!live.has(k)) built.current.delete(k);
   for (const e of stack) if (!built.current.has(e.key)) built.current.set(e.key, e.build());
 
-  useBackHandling(navigator, stack.length);
+  // An open sheet or dialog counts as a level that the back closes.
+  useBackHandling(navigator, stack.length + (navigator.hasOverlay() ? 1 : 0));
   useSnackBarsOfTopPage(stack.at(-1)?.key);
 
   return (
@@ -47,7 +48,9 @@ export function NavigatorHost({ home, navigator = AppGlobal.navigatorKey }: Navi
               overflowY: 'auto',
             }}
           >
-            <Suspense fallback={null}>{built.current.get(e.key)}</Suspense>
+            <PageKeyContext.Provider value={e.key}>
+              <Suspense fallback={null}>{built.current.get(e.key)}</Suspense>
+            </PageKeyContext.Provider>
           </div>
         );
       })}
@@ -83,7 +86,7 @@ function useBackHandling(nav: AppNavigator, depth: number): void {
     const onPop = () => {
       guarded.current = false;
       nav.back();
-      if (nav.canPop()) {
+      if (nav.canPop() || nav.hasOverlay()) {
         history.pushState({ [HISTORY_MARK]: true }, '');
         guarded.current = true;
       }

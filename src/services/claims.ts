@@ -80,8 +80,30 @@ export async function claimNicknameInTx(
 }
 
 /**
+ * Inside `tx`: the release of the claim of the nickname the profile holds now, when the
+ * new one is another (one account holds one nickname claim). Reads first; returns the write.
+ */
+async function releaseOldNicknameInTx(
+  tx: Transaction,
+  uid: string,
+  nickname: string,
+  store: DocumentStore,
+): Promise<() => void> {
+  const profile = await tx.get(store.doc(Collections.updateduser, uid));
+  const old = typeof profile.data?.nickname === 'string' ? profile.data.nickname : '';
+  const oldKey = nicknameKey(old);
+  if (oldKey === '' || oldKey === NICKNAME_PLACEHOLDER || oldKey === nicknameKey(nickname)) return () => {};
+  const ref = nicknameRef(store, old);
+  const claim = await tx.get(ref);
+  return () => {
+    if (claim.exists && ownerOf(claim.data) === uid) tx.delete(ref);
+  };
+}
+
+/**
  * Stores nickname (trimmed) and picture address in the profile, together with the
- * nickname's claim. Fails with NicknameTakenError when the nickname is not free.
+ * nickname's claim and the release of the old nickname's claim. Fails with
+ * NicknameTakenError when the nickname is not free.
  */
 export async function storeNicknameAndImage(
   uid: string,
@@ -92,7 +114,9 @@ export async function storeNicknameAndImage(
   const trimmed = nickname.trim();
   await store.runTransaction(async (tx) => {
     const writeClaim = await claimNicknameInTx(tx, uid, trimmed, store);
+    const release = await releaseOldNicknameInTx(tx, uid, trimmed, store);
     writeClaim();
+    release();
     await DatabaseService.inTransaction(tx, store).updateuPDATEDUserNicknameandImage(uid, trimmed, image);
   });
 }

@@ -1,14 +1,8 @@
 // Rules and small records of the sign-up form.
 import { logger } from '../utils/logger';
+import { isPasswordStrong } from '../utils/password_rule';
 
-/** Eight characters or more with an ASCII capital, a digit and one of the listed special characters. */
-export function isPasswordStrong(password: string): boolean {
-  if (password.length < 8) return false;
-  if (!/[A-Z]/.test(password)) return false;
-  if (!/[0-9]/.test(password)) return false;
-  if (!/[!@#$%^&*(),.?":{}|<>]/.test(password)) return false;
-  return true;
-}
+export { isPasswordStrong };
 
 export class Region {
   constructor(readonly country: string) {}

@@ -1,6 +1,7 @@
 // A calendar dialog for one date between two limits; Cancel changes nothing.
 import { useState } from 'react';
 import { colorFrom } from '../ff/theme';
+import { useBackCloses } from '../main/app_global';
 import { DIALOG_BACKDROP } from '../widgets/money_page';
 import { dayBefore, dayOf, type PickerLimits, sameDay } from './traveldetails_model';
 
@@ -47,6 +48,7 @@ export interface DatePickerDialogProps {
 }
 
 export function DatePickerDialog({ limits, surface, onSurface, onPick, onCancel }: DatePickerDialogProps) {
+  useBackCloses(onCancel);
   const first = dayOf(limits.first);
   const last = dayOf(limits.last);
   const start = dayBefore(limits.initial, first)

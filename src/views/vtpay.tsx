@@ -257,7 +257,7 @@ export function Vtpay() {
             </MoneyDialog>
           ) : null}
           {dialog?.kind === 'success' ? (
-            <MoneyDialog testId="vtpay-success">
+            <MoneyDialog testId="vtpay-success" onBack={() => setDialog(null)}>
               <MaterialIcon name="check_circle" size={80} color={ACCENT} />
               <span style={{ fontWeight: 700, fontSize: 18 }}>{t('send_success')}</span>
               <span data-testid="vtpay-success-amount">{`${t('amount_sent')}: ${dialog.amount} ${cache.basecurrent}`}</span>

@@ -1,7 +1,8 @@
-// The dimmed layer under a dialog or sheet: a tap on it, or the Escape key, closes what
-// it holds. The layer is a real button behind the content, so the content stays a plain
+// The dimmed layer under a dialog or sheet: a tap on it, the Escape key or the system
+// back closes what it holds. The layer is a real button behind the content, so the content stays a plain
 // dialog and the way to close it is named for assistive technology.
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { useBackCloses } from '../main/app_global';
 
 export interface ModalBackdropProps {
   /** The colour laid over the page. */
@@ -27,6 +28,7 @@ export function ModalBackdrop({
 }: ModalBackdropProps) {
   const close = useRef(onClose);
   close.current = onClose;
+  useBackCloses(onClose);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close.current();
@@ -59,14 +61,17 @@ export function ModalBackdrop({
 
 /**
  * For a backdrop drawn by the dialog itself: the ref of the dimmed container, which closes
- * the dialog when the tap (`event`) lands on the container itself, and on Escape.
+ * the dialog when the tap (`event`) lands on the container itself, and on Escape. The
+ * system back calls `onBack` (null: the back does nothing while the dialog is shown).
  */
 export function useBackdropClose(
   onClose: () => void,
   event: 'click' | 'pointerdown' = 'click',
+  onBack: (() => void) | null = onClose,
 ): (el: HTMLElement | null) => (() => void) | undefined {
   const close = useRef(onClose);
   close.current = onClose;
+  useBackCloses(onBack);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') close.current();

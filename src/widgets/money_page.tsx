@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { useBackCloses } from '../main/app_global';
 import { AppTranslations } from '../utils/translations';
 import { BlackTitleBar } from './black_title_bar';
 import { useBackdropClose } from './modal_backdrop';
@@ -81,8 +82,9 @@ export interface ProcessingDialogProps {
   color?: string;
 }
 
-/** Shown once a request is stored; a tap outside does not close it. */
+/** Shown once a request is stored; neither a tap outside nor the system back closes it. */
 export function ProcessingDialog({ testId, title, isFrench, color }: ProcessingDialogProps) {
+  useBackCloses(null);
   return (
     <div style={DIALOG_BACKDROP}>
       <div
@@ -112,17 +114,22 @@ export function ProcessingDialog({ testId, title, isFrench, color }: ProcessingD
   );
 }
 
-/** A white dialog over the dimmed page; a tap on the dimmed part (or Escape) calls `onOutside`. */
+/**
+ * A white dialog over the dimmed page; a tap on the dimmed part (or Escape) calls
+ * `onOutside`, the system back `onBack` (by default `onOutside`; with neither it does nothing).
+ */
 export function MoneyDialog({
   testId,
   onOutside,
+  onBack = onOutside,
   children,
 }: {
   testId: string;
   onOutside?: () => void;
+  onBack?: () => void;
   children: ReactNode;
 }) {
-  const backdrop = useBackdropClose(() => onOutside?.(), 'pointerdown');
+  const backdrop = useBackdropClose(() => onOutside?.(), 'pointerdown', onBack ?? null);
   return (
     <div ref={backdrop} style={DIALOG_BACKDROP}>
       <div

@@ -131,11 +131,11 @@ export function runAuthContract(
       expect(await readOutbox(unknown)).toEqual([]);
       await auth.sendPasswordResetEmail(email);
       const m = await lastMessage(email, 'resetPassword');
-      await options.completePasswordReset(m.link!, 'new-secret-2');
+      await options.completePasswordReset(m.link!, 'New#secret2');
       expect(['wrong-password', 'invalid-credential']).toContain(
         await codeOf(auth.signInWithEmailAndPassword(email, 'old-secret-1')),
       );
-      await auth.signInWithEmailAndPassword(email, 'new-secret-2');
+      await auth.signInWithEmailAndPassword(email, 'New#secret2');
       expect(auth.currentUser()?.email).toBe(email);
       await auth.signOut();
     });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthError, AuthService, AuthUser } from '../auth';
 import { type AuthOutboxMessage, runAuthContract } from '../contract/auth_contract';
 import type { Backend } from '../index';
-import { type AuthEmulator, loadAuthEmulator, startAuthEmulator } from './auth_emulator';
+import { type AuthEmulator, startAuthEmulator } from './auth_emulator';
 import { createFirebaseBackend } from './index';
 
 // The app runs the SDK's browser build; Node would pick its Node build, which has no phone
@@ -20,9 +20,6 @@ vi.mock('firebase/auth', async () => {
 });
 
 const PROJECT = 'demo-vt';
-const loaded = loadAuthEmulator();
-if ('error' in loaded) console.warn(`Skipping the Auth emulator tests: ${loaded.error}`);
-const suite = 'error' in loaded ? describe.skip : describe;
 
 /** The emulator does not check the reCAPTCHA token; tests have no page to show one on. */
 const fakeVerifier = (): ApplicationVerifier =>
@@ -84,7 +81,9 @@ async function verifiedUser(auth: AuthService, password = 'secret12'): Promise<{
   return { email, password };
 }
 
-suite('firebase auth on the Auth emulator', () => {
+describe('firebase auth on the Auth emulator', () => {
+  // firebase-tools is a dependency of the project: where its emulator cannot be loaded,
+  // every test here fails with the reason.
   beforeAll(async () => {
     emu = await startAuthEmulator(PROJECT);
   }, 60_000);
