@@ -2,7 +2,7 @@
 // text (typed values and field hints included) below 3:1 against what it is drawn on.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BACK_OFFICE_ROUTES, type RouteArgs, type RouteName } from '../src/main/routes';
+import { BACK_OFFICE_ROUTES, type MemberRouteArgs, type RouteName } from '../src/main/routes';
 import { StoreTimestamp } from '../src/platform/store';
 import { type LowContrast, lowContrastTexts } from './contrast';
 import { fileBench } from './file_bench';
@@ -26,7 +26,9 @@ const SKILL = {
 
 /** Each member page with the arguments its callers hand it. */
 function memberRoutes(transferId: string, uid: string): [RouteName, unknown][] {
-  const pages: { [N in keyof RouteArgs]?: RouteArgs[N] | null } = {
+  // Every member page but the start and the shell (opened through their tabs): a new route
+  // fails the type check until it is listed here with its arguments.
+  const pages: { [N in Exclude<keyof MemberRouteArgs, 'MyHomePage' | 'NavBarPage'>]: MemberRouteArgs[N] | null } = {
     WelocomeWidget: null,
     AccountWidget: null,
     SignuppageWidget: null,
