@@ -189,7 +189,13 @@ export function Deposit() {
       titleHeight={64}
       overlays={
         dialogShown ? (
-          <ProcessingDialog testId="deposit-processing" title="Processing your deposit..." isFrench={isFrench} />
+          // It stays until the member leaves: the system back leaves the page.
+          <ProcessingDialog
+            testId="deposit-processing"
+            title="Processing your deposit..."
+            isFrench={isFrench}
+            holdsBack={false}
+          />
         ) : null
       }
     >

@@ -80,13 +80,23 @@ export interface ProcessingDialogProps {
   isFrench: boolean;
   /** The box's text colour; inherited when absent. */
   color?: string;
+  /**
+   * Whether the system back does nothing while it is shown (the default: a dialog that ends
+   * on its own). False for one that stays until the member leaves: the back then leaves the page.
+   */
+  holdsBack?: boolean;
 }
 
-/** Shown once a request is stored; neither a tap outside nor the system back closes it. */
-export function ProcessingDialog({ testId, title, isFrench, color }: ProcessingDialogProps) {
+function HoldBack() {
   useBackCloses(null);
+  return null;
+}
+
+/** Shown once a request is stored; a tap outside does not close it, nor does the system back. */
+export function ProcessingDialog({ testId, title, isFrench, color, holdsBack = true }: ProcessingDialogProps) {
   return (
     <div style={DIALOG_BACKDROP}>
+      {holdsBack ? <HoldBack /> : null}
       <div
         role="dialog"
         aria-modal="true"
