@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { writeIconFonts } from './scripts/icon_fonts';
+import { writeIconFonts } from './scripts/icon_fonts.ts';
 
 // A gzip and a brotli copy beside every compressible file of the build, so the local
 // backend sends compressed assets without compressing on each request.
@@ -86,8 +86,8 @@ function iconFontsPlugin() {
   };
 }
 
-// Ionic's React package re-exports every component; only the ones a page imports are kept.
-const ionicComponents = /node_modules\/@ionic\/(react\/dist|core\/components\/ion-)/;
+// Ionic's packages re-export every component and helper; only the ones the app imports are kept.
+const ionicComponents = /node_modules\/(@ionic\/(react\/dist|core\/components)|ionicons\/components)\//;
 
 // `npm run dev`: the dev server passes the backend's routes on to the local backend started
 // beside it (scripts/dev.mjs), so the page signs in, listens and uploads as on the built app.

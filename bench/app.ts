@@ -25,7 +25,7 @@ export interface AppBenchResult {
   runs: number[];
 }
 
-const TARGET_KB = 350;
+const TARGET_KB = 150;
 const TARGET_MS = 1500;
 
 function median(xs: number[]): number {
@@ -107,8 +107,8 @@ export async function runAppBench(): Promise<AppBenchResult | null> {
   const r = await benchApp();
   const kb = r.jsGzipBytes / 1024;
   console.log(
-    `app: first-screen JS ${kb.toFixed(1)} kB gzipped in ${r.jsFiles.length} file(s) (target < ${TARGET_KB} kB)` +
-      `${kb < TARGET_KB ? '' : '  OVER TARGET'}`,
+    `app: first-screen JS ${kb.toFixed(1)} kB gzipped in ${r.jsFiles.length} file(s) (target <= ${TARGET_KB} kB)` +
+      `${kb <= TARGET_KB ? '' : '  OVER TARGET'}`,
   );
   console.log(
     `app: home page first paint ${r.firstPaintMs.toFixed(0)} ms median of ${r.runs.length} ` +

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
-import { formatAmount, mulAmounts } from '../src/services/amount';
+import { mulAmounts, storedAmountText } from '../src/services/amount';
 import { AppTranslations } from '../src/utils/translations';
 import { fileBench } from './file_bench';
 import { returnToShell, screenshot, toggleLanguage } from './support';
@@ -93,7 +93,7 @@ describe('amounts with a decimal comma, in French', () => {
     const amount = form.getByTestId('amount');
     const leave = () => form.locator('[data-testid="receiver-gets"]').click();
     const rates = createHttpRateClient({ url: `${bench.url}/rates` });
-    const expected = formatAmount(mulAmounts(await rates.convert('XAF', 'NGN', 3000.5), 122));
+    const expected = storedAmountText(mulAmounts(await rates.convert('XAF', 'NGN', 3000.5), 122));
     await amount.fill('3000,5');
     await leave();
     await form

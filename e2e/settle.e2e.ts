@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
-import { Amount, formatAmount, mulAmounts } from '../src/services/amount';
+import { Amount, mulAmounts, storedAmountText } from '../src/services/amount';
 import { depositDoc, transferDoc } from '../src/services/settle_test_records';
 import { fileBench } from './file_bench';
 import { type Member, ROOT, returnToShell, screenshot, tapTab, VIEWPORT } from './support';
@@ -120,8 +120,8 @@ describe('settling a deposit', () => {
       { collection: 'inform', id: 'nigerian', data: { search: '122', rate: '1.2', uid: 'nigerian' } },
     ]);
     const converted = await createHttpRateClient({ url: `${bench.url}/rates` }).convert('XAF', 'NGN', 10000);
-    const now = formatAmount(mulAmounts(converted, new Amount('1.2')));
-    const inflated = formatAmount(mulAmounts(converted, new Amount('1.3')));
+    const now = storedAmountText(mulAmounts(converted, new Amount('1.2')));
+    const inflated = storedAmountText(mulAmounts(converted, new Amount('1.3')));
     const fields = { senderuid: sender.uid, transferammount: '10000', transfercurrency: 'NGN' };
     await bench.t.writeDocs(bench.url, [
       {

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
-import { formatAmount, formatFixed, mulAmounts } from '../src/services/amount';
+import { formatFixed, mulAmounts, storedAmountText } from '../src/services/amount';
 import { fileBench } from './file_bench';
 import { returnToShell, screenshot, tapTab } from './support';
 
@@ -72,7 +72,7 @@ describe('transfer abroad', () => {
     await form.getByTestId('amount').fill('3000');
     // A tap outside the controls leaves the amount field and starts the conversion.
     await form.getByText('Transfer Details', { exact: true }).click();
-    const converted = formatAmount(mulAmounts(await rates().convert('XAF', 'NGN', 3000), 1.2));
+    const converted = storedAmountText(mulAmounts(await rates().convert('XAF', 'NGN', 3000), 1.2));
     await form
       .getByTestId('receiver-gets')
       .filter({ hasText: `NGN ${converted}` })

@@ -1,5 +1,4 @@
 // Entry point of the web build.
-import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -7,7 +6,8 @@ import '@ionic/react/css/palettes/dark.system.css';
 import './main/fonts';
 import './main/app.css';
 import { createRoot } from 'react-dom/client';
+import { setupIonic } from './main/ionic';
 import { StartUp } from './main/start_up';
 
-setupIonicReact({ mode: 'md' });
+setupIonic();
 createRoot(document.getElementById('root')!).render(<StartUp />);

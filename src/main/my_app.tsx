@@ -1,8 +1,8 @@
 // The root of the interface: application theme and the one navigation stack.
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { useDarkMode } from '../ff/theme';
 import { TAppTheme } from '../utils/theme/theme';
+import { IonApp } from './ionic';
 import { MyHomePage } from './my_home_page';
 import { NavigatorHost } from './navigator_host';
 

@@ -1,9 +1,6 @@
 // Every named page of the app. Imported only by start-up: screens navigate by name.
 // Pages load with their own chunk on first use; the back office loads as one chunk.
 import { type ComponentType, lazy } from 'react';
-import { NicknameSelectScreen } from '../views/nicknameSelect';
-import { Updateduserpage } from '../views/updateduserpage';
-import { VerifyScreen } from '../views/verify';
 import { WelocomeWidget } from '../welocome/welocome_widget';
 import type { BackOfficeRouteTable, MemberRouteTable, RouteEntry } from './app_global';
 import { MyHomePage } from './my_home_page';
@@ -30,16 +27,16 @@ export function lazyRoute<N extends RouteName, M>(
 }
 
 export const MEMBER_ROUTES: MemberRouteTable = {
-  // The home page, the shell and the gate's screens are part of the first screen anyway.
+  // The home page, the shell and the welcome screen are part of the first screen anyway.
   MyHomePage: { page: () => <MyHomePage /> },
   NavBarPage: { page: () => <NavBarPage /> },
   WelocomeWidget: { page: () => <WelocomeWidget /> },
   AccountWidget: lazyRoute(() => import('../account/account_widget'), 'AccountWidget'),
   SignuppageWidget: lazyRoute(() => import('../signuppage/signuppage_widget'), 'SignuppageWidget'),
-  NicknameSelectScreen: { page: (args) => <NicknameSelectScreen {...args} /> },
-  VerifyScreen: { page: () => <VerifyScreen /> },
+  NicknameSelectScreen: lazyRoute(() => import('../views/nicknameSelect'), 'NicknameSelectScreen'),
+  VerifyScreen: lazyRoute(() => import('../views/verify'), 'VerifyScreen'),
   Entryscreen3: lazyRoute(() => import('../views/entryscreen3'), 'Entryscreen3'),
-  Updateduserpage: { page: () => <Updateduserpage /> },
+  Updateduserpage: lazyRoute(() => import('../views/updateduserpage'), 'Updateduserpage'),
   ForgetPasswordMailScreen: lazyRoute(() => import('../views/forget_password_mail_screen'), 'ForgetPasswordMailScreen'),
   VerifyPasswordReset: lazyRoute(() => import('../views/verify_password_reset'), 'VerifyPasswordReset'),
   UpdateProfileScreen: lazyRoute(() => import('../views/update_profile_screen'), 'UpdateProfileScreen'),

@@ -1,6 +1,5 @@
 // Rate client over HTTP: fetches a rate table {"base": "USD", "rates": {"EUR": 0.92, ...}}
 // (units of each currency per unit of the base), keeps it for a few minutes, converts.
-import Decimal from 'decimal.js';
 import type { RateClient } from './rates';
 
 export interface RateTable {
@@ -60,6 +59,8 @@ export function createHttpRateClient(opts: HttpRateClientOptions): RateClient {
       if (f === undefined) throw new Error(`Unknown currency code: ${from}`);
       if (r === undefined) throw new Error(`Unknown currency code: ${to}`);
       if (!Number.isFinite(amount)) return 0;
+      // Loaded with the first conversion: the first screens convert nothing.
+      const { default: Decimal } = await import('decimal.js');
       return new Decimal(amount).div(f).mul(r).toDecimalPlaces(5, Decimal.ROUND_HALF_UP).toNumber();
     },
   };

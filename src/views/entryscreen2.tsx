@@ -1,5 +1,5 @@
 // The entry gate: the body of the home page at every start of the app.
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { useSafeSetState } from '../ff/model';
 import { useFFTheme } from '../ff/theme';
@@ -11,8 +11,10 @@ import { AppTranslations } from '../utils/translations';
 import { WelocomeWidget } from '../welocome/welocome_widget';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { checkLoginInfo, decideEntry, type EntryFlags } from './entry_check';
-import { Updateduserpage } from './updateduserpage';
-import { VerifyScreen } from './verify';
+
+// Only some starts end on these: they load when the gate shows them.
+const Updateduserpage = lazy(async () => ({ default: (await import('./updateduserpage')).Updateduserpage }));
+const VerifyScreen = lazy(async () => ({ default: (await import('./verify')).VerifyScreen }));
 
 /** A centred spinner, the gates' waiting state. */
 export function GateSpinner() {
@@ -94,10 +96,20 @@ export function Entryscreen2() {
       return <WelocomeWidget />;
     case 'verify':
       // The verification screen gives way to the welcome screen in the gate's place.
-      return verifyDone ? <WelocomeWidget /> : <VerifyScreen onDone={() => setVerifyDone(true)} />;
+      return verifyDone ? (
+        <WelocomeWidget />
+      ) : (
+        <Suspense fallback={<GateSpinner />}>
+          <VerifyScreen onDone={() => setVerifyDone(true)} />
+        </Suspense>
+      );
     case 'shell':
       return <NavBarPage />;
     case 'completion':
-      return <Updateduserpage />;
+      return (
+        <Suspense fallback={<GateSpinner />}>
+          <Updateduserpage />
+        </Suspense>
+      );
   }
 }
