@@ -2,7 +2,8 @@
 // pending deposits from the menu and validates one; the member's home tab shows the new
 // balance live; the card is gone and a stale second device is told it was already handled.
 // A transfer's converted amount is recomputed on its card, and one that differs is settled
-// only after the staff member confirms.
+// only after the staff member confirms. A deposit in another currency than its owner's is
+// not credited: the page says so.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -111,6 +112,30 @@ describe('settling a deposit', () => {
       .poll(async () => (await bench.t.getDoc(bench.url, 'updateduser', owner.uid))?.walletamount)
       .toBe('1500.0');
     await expect.poll(() => home.locator(CARD).textContent()).toBe('XAF 1500.0');
+  });
+
+  it("says so and credits nothing when a deposit is in another currency than its owner's", async () => {
+    const owner = await bench.member('usd@example.com', { name: 'Bola Ade', walletamount: '100.0' });
+    const chief = await bench.member('chief2@example.com', { name: 'Chief', role: 'CHIEF' });
+    const id = 'SettleDepositUsd0001';
+    await bench.t.setDoc(
+      bench.url,
+      'deposit',
+      id,
+      depositDoc(id, { ruid: owner.uid, amount: '500', name: 'Bola Ade', accountcurrency: 'USD' }),
+    );
+
+    const staff = await bench.signedIn(chief);
+    await openPendingDeposits(staff);
+    const card = staff.locator(`${QUEUE} [data-testid="innitiated-deposit-card"]`).filter({ hasText: 'Bola Ade' });
+    await card.getByRole('button', { name: /Validate/ }).click();
+    const dialog = staff.locator('[data-testid="base-currency-dialog"]');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Deposit Currency : USD');
+    expect(await dialog.innerText()).toContain('Member Base Currency: XAF');
+    await screenshot(staff, 'settle-deposit-currency');
+    expect(await bench.t.getDoc(bench.url, 'deposit', id)).toMatchObject({ status: 'PENDING' });
+    expect((await bench.t.getDoc(bench.url, 'updateduser', owner.uid))?.walletamount).toBe('100.0');
   });
 
   it("recomputes a transfer's converted amount and asks before validating one that differs", async () => {

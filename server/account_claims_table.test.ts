@@ -57,7 +57,14 @@ const cases: AccessCase[] = [
     who: 'fresh',
     op: (s, ids) =>
       createOlderAccountRecord(
-        { uid: ids.fresh, name: 'Fresh', email: 'f@x', pnumber: '+1', ownBase: 'FreshVT', refcode: 'DorvaneVT144' },
+        {
+          uid: ids.fresh,
+          name: 'Fresh',
+          email: 'fresh@example.com',
+          pnumber: '+1',
+          ownBase: 'FreshVT',
+          refcode: 'DorvaneVT144',
+        },
         s,
       ),
     expect: 'allow',

@@ -196,6 +196,30 @@ const sendRows: AccessCase[] = [
   },
 ];
 
+/** A deposit request filed with the amount as typed: the accepted range, and just past it. */
+const DEPOSITS: [string, 'allow' | 'refuse'][] = [
+  ['0.000001', 'allow'],
+  ['500', 'allow'],
+  ['123.456789', 'allow'],
+  [LARGEST, 'allow'],
+  ['0', 'refuse'],
+  ['0.0000001', 'refuse'],
+  ['1000000000000', 'refuse'],
+  ['1e3', 'refuse'],
+];
+
+const depositRows: AccessCase[] = DEPOSITS.map(([amount, verdict]) => ({
+  name: `a deposit request of ${amount}`,
+  who: 'member',
+  op: (s, ids) =>
+    s.set(
+      s.doc('deposit', 'DP1'),
+      depositDoc('DP1', { ruid: ids.member, amount, date: TABLE_DATE, timerecieved: s.serverTime() }),
+    ),
+  expect: verdict,
+  ...(verdict === 'allow' ? { check: (all: Dump) => expect(docOf(all, 'deposit', 'DP1')?.amount).toBe(amount) } : {}),
+}));
+
 // ---- staff credits ----
 
 type RecordSeed = (ids: Ids, amount: string) => SeedDoc;
@@ -455,6 +479,7 @@ runAccessTable(
     ...raiseRows,
     ...withdrawRows,
     ...sendRows,
+    ...depositRows,
     ...creditRows,
     ...validationRows,
     ...payoutRows,

@@ -44,20 +44,25 @@
  * them), never from here: a case file this module imports itself stays out of a cycle.
  *
  * Core cases:
- * - a member creates its own "updateduser" (id = own id, "uid" = own id) with "role" "USER",
+ * - a member creates its own "updateduser" (id = own id, "uid" = own id, "email" the
+ *   signed-in account's own address, "basecurrency" one of `BASE_CURRENCY_CHOICES`) with
+ *   "role" "USER",
  *   "walletamount" "0", "totaltran" "0", "status" "ACTIVE", both KYC levels unsubmitted
  *   ("kycstatus" "false" or "", "kycstatus2" "false" or "FALSE", "kycimage1".."kycimage4"
  *   empty), holding no nickname or own referral code claimed by someone else
  *   (policy/nickname.ts);
- *   and its own "user" record with "role" "USER", "totaltran" "0", holding no own referral
+ *   and its own "user" record (its own address) with "role" "USER", "totaltran" "0",
+ *   holding no own referral
  *   code claimed by someone else;
- * - a member updates in its own profile only "name", "email", "pnumber", "nickname" (not one
+ * - a member updates in its own profile only "name", "email" (only to its account's own
+ *   address), "pnumber", "nickname" (not one
  *   claimed by someone else, releasing its claim of the old one in the same commit), "image"
  *   and "unknown4"; it submits an identity level
  *   (its pictures with "PENDING", from an open status only) by policy/kyc.ts;
  * - a member creates (never overwrites) "deposit" requests with "ruid" = own id, "status"
  *   "PENDING" and "accountcurrency" its profile's base currency ("withdraw" requests only
- *   with their debit, policy/withdraw.ts), "comment" documents with "postid" = own id, and
+ *   with their debit, policy/withdraw.ts), "comment" documents with "postid" = own id and
+ *   "sendername" its stored nickname, and
  *   "grouprequest" documents with "useruid" = own id; deposits and group requests only
  *   from a member whose profile exists with "status" "ACTIVE" (not locked);
  * - staff create "skill" documents (policy/skill.ts);
@@ -104,6 +109,7 @@ import { isPrivateObject, PICTURE_TYPES, VIDEO_TYPES } from '../src/platform/sto
 // Unique nicknames and referral codes (the claim cases are in policy/nickname.ts).
 import { NICKNAME_CLAIMS, REFCODE_CLAIMS } from '../src/services/claim_keys';
 import {
+  BASE_CURRENCY_CHOICES,
   COMMENT_DOC_KEYS,
   DEPOSIT_DOC_KEYS,
   GROUPREQUEST_DOC_KEYS,
@@ -258,6 +264,11 @@ export const NEW_PROFILE_KYCSTATUS2: readonly string[] = ['false', 'FALSE'];
 /** Identity pictures a new profile holds: none. */
 export const NEW_PROFILE_EMPTY_KEYS: readonly string[] = ['kycimage1', 'kycimage2', 'kycimage3', 'kycimage4'];
 
+/** The document's "email" is the signed-in account's own address. */
+function isOwnAddress(caller: Caller, data: Data): boolean {
+  return caller.email !== null && text(data, 'email') === caller.email;
+}
+
 function ownProfileCreate(c: DocChange, commit: Commit): boolean {
   const me = commit.caller.uid;
   const a = c.after;
@@ -267,6 +278,8 @@ function ownProfileCreate(c: DocChange, commit: Commit): boolean {
     withinCaps(a) &&
     ['unknown1', 'unknown2', 'unknown3'].every((k) => text(a, k) === k) &&
     text(a, 'uid') === me &&
+    isOwnAddress(commit.caller, a) &&
+    BASE_CURRENCY_CHOICES.includes(text(a, 'basecurrency') ?? '') &&
     text(a, 'role') === 'USER' &&
     text(a, 'walletamount') === '0' &&
     text(a, 'totaltran') === '0' &&
@@ -286,6 +299,7 @@ function ownUserRecordCreate(c: DocChange, commit: Commit): boolean {
     isAppRecord(a, USER_DOC_KEYS) &&
     withinCaps(a) &&
     text(a, 'uid') === me &&
+    isOwnAddress(commit.caller, a) &&
     text(a, 'role') === 'USER' &&
     text(a, 'totaltran') === '0' &&
     text(a, 'kycstatus') === 'false' &&
@@ -302,6 +316,7 @@ function ownProfileUpdate(c: DocChange, commit: Commit): boolean {
   if (!Object.keys(c.before).every((k) => k in c.after!)) return false;
   const texts = [...MEMBER_PROFILE_KEYS, ...SHORT_PROFILE_KEYS];
   if (!texts.every((k) => typeof c.after![k] === 'string') || !withinCaps(c.after)) return false;
+  if (c.changed.includes('email') && !isOwnAddress(commit.caller, c.after)) return false;
   if (c.changed.includes('nickname')) {
     if (!nicknameClaimHeld(commit, c.after) || !oldNicknameReleased(commit, c.before, c.after)) return false;
   }
@@ -334,7 +349,9 @@ function memberRequestCreate(c: DocChange, commit: Commit): boolean {
         isAppRecord(c.after, COMMENT_DOC_KEYS) &&
         withinCaps(c.after) &&
         text(c.after, 'uid') === c.id &&
-        text(c.after, 'postid') === me
+        text(c.after, 'postid') === me &&
+        commit.caller.profile !== null &&
+        text(c.after, 'sendername') === text(commit.caller.profile, 'nickname')
       );
     case 'grouprequest':
       return (

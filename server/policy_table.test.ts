@@ -35,7 +35,11 @@ function baseSeed(ids: Ids): SeedDoc[] {
     {
       collection: 'updateduser',
       id: ids.member,
-      data: profileDoc(ids.member, 'member@example.com', { walletamount: '100.0', refcode: 'otherVT' }),
+      data: profileDoc(ids.member, 'member@example.com', {
+        walletamount: '100.0',
+        refcode: 'otherVT',
+        nickname: 'ada',
+      }),
     },
     {
       collection: 'updateduser',
@@ -436,10 +440,9 @@ const refusedWrites: [string, Who, Op][] = [
 
 const allowedWrites: [string, Who, Op, Check][] = [
   [
-    'a member changing its name, e-mail, phone and picture',
+    'a member changing its name, phone and picture',
     'member',
     up('updateduser', me, {
-      email: 'm2@example.com',
       name: 'New Name',
       pnumber: '+237611111111',
       image: 'http://x/p',
@@ -518,7 +521,7 @@ const allowedWrites: [string, Who, Op, Check][] = [
       const w = { withdrawId: 'W7', amount: '2', ruid: ids.member, transfercurrency: 'XAF', rname: 'm', date: DATE };
       await makeWithdraw(s, { ...w, rphone: '', miscelanous: 'Bank, 1' });
       await s.set(s.doc('comment', 'C7'), {
-        sendername: 'm',
+        sendername: 'ada',
         postid: ids.member,
         comment: 'Nice',
         uid: 'C7',
@@ -987,10 +990,90 @@ const requestWrites: AccessCase[] = [
   },
 ];
 
+/**
+ * What the app itself writes: a listed base currency, the account's own address, the sender's
+ * own nickname. Twins: the new member's profile and account record, the member's comments
+ * among the allowed writes, and the own-address row here.
+ */
+const ownValueWrites: AccessCase[] = [
+  ...['BTC', 'xaf', ''].map(
+    (basecurrency): AccessCase => ({
+      name: `a member creating its profile with the base currency "${basecurrency}"`,
+      who: 'fresh',
+      op: (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: '', basecurrency })),
+      expect: 'refuse',
+    }),
+  ),
+  {
+    name: 'a member creating its profile in "CAD", a choice of the sign-up form',
+    who: 'fresh',
+    op: (s, ids) => s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: '', basecurrency: 'CAD' })),
+    expect: 'allow',
+    check: (all, ids) => expect(docOf(all, 'updateduser', ids.fresh)?.basecurrency).toBe('CAD'),
+  },
+  {
+    name: 'a member creating its profile with another member’s address',
+    who: 'fresh',
+    op: (s, ids) =>
+      s.set(s.doc('updateduser', ids.fresh), freshProfile(ids, { myrefcode: '', email: 'other@example.com' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member creating its account record with another member’s address',
+    who: 'fresh',
+    op: (s, ids) =>
+      s.set(s.doc('user', ids.fresh), {
+        name: 'F',
+        email: 'other@example.com',
+        role: 'USER',
+        pnumber: '',
+        totaltran: '0',
+        myrefcode: '',
+        refcode: '',
+        kycstatus: 'false',
+        uid: ids.fresh,
+      }),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member writing another member’s address as its e-mail',
+    who: 'member',
+    op: up('updateduser', me, { email: 'other@example.com' }),
+    expect: 'refuse',
+  },
+  {
+    name: 'a member writing its account’s own address as its e-mail',
+    who: 'member',
+    seed: (ids) => [
+      {
+        collection: 'updateduser',
+        id: ids.member,
+        data: profileDoc(ids.member, 'old@example.com', { walletamount: '100.0', refcode: 'otherVT', nickname: 'ada' }),
+      },
+    ],
+    op: up('updateduser', me, { email: 'member@example.com' }),
+    expect: 'allow',
+    check: (all, ids) => expect(docOf(all, 'updateduser', ids.member)?.email).toBe('member@example.com'),
+  },
+  {
+    name: 'a comment signed with another name than the sender’s stored nickname',
+    who: 'member',
+    op: (s, ids) => s.set(s.doc('comment', 'C9'), comment(ids, { sendername: 'CHIEF support' })),
+    expect: 'refuse',
+  },
+  {
+    name: 'a comment from a member without a profile',
+    who: 'fresh',
+    op: (s, ids) => s.set(s.doc('comment', 'C9'), comment(ids, { postid: ids.fresh, sendername: 'nickname' })),
+    expect: 'refuse',
+  },
+];
+
 runAccessTable(
   'access table: core cases',
   [
     ...requestWrites,
+    ...ownValueWrites,
     ...refusedWrites.map(([name, who, op]): AccessCase => ({ name, who, op, expect: 'refuse' })),
     ...allowedWrites.map(([name, who, op, check]): AccessCase => ({ name, who, op, expect: 'allow', check })),
     ...readCases.map(([name, who, op, expect]): AccessCase => ({ name, who, op, expect })),

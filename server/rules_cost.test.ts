@@ -123,7 +123,10 @@ describe.skipIf(firestoreEmulatorSkipped())('the profile update rule per write',
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vt-rules-cost-'));
     rulesFile = path.join(dir, 'profile_update.rules');
-    fs.writeFileSync(rulesFile, isolatedRules(fs.readFileSync('firestore.rules', 'utf8'), 'updateduser', 'update'));
+    fs.writeFileSync(
+      rulesFile,
+      isolatedRules(fs.readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8'), 'updateduser', 'update'),
+    );
   });
   afterAll(async () => {
     for (const p of projects.splice(0)) await p.stop();

@@ -26,7 +26,12 @@ function seed(ids: Ids): SeedDoc[] {
     {
       collection: 'updateduser',
       id: ids.member,
-      data: profileDoc(ids.member, 'member@example.com', { walletamount: '20000.0', totaltran: '100.0', refcode: '' }),
+      data: profileDoc(ids.member, 'member@example.com', {
+        walletamount: '20000.0',
+        totaltran: '100.0',
+        refcode: '',
+        nickname: 'ada',
+      }),
     },
     {
       collection: 'updateduser',

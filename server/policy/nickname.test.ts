@@ -25,7 +25,7 @@ function commit(uid: string, stored: Docs, writes: Record<string, Data | null>):
     const changed = [...ks].filter((x) => JSON.stringify(before?.[x]) !== JSON.stringify(a?.[x]));
     return { collection, id, before, after: a, changed };
   });
-  const caller: Caller = { uid, email: null, profile: stored[key('updateduser', uid)] ?? null, staff: false };
+  const caller: Caller = { uid, email: 'a@x.y', profile: stored[key('updateduser', uid)] ?? null, staff: false };
   return {
     caller,
     changes,

@@ -40,7 +40,11 @@ const groupRequest = (id: string, useruid: string) => ({
 
 function seed(ids: Ids): SeedDoc[] {
   return [
-    { collection: 'updateduser', id: ids.member, data: profileDoc(ids.member, 'member@example.com') },
+    {
+      collection: 'updateduser',
+      id: ids.member,
+      data: profileDoc(ids.member, 'member@example.com', { nickname: 'Bo' }),
+    },
     { collection: 'updateduser', id: ids.other, data: profileDoc(ids.other, 'other@example.com') },
     { collection: 'updateduser', id: ids.staff, data: profileDoc(ids.staff, 'staff@example.com', { role: 'REV2' }) },
     { collection: 'skill', id: 'S1', data: skillDoc('S1', { favourite: 'true' }) },

@@ -2,6 +2,7 @@
 import { StoreError } from '../platform/store';
 import { Amount, formatGrouped, LARGEST_BALANCE } from '../services/amount';
 import type { SettleOutcome } from '../services/settle';
+import { isNetworkFailure } from '../utils/friendly_error';
 
 /** The message for an outcome (null when the record moved: its card leaves the list). */
 export function settleMessage(outcome: SettleOutcome, noun: string): string | null {
@@ -42,5 +43,7 @@ export function settleFailure(e: unknown): string {
   if (e instanceof StoreError && e.code === 'permission-denied') {
     return 'Your role may not do this: nothing was changed.';
   }
+  if (isNetworkFailure(e))
+    return 'There is no connection to the service: nothing was changed. Try again once connected.';
   return 'The change could not be saved: nothing was changed. Try again.';
 }

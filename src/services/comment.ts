@@ -1,4 +1,6 @@
 // A comment on a skill. Reads and writes the "comment" documents.
+import type { DocumentStore } from '../platform/store';
+import { Collections, DatabaseService } from './database';
 import { assignFields, type Fields, readFields, writeFields } from './record_fields';
 
 const KEYS = ['sendername', 'postid', 'comment', 'uid', 'viduid'] as const;
@@ -25,4 +27,14 @@ export class Comments implements Fields<Key> {
   toJson(): Fields<Key> {
     return writeFields(this, KEYS);
   }
+}
+
+/**
+ * Writes a comment on the skill `viduid` signed with the member's nickname as stored in its
+ * profile (the store refuses any other sender name).
+ */
+export async function postComment(store: DocumentStore, uid: string, comment: string, viduid: string): Promise<void> {
+  const profile = await store.get(store.doc(Collections.updateduser, uid));
+  const nickname = typeof profile.data?.nickname === 'string' ? profile.data.nickname : '';
+  await new DatabaseService(store).createComment(nickname, uid, comment, viduid);
 }

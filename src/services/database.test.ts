@@ -438,7 +438,7 @@ describe('callers', () => {
   // Each operation that is a whole action on its own is accepted from the caller that makes it.
   const memberCases: [string, (db: DatabaseService, me: string) => Promise<void>][] = [
     ['createdeposit', (db, me) => db.createdeposit('250.5', '', '', me, 'XAF', 'Test User')],
-    ['createComment', (db, me) => db.createComment('Test User', me, 'Nice', 'skill-1')],
+    ['createComment', (db, me) => db.createComment(`user${me.slice(0, 6).toLowerCase()}`, me, 'Nice', 'skill-1')],
     ['creategrouprequest', (db, me) => db.creategrouprequest('skill-1', me, 'tester', 'Cooking', D)],
     ['createuser', (db, me) => db.createuser(me, 'Test User', 'member@test.io', '+237', '', '')],
     ['updateUpdatedUserFCM', (db, me) => db.updateUpdatedUserFCM(me, 'push-token')],

@@ -129,7 +129,9 @@ export function SignuppageWidget() {
         pendingUid.current = uid;
       }
       try {
-        await createSignupProfile({ uid, name, email: mail, pnumber, ownBase, refcode, basecurrency: baseCurrency });
+        // The profile holds the account's own address, as the authentication service keeps it.
+        const email = auth.currentUser()?.email ?? mail;
+        await createSignupProfile({ uid, name, email, pnumber, ownBase, refcode, basecurrency: baseCurrency });
       } catch (e) {
         // The account exists without its profile: say so; pressing SIGN UP again stores the profile.
         showError(`${tr('signup_error')}: ${serviceErrorText(e, french)}`, 5000, true);

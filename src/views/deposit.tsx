@@ -12,6 +12,7 @@ import { useLanguage } from '../provider/language_provider';
 import { type AmountProblem, normalizeTypedAmount, typedAmountProblem } from '../services/amount';
 import { fileDeposit } from '../services/deposit';
 import { settings } from '../settings';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
@@ -162,7 +163,7 @@ export function Deposit() {
       });
     } catch (e) {
       logger.debug(String(e));
-      void showRedSnackBar(t('app_deposit_failed'));
+      void showRedSnackBar(failureText(e, isFrench, t('app_deposit_failed')));
     } finally {
       filing.current = false;
     }

@@ -13,6 +13,7 @@ import { PICTURE_MAX_BYTES, PICTURE_TYPES } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { DatabaseService } from '../services/database';
 import { isKycLevelOpen } from '../services/records/kyc_levels';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { useBackdropClose } from '../widgets/modal_backdrop';
@@ -182,7 +183,7 @@ export function Kyc() {
       else await db.updateuPDATEDUserKYCImages2Data(got[0], uid);
     } catch (e) {
       logger.debug(String(e));
-      void showSnackBar(msg('submitFailed'), { color: RED });
+      void showSnackBar(failureText(e, isFrench, msg('submitFailed')), { color: RED });
       return;
     }
     safeSetState(() => setDialog(true));

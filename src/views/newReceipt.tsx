@@ -12,6 +12,7 @@ import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { formatFixed, formatGrouped, parseAmount, parseStoredAmount } from '../services/amount';
 import { makeTransfer, type TransferOutcome } from '../services/transfer';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
@@ -147,7 +148,7 @@ export function Newreceipt(props: NewreceiptProps) {
       logger.debug(`transfer failed: ${e}`);
       model.busy = false;
       safeSetState();
-      void showRedSnackBar(t('app_transfer_failed'));
+      void showRedSnackBar(failureText(e, isFrench, t('app_transfer_failed')));
       return;
     }
     if (outcome.kind !== 'done') {

@@ -9,7 +9,9 @@ import { colorFrom } from '../ff/theme';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import type { PricingPageArgs } from '../main/routes';
+import { useLanguage } from '../provider/language_provider';
 import { DatabaseService, formatLocalDateTime } from '../services/database';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { ModalBackdrop } from '../widgets/modal_backdrop';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -130,6 +132,7 @@ export const _PricingCard = function PricingCard({ plan, price, features, skillI
  * (once, however often it is tapped), waits a second and shows the shell.
  */
 function AccessDialog({ onDismiss, request }: { onDismiss: () => void; request: () => Promise<void> }) {
+  const { isFrench } = useLanguage();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useRef(true);
@@ -148,7 +151,7 @@ function AccessDialog({ onDismiss, request }: { onDismiss: () => void; request: 
       await request();
     } catch (e) {
       logger.debug(`group request not stored: ${e}`);
-      void showSnackBar('Your request could not be sent. Please try again.', { color: RED });
+      void showSnackBar(failureText(e, isFrench, 'Your request could not be sent. Please try again.'), { color: RED });
       running.current = false;
       if (mounted.current) setBusy(false);
       return;

@@ -119,7 +119,9 @@ export function SignupScreen2() {
         pendingUid.current = uid;
       }
       try {
-        await createOlderAccountRecord({ uid, name: v.name, email: v.email, pnumber: v.phone, ownBase, refcode });
+        // The record holds the account's own address, as the authentication service keeps it.
+        const email = auth.currentUser()?.email ?? v.email;
+        await createOlderAccountRecord({ uid, name: v.name, email, pnumber: v.phone, ownBase, refcode });
       } catch (e) {
         logger.debug(`account record not stored: ${e}`);
         safeSetState(() =>

@@ -16,14 +16,13 @@ import { MaterialIcon } from '../ff/material_icon';
 import { showSnackBar } from '../ff/snackbar';
 import { colorFrom, fontStack, useFFTheme } from '../ff/theme';
 import { type Keyed, useLiveQuery } from '../hooks/live';
-import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import type { SkillDetailArgs } from '../main/routes';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
-import { Comments } from '../services/comment';
-import { DatabaseService } from '../services/database';
+import { Comments, postComment } from '../services/comment';
 import { TEXT_CAP } from '../services/records/member_docs';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { groupDigits } from '../utils/number_text';
 import { AppTranslations } from '../utils/translations';
@@ -58,7 +57,6 @@ export function SkillDetail(props: SkillDetailArgs) {
   const [uid] = useState(() => platform().auth.currentUser()?.uid ?? '');
   // The group test runs once, against the userlist the page was given.
   const [registered] = useState(() => hasregistered(props.userlist, uid));
-  const nickname = cachedValue(useProfileCache(['nick']), 'nick', '');
 
   const [player] = useState(() => {
     const p = new VideoPlayerController(props.video);
@@ -131,7 +129,7 @@ export function SkillDetail(props: SkillDetailArgs) {
         </section>
         <section data-testid="skill-comments" style={{ ...greyBox, marginBottom: 24 }}>
           <div style={{ fontSize: 18, fontWeight: 700 }}>{t('comments')}</div>
-          <CommentField isFrench={isFrench} nickname={nickname} uid={uid} skillId={props.uid} />
+          <CommentField isFrench={isFrench} uid={uid} skillId={props.uid} />
           <CommentList skillId={props.uid} isFrench={isFrench} />
         </section>
       </div>
@@ -358,17 +356,7 @@ function SeekBar({ player, value, label }: { player: VideoPlayerController; valu
 }
 
 /** The comment field and its send button; a blank comment is not sent, a failed one is kept. */
-function CommentField({
-  isFrench,
-  nickname,
-  uid,
-  skillId,
-}: {
-  isFrench: boolean;
-  nickname: string;
-  uid: string;
-  skillId: string;
-}) {
+function CommentField({ isFrench, uid, skillId }: { isFrench: boolean; uid: string; skillId: string }) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const limitId = useId();
@@ -396,11 +384,13 @@ function CommentField({
     busy.current = true;
     setSending(true);
     try {
-      await new DatabaseService().createComment(nickname, uid, text, skillId.trim());
+      await postComment(platform().store, uid, text, skillId.trim());
       if (mounted.current) setText('');
     } catch (e) {
       logger.debug(`comment not sent: ${e}`);
-      void showSnackBar(AppTranslations.getText('app_comment_not_sent', isFrench), { color: RED });
+      void showSnackBar(failureText(e, isFrench, AppTranslations.getText('app_comment_not_sent', isFrench)), {
+        color: RED,
+      });
     } finally {
       busy.current = false;
       if (mounted.current) setSending(false);

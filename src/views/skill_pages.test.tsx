@@ -30,6 +30,8 @@ function install(cache: Record<string, string | undefined> = { nick: 'MemberBo',
     store: {
       newId: () => `NEW${writes.length + 1}`,
       doc: (collection, id) => ({ collection, id }),
+      // The member's stored profile, whose nickname signs its comments.
+      get: async (ref) => ({ ref, id: ref.id, exists: true, data: { nickname: 'MemberBo' } }),
       set: async (ref, data) => {
         if (failWrite) throw failWrite;
         writes.push({ ref, data });
@@ -133,13 +135,16 @@ describe('SkillDetail', () => {
     expect(writes).toEqual([]);
   });
 
-  it('keeps a comment that could not be written and says so', async () => {
+  it.each([
+    ['permission-denied', 'Your comment could not be sent. Please try again.'],
+    ['unavailable', 'The service cannot be reached. Check your connection and try again.'],
+  ])('keeps a comment that could not be written (%s) and says so', async (code, message) => {
     await showDetail();
-    failWrite = new StoreError('unavailable');
+    failWrite = new StoreError(code);
     await send('Hello');
     expect(writes).toEqual([]);
     expect(field().value).toBe('Hello');
-    expect(snacks).toEqual(['Your comment could not be sent. Please try again.']);
+    expect(snacks).toEqual([message]);
   });
 
   it('shows "Error loading comments" when a comment lacks a key', async () => {

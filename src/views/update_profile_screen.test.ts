@@ -40,9 +40,9 @@ async function fixture(opts: { uid?: string | null; userUid?: string; exists?: b
 describe('saveProfile', () => {
   it.each([
     [
-      'every field typed: stored as typed, the new address sent trimmed',
+      'every field typed: stored as typed, the new address sent trimmed (the profile keeps the account’s)',
       { name: 'Ada New', email: '  new@example.com ', phone: '+2376111', image: 'http://x/new.png' },
-      { name: 'Ada New', email: '  new@example.com ', pnumber: '+2376111', image: 'http://x/new.png' },
+      { name: 'Ada New', email: 'ada@example.com', pnumber: '+2376111', image: 'http://x/new.png' },
       'new@example.com',
     ],
     [
@@ -54,7 +54,7 @@ describe('saveProfile', () => {
     [
       'the current address in other letter case asks for no change',
       { name: '', email: ' ADA@example.com', phone: '', image: '' },
-      { name: STORED.name, email: ' ADA@example.com', pnumber: STORED.pnumber, image: STORED.image },
+      { name: STORED.name, email: 'ada@example.com', pnumber: STORED.pnumber, image: STORED.image },
       null,
     ],
   ])('%s', async (_title, form, stored, sentTo) => {

@@ -48,7 +48,8 @@ function storedText(data: Record<string, unknown> | undefined, key: string): str
  * Stores the form in the user's profile. A field left blank, and the picture when none
  * was uploaded, keep their stored values. A changed e-mail address is first sent to the
  * authentication service, which changes the sign-in address once the link it mails is
- * followed; when that request fails nothing is stored.
+ * followed; when that request fails nothing is stored. The profile's address is always the
+ * account's own: a new one is stored by the first save after its link was followed.
  */
 export async function saveProfile(
   form: ProfileForm,
@@ -72,7 +73,7 @@ export async function saveProfile(
   await new DatabaseService(p.store).updateUserData(
     uid,
     keep(form.name, 'name'),
-    keep(form.email, 'email'),
+    user.email ?? storedText(snap.data, 'email'),
     keep(form.phone, 'pnumber'),
     form.image !== '' ? form.image : storedText(snap.data, 'image'),
   );

@@ -137,7 +137,7 @@ describe('profile completion page', () => {
     expect(createCompletedProfile).toHaveBeenCalledTimes(1);
     expect(vi.mocked(createCompletedProfile).mock.calls[0][0]).toMatchObject({
       uid: 'U1',
-      email: '..',
+      email: 'old@example.com',
       pnumber: '...',
       nickname: 'ann',
       basecurrency: 'XAF',

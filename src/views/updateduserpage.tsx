@@ -177,7 +177,8 @@ export function Updateduserpage() {
       await createCompletedProfile({
         uid,
         name: nameRef.current,
-        email: o.email,
+        // The account's own address (the older record's may be stale).
+        email: platform().auth.currentUser()?.email ?? o.email,
         pnumber: o.pnumber,
         myrefcode: o.myrefcode,
         refcode: o.refcode,

@@ -17,6 +17,7 @@ import {
   typedAmountProblem,
 } from '../services/amount';
 import { makeWithdraw } from '../services/withdraw';
+import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
 import { Card } from '../widgets/card';
@@ -133,7 +134,7 @@ export function Withdraw() {
       later(7000);
     } catch (e) {
       logger.debug(String(e));
-      void showRedSnackBar(t('app_withdraw_failed'));
+      void showRedSnackBar(failureText(e, isFrench, t('app_withdraw_failed')));
     } finally {
       filing.current = false;
     }

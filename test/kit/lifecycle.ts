@@ -252,7 +252,10 @@ export async function runLifecycle(opts: LifecycleOptions): Promise<LifecycleRes
           reviewers,
         );
       } else if (transfers.length > 0) {
-        const id = pick(transfers);
+        // mostly transfers that have left "UNKNOWN" (some of them approved), so that finishing
+        // is tried on approved ones in every run; now and then one still waiting
+        const reviewed = transfers.filter((t) => moves.has(`transactions/${t}/UNKNOWN`));
+        const id = reviewed.length > 0 && random() < 0.8 ? pick(reviewed) : pick(transfers);
         await settleOnce(
           'transfer finish',
           `transactions/${id}/APPROVED`,

@@ -1,6 +1,6 @@
 // The behaviour every DocumentStore adapter must show. Call `runStoreContract` from a test
 // file with a factory for the adapter under test.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type DocSnapshot, type DocumentStore, type QuerySnapshot, StoreError, StoreTimestamp } from '../store';
 
 export interface StoreContractEnv {
@@ -161,6 +161,30 @@ export function runStoreContract(makeBackend: () => Promise<StoreContractEnv>): 
       await a.delete(ref);
       expect((await b.get(b.doc(c, 'd'))).exists).toBe(false);
       await a.delete(a.doc(c, 'never-there'));
+    });
+
+    it('refuses writes and transactions with "unavailable" while the device has no network', async () => {
+      const c = env.collection('offline');
+      const kept = a.doc(c, 'kept');
+      await a.set(kept, { n: '1' });
+      vi.stubGlobal('navigator', { onLine: false });
+      try {
+        const results = await Promise.all([
+          codeOf(a.set(a.doc(c, 'new'), { n: '1' })),
+          codeOf(a.update(kept, { n: '2' })),
+          codeOf(a.delete(kept)),
+          codeOf(a.runTransaction(async (tx) => tx.set(a.doc(c, 'in-tx'), { n: '1' }))),
+        ]);
+        expect(results).toEqual(['unavailable', 'unavailable', 'unavailable', 'unavailable']);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+      // none of them is stored, then or with the next write
+      await a.set(a.doc(c, 'after'), { n: '1' });
+      expect((await b.query({ collection: c })).docs.map((d) => [d.id, d.data?.n])).toEqual([
+        ['after', '1'],
+        ['kept', '1'],
+      ]);
     });
 
     it('draws new ids of 20 letters and digits, all different', () => {

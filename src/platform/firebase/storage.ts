@@ -8,6 +8,7 @@ import {
   uploadBytes,
   uploadBytesResumable,
 } from 'firebase/storage';
+import { deviceOffline, noConnection } from '../network';
 import { type FileStorage, isPrivateObject, type UploadOptions } from '../storage';
 import { StoreError } from '../store';
 
@@ -22,6 +23,8 @@ export class FirebaseFileStorage implements FileStorage {
   constructor(private readonly storage: FirebaseStorage) {}
 
   upload(objectName: string, data: Blob | Uint8Array, contentType: string, opts?: UploadOptions): Promise<void> {
+    // The SDK would retry an upload for minutes without a network.
+    if (deviceOffline()) return Promise.reject(noConnection());
     return mapStoreErrors(async () => {
       const onProgress = opts?.onProgress;
       if (!onProgress) {

@@ -24,6 +24,7 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
+import { deviceOffline, noConnection, onDeviceOffline } from '../network';
 import {
   type DocData,
   type DocRef,
@@ -60,6 +61,25 @@ function updateArgs(data: DocData): [FieldPath, unknown, ...unknown[]] {
 }
 
 const TRANSACTION_ATTEMPTS = 20;
+
+/**
+ * Runs a transaction: it fails at once without a network, and the moment the network goes
+ * it fails and is given up (`abandoned` then says so, and the SDK's next attempt stops
+ * there), so that it does not commit later on its own when the connection returns.
+ */
+function whileOnline<T>(op: (abandoned: () => boolean) => Promise<T>): Promise<T> {
+  if (deviceOffline()) return Promise.reject(noConnection());
+  let abandoned = false;
+  return new Promise<T>((resolve, reject) => {
+    const stop = onDeviceOffline(() => {
+      abandoned = true;
+      reject(noConnection());
+    });
+    op(() => abandoned)
+      .then(resolve, reject)
+      .finally(stop);
+  });
+}
 
 function notFound(ref: DocRef): StoreError {
   return new StoreError('not-found', `No document to update: ${ref.collection}/${ref.id}`);
@@ -98,16 +118,26 @@ export class FirebaseDocumentStore implements DocumentStore {
     return mapStoreErrors(async () => snapshot(await getDoc(this.ref(r))));
   }
 
+  /**
+   * A plain write without a network fails at once: the SDK would queue it and send it
+   * whenever a connection comes back, which the person who made it would never see. One
+   * already sent waits for its answer (the SDK keeps it until the server has it).
+   */
+  private write(op: () => Promise<void>): Promise<void> {
+    if (deviceOffline()) return Promise.reject(noConnection());
+    return mapStoreErrors(op);
+  }
+
   set(r: DocRef, data: DocData): Promise<void> {
-    return mapStoreErrors(() => setDoc(this.ref(r), toFirestoreData(data)));
+    return this.write(() => setDoc(this.ref(r), toFirestoreData(data)));
   }
 
   update(r: DocRef, data: DocData): Promise<void> {
-    return mapStoreErrors(() => updateDoc(this.ref(r), ...updateArgs(data)));
+    return this.write(() => updateDoc(this.ref(r), ...updateArgs(data)));
   }
 
   delete(r: DocRef): Promise<void> {
-    return mapStoreErrors(() => deleteDoc(this.ref(r)));
+    return this.write(() => deleteDoc(this.ref(r)));
   }
 
   query(q: QuerySpec): Promise<QuerySnapshot> {
@@ -140,14 +170,17 @@ export class FirebaseDocumentStore implements DocumentStore {
    * every one of its updates in).
    */
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    return mapStoreErrors(() =>
-      fsRunTransaction(
-        this.db,
-        async (fsTx) => {
-          const tx = new FirebaseTransaction(this, fsTx);
-          return fn(tx);
-        },
-        { maxAttempts: TRANSACTION_ATTEMPTS },
+    return whileOnline((abandoned) =>
+      mapStoreErrors(() =>
+        fsRunTransaction(
+          this.db,
+          async (fsTx) => {
+            if (abandoned()) throw noConnection();
+            const tx = new FirebaseTransaction(this, fsTx);
+            return fn(tx);
+          },
+          { maxAttempts: TRANSACTION_ATTEMPTS },
+        ),
       ),
     );
   }

@@ -1,5 +1,6 @@
 // The one WebSocket of a client: requests with replies, live listens (sent again after a
 // reconnect) and push messages. The session token goes first on every new socket.
+import { deviceOffline, noConnection, onDeviceOffline, onDeviceOnline } from '../network';
 import { StoreError } from '../store';
 import type { ServerMessage, WireError } from './wire';
 
@@ -26,6 +27,9 @@ interface Listen {
 
 const OPEN = 1;
 
+/** How long a request waits for its answer (connecting included) before it counts as lost. */
+export const REQUEST_TIMEOUT_MS = 6000;
+
 export function toStoreError(e: WireError | undefined): StoreError {
   return new StoreError(e?.code ?? 'unknown', e?.message ?? 'The request failed.');
 }
@@ -43,12 +47,28 @@ export class Connection {
   private closed = false;
   /** Keep a socket open even without listens (push messages). */
   private keepOpen = false;
+  private readonly stopWatching: (() => void)[] = [];
 
   constructor(
     private readonly url: string,
     private readonly Ctor: WebSocketCtor,
     private readonly token: () => string | null,
-  ) {}
+    private readonly timeoutMs = REQUEST_TIMEOUT_MS,
+  ) {
+    // Requests waiting on a socket that lost the network fail now, and nothing sent on it
+    // is delivered later; the listens come back with the network.
+    this.stopWatching.push(onDeviceOffline(() => this.drop(noConnection())));
+    this.stopWatching.push(
+      onDeviceOnline(() => {
+        this.retryMs = 250;
+        if (this.retryTimer) {
+          clearTimeout(this.retryTimer);
+          this.retryTimer = null;
+        }
+        if (!this.ws && (this.listens.size > 0 || this.keepOpen)) this.connect().catch(() => this.scheduleReconnect());
+      }),
+    );
+  }
 
   private connect(): Promise<void> {
     if (this.opened) return this.opened;
@@ -74,18 +94,42 @@ export class Connection {
       ws.onmessage = (ev) => this.receive(ev.data);
       ws.onerror = () => {};
       ws.onclose = () => {
-        if (this.ws === ws) {
-          this.ws = null;
-          this.opened = null;
-        }
         if (!isOpen) reject(new StoreError('unavailable', 'Cannot reach the server.'));
-        for (const p of this.pending.values())
-          p.reject(new StoreError('unavailable', 'The connection to the server was lost.'));
-        this.pending.clear();
+        if (this.ws !== ws) return;
+        this.ws = null;
+        this.opened = null;
+        this.failPending(new StoreError('unavailable', 'The connection to the server was lost.'));
         this.scheduleReconnect();
       };
     });
     return this.opened;
+  }
+
+  private failPending(e: StoreError): void {
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const p of waiting) p.reject(e);
+  }
+
+  /**
+   * Gives up the socket at once: its waiting requests fail with `e`, and whatever is still
+   * queued on it is never delivered. A new socket follows (with the listens) as usual.
+   */
+  private drop(e: StoreError): void {
+    const ws = this.ws;
+    if (!ws) return;
+    this.ws = null;
+    this.opened = null;
+    // Its close then only fails a connect still waiting for it.
+    ws.onopen = null;
+    ws.onmessage = null;
+    try {
+      ws.close();
+    } catch {
+      // already closing
+    }
+    this.failPending(e);
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
@@ -127,16 +171,49 @@ export class Connection {
     }
   }
 
-  async request<T>(body: Record<string, unknown>): Promise<T> {
-    await this.connect();
-    const id = this.nextId++;
+  /**
+   * Sends a request and waits for its answer. Without a network it fails at once, and an
+   * answer that does not come within the timeout fails it and drops the socket, so that a
+   * request never takes effect later on its own: every failure is "unavailable".
+   */
+  request<T>(body: Record<string, unknown>): Promise<T> {
+    if (deviceOffline()) return Promise.reject(noConnection());
     return new Promise<T>((resolve, reject) => {
-      if (!this.ws || this.ws.readyState !== OPEN) {
-        reject(new StoreError('unavailable', 'The connection to the server was lost.'));
-        return;
-      }
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.ws.send(JSON.stringify({ ...body, id }));
+      let settled = false;
+      let id = 0;
+      const finish = (f: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        f();
+      };
+      const timer = setTimeout(() => {
+        finish(() => reject(new StoreError('unavailable', 'The server did not answer in time.')));
+        if (id !== 0 && this.pending.delete(id)) this.drop(new StoreError('unavailable', 'The server did not answer.'));
+      }, this.timeoutMs);
+      this.connect().then(
+        () => {
+          if (settled) return;
+          const ws = this.ws;
+          if (!ws || ws.readyState !== OPEN || deviceOffline()) {
+            finish(() =>
+              reject(
+                deviceOffline()
+                  ? noConnection()
+                  : new StoreError('unavailable', 'The connection to the server was lost.'),
+              ),
+            );
+            return;
+          }
+          id = this.nextId++;
+          this.pending.set(id, {
+            resolve: (v) => finish(() => resolve(v as T)),
+            reject: (e) => finish(() => reject(e)),
+          });
+          ws.send(JSON.stringify({ ...body, id }));
+        },
+        (e: unknown) => finish(() => reject(e)),
+      );
     });
   }
 
@@ -182,6 +259,7 @@ export class Connection {
 
   close(): void {
     this.closed = true;
+    for (const stop of this.stopWatching.splice(0)) stop();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.ws?.close();
     this.ws = null;

@@ -69,6 +69,9 @@ export const DEPOSIT_DOC_KEYS = [
   'ruid',
 ] as const;
 
+/** The base currencies a profile may hold: the sign-up form's choices (profile completion offers all but "CAD"). */
+export const BASE_CURRENCY_CHOICES: readonly string[] = ['USD', 'GBP', 'XAF', 'GHS', 'NGN', 'EUR', 'CAD'];
+
 export const COMMENT_DOC_KEYS = ['sendername', 'postid', 'comment', 'uid', 'viduid'] as const;
 
 export const GROUPREQUEST_DOC_KEYS = ['vidname', 'date', 'uid', 'viduid', 'useruid', 'usernickname'] as const;
