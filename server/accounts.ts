@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import { randomDocId } from '../src/platform/store';
 import { isPasswordStrong, PASSWORD_RULE_TEXT } from '../src/utils/password_rule';
-import type { Db } from './db';
+import { type Db, type OutsideWrites, outsideWrites } from './db';
 
 export class AuthFailure extends Error {
   constructor(
@@ -31,6 +31,14 @@ export interface Session {
   uid: string;
   expires: number;
 }
+
+interface OpenSession extends Session {
+  email: string;
+  emailVerified: boolean;
+}
+
+/** Open sessions kept in memory at most (all are read again past it). */
+const MAX_KEPT_SESSIONS = 10_000;
 
 export type ActionKind = 'verifyEmail' | 'resetPassword' | 'changeEmail' | 'phoneCode';
 
@@ -225,6 +233,12 @@ export class Accounts {
   private readonly messagesTo: AttemptLog;
   private readonly messagesBy: AttemptLog;
   private sessionStmt: Statement | null = null;
+  /**
+   * Open sessions with their account as last read, by session id: dropped on every change
+   * this server makes to accounts or sessions, and when another process writes the database.
+   */
+  private readonly openSessions = new Map<string, OpenSession>();
+  private readonly outside: OutsideWrites;
 
   constructor(
     private readonly db: Db,
@@ -240,6 +254,13 @@ export class Accounts {
     this.messagesBy = new AttemptLog(this.messageLimit.windowMs);
     db.prepare('DELETE FROM sessions WHERE expires < ?').run(Date.now());
     db.prepare('DELETE FROM action_codes WHERE expires < ?').run(Date.now() - 7 * 24 * 3600_000);
+    this.outside = outsideWrites(db);
+    this.outside.onChange(() => this.openSessions.clear());
+  }
+
+  /** After any write to accounts or sessions. */
+  private changed(): void {
+    this.openSessions.clear();
   }
 
   account(uid: string): Account | null {
@@ -267,6 +288,7 @@ export class Accounts {
           'INSERT INTO accounts (uid, email, email_verified, salt, hash, disabled, phone, created) VALUES (?, ?, ?, ?, ?, 0, NULL, ?)',
         )
         .run(uid, email, opts.verified ? 1 : 0, salt, hash, Date.now());
+      this.changed();
     } catch {
       throw new AuthFailure('email-already-in-use', 'The email address is already in use by another account.');
     }
@@ -278,11 +300,13 @@ export class Accounts {
     const salt = b64url(crypto.randomBytes(16));
     const hash = (await scrypt(password, salt)).toString('hex');
     this.db.prepare('UPDATE accounts SET salt = ?, hash = ? WHERE uid = ?').run(salt, hash, uid);
+    this.changed();
     this.revokeAll(uid);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
     this.db.prepare('UPDATE accounts SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    this.changed();
     if (disabled) this.revokeAll(uid);
   }
 
@@ -327,6 +351,7 @@ export class Accounts {
     this.db
       .prepare('INSERT INTO sessions (sid, uid, created, expires, push_token) VALUES (?, ?, ?, ?, NULL)')
       .run(sid, uid, now, session.expires);
+    this.changed();
     return { token: this.sign(session), session };
   }
 
@@ -334,6 +359,7 @@ export class Accounts {
   renew(s: Session): string {
     const expires = Date.now() + this.ttl;
     this.db.prepare('UPDATE sessions SET expires = ? WHERE sid = ?').run(expires, s.sid);
+    this.changed();
     return this.sign({ ...s, expires });
   }
 
@@ -365,18 +391,26 @@ export class Accounts {
   }
 
   /**
-   * The session if it is still open and its account enabled, read from the database each
-   * time: an operator may disable an account or end sessions from another process.
+   * The session if it is still open and its account enabled: kept in memory until this
+   * server changes an account or a session, and read again after any commit of another
+   * process (an operator may disable an account or end sessions from there).
    */
-  private openSession(sid: string): (Session & { email: string; emailVerified: boolean }) | null {
-    this.sessionStmt ??= this.db.prepare(
-      'SELECT s.sid AS sid, s.uid AS uid, s.expires AS expires, a.disabled AS disabled, a.email AS email, a.email_verified AS verified FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.sid = ?',
-    );
-    const row = this.sessionStmt.get(sid) as
-      | (Session & { disabled: number; email: string; verified: number })
-      | undefined;
-    if (!row || row.disabled || row.expires < Date.now()) return null;
-    return { sid: row.sid, uid: row.uid, expires: row.expires, email: row.email, emailVerified: row.verified === 1 };
+  private openSession(sid: string): OpenSession | null {
+    this.outside.check();
+    let s = this.openSessions.get(sid);
+    if (!s) {
+      this.sessionStmt ??= this.db.prepare(
+        'SELECT s.sid AS sid, s.uid AS uid, s.expires AS expires, a.disabled AS disabled, a.email AS email, a.email_verified AS verified FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.sid = ?',
+      );
+      const row = this.sessionStmt.get(sid) as
+        | (Session & { disabled: number; email: string; verified: number })
+        | undefined;
+      if (!row || row.disabled) return null;
+      s = { sid: row.sid, uid: row.uid, expires: row.expires, email: row.email, emailVerified: row.verified === 1 };
+      if (this.openSessions.size >= MAX_KEPT_SESSIONS) this.openSessions.clear();
+      this.openSessions.set(sid, s);
+    }
+    return s.expires < Date.now() ? null : s;
   }
 
   /**
@@ -390,10 +424,12 @@ export class Accounts {
 
   endSession(sid: string): void {
     this.db.prepare('DELETE FROM sessions WHERE sid = ?').run(sid);
+    this.changed();
   }
 
   revokeAll(uid: string): void {
     this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    this.changed();
   }
 
   /** The session's push token, made on first request. */
@@ -552,6 +588,7 @@ export class Accounts {
     }
     this.db.prepare('UPDATE action_codes SET used = 1 WHERE hash = ?').run(hash);
     this.db.prepare('UPDATE accounts SET phone = ? WHERE uid = ?').run(t.phone, uid);
+    this.changed();
   }
 
   /** Looks up an unused, unexpired e-mail action code. */
@@ -581,6 +618,7 @@ export class Accounts {
     if (a.kind === 'verifyEmail') {
       if (account.email === a.target)
         this.db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?').run(a.uid);
+      this.changed();
     } else if (a.kind === 'resetPassword') {
       await this.setPassword(a.uid, newPassword);
     } else if (a.kind === 'changeEmail') {
@@ -588,6 +626,8 @@ export class Accounts {
         this.db.prepare('UPDATE accounts SET email = ?, email_verified = 1 WHERE uid = ?').run(a.target, a.uid);
       } catch {
         throw new AuthFailure('email-already-in-use', 'The email address is already in use by another account.');
+      } finally {
+        this.changed();
       }
     }
     return a.kind;

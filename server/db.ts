@@ -6,6 +6,54 @@ import { asWireTimestamp } from '../src/platform/local/wire';
 
 export type Db = Database.Database;
 
+/**
+ * Commits of other connections to the database (another process: `npm run account-state`,
+ * the operator's set-up), seen through SQLite's data_version, looked at no more than once
+ * per callback of the event loop. What the server keeps in memory of the database is
+ * dropped here when another process changed it.
+ */
+export class OutsideWrites {
+  private readonly version: Database.Statement<[], number>;
+  private seen: number;
+  private lookedThisTurn = false;
+  private readonly listeners: (() => void)[] = [];
+  private readonly again = () => {
+    this.lookedThisTurn = false;
+  };
+
+  constructor(db: Db) {
+    this.version = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.seen = this.version.get() as number;
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Tells the listeners when another connection has committed since the last look. */
+  check(): void {
+    if (this.lookedThisTurn) return;
+    this.lookedThisTurn = true;
+    queueMicrotask(this.again);
+    const v = this.version.get() as number;
+    if (v === this.seen) return;
+    this.seen = v;
+    for (const l of this.listeners) l();
+  }
+}
+
+const outside = new WeakMap<Db, OutsideWrites>();
+
+/** The one watch of other connections' commits of this database connection. */
+export function outsideWrites(db: Db): OutsideWrites {
+  let w = outside.get(db);
+  if (!w) {
+    w = new OutsideWrites(db);
+    outside.set(db, w);
+  }
+  return w;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS docs (
   coll TEXT NOT NULL,

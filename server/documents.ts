@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { isServerTimeMarker, type WireQuery, type WireRead, type WireWrite } from '../src/platform/local/wire';
 import { StoreError } from '../src/platform/store';
-import type { Db } from './db';
+import { type Db, type OutsideWrites, outsideWrites } from './db';
 import {
   type Caller,
   type Commit,
@@ -102,21 +102,48 @@ export function changedKeys(before: Data | null, after: Data | null): string[] {
   return [...keys].filter((k) => !sameValue(before?.[k], after?.[k]));
 }
 
+/** Whether the caller may read a document (null: absent) of the collection. */
+export type ReadCheck = (caller: Caller, collection: string, data: Data | null) => boolean;
+
+/** How a queued commit ended: its changes as applied, or why nothing of it was. */
+export type CommitDone = (error: unknown, applied: AppliedChange[] | null) => void;
+
+const docKeyOf = (collection: string, id: string) => `${collection}\u0000${id}`;
+
+/** Profiles kept in memory at most (all are read again past it). */
+const MAX_KEPT_PROFILES = 10_000;
+
 export class Documents {
   private readonly stmts = new Map<string, Database.Statement<unknown[]>>();
   private readonly commitListeners: ((changes: AppliedChange[]) => void)[] = [];
+  private readonly groupListeners: (() => void)[] = [];
+  /**
+   * Stored "updateduser" documents by id as last read: an entry goes when this server
+   * writes that document, all when a transaction fails or another process commits.
+   */
+  private readonly profiles = new Map<string, Data | null>();
+  private readonly outside: OutsideWrites;
 
   constructor(
     private readonly db: Db,
     /** Cases added for this server only (tests), after the policy's own. */
     private readonly extraCases: readonly CommitCase[] = [],
     private readonly casesProvider: () => readonly CommitCase[] = () => [],
-  ) {}
+  ) {
+    this.outside = outsideWrites(db);
+    this.outside.onChange(() => this.profiles.clear());
+  }
 
-  /** The number of the last commit, read inside each commit (another process may write too). */
+  /** The number of the last commit, read inside each transaction (another process may write too). */
   private lastVersion(): number {
     const row = this.stmt("SELECT v FROM meta WHERE k = 'version'").get() as { v: string } | undefined;
     return row ? Number(row.v) : 0;
+  }
+
+  private setLastVersion(version: number): void {
+    this.stmt("INSERT INTO meta (k, v) VALUES ('version', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v").run(
+      String(version),
+    );
   }
 
   private stmt(sql: string) {
@@ -132,6 +159,11 @@ export class Documents {
     this.commitListeners.push(listener);
   }
 
+  /** Called once the listeners and callers of a group of commits have all been told. */
+  onGroupEnd(listener: () => void): void {
+    this.groupListeners.push(listener);
+  }
+
   get(collection: string, id: string): StoredDoc | null {
     const row = this.stmt('SELECT version, data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
       | { version: number; data: string }
@@ -139,9 +171,22 @@ export class Documents {
     return row ? { id, version: row.version, data: JSON.parse(row.data) as Data } : null;
   }
 
-  /** The caller as the policy sees it (its stored profile read now). */
+  /** The stored profile of a member (not to be changed: it is shared until the profile is written). */
+  profile(uid: string): Data | null {
+    this.outside.check();
+    let p = this.profiles.get(uid);
+    if (p === undefined) {
+      const d = this.get('updateduser', uid)?.data ?? null;
+      p = d && Object.freeze(d);
+      if (this.profiles.size >= MAX_KEPT_PROFILES) this.profiles.clear();
+      this.profiles.set(uid, p);
+    }
+    return p;
+  }
+
+  /** The caller as the policy sees it (its stored profile as it is now). */
   caller(uid: string, email: string | null, emailVerified = false): Caller {
-    const profile = this.get('updateduser', uid)?.data ?? null;
+    const profile = this.profile(uid);
     return { uid, email, profile, staff: isStaffProfile(profile), emailVerified };
   }
 
@@ -169,6 +214,17 @@ export class Documents {
     return rows.map((r) => ({ id: r.id, version: r.version, data: JSON.parse(r.data) as Data }));
   }
 
+  /** Runs the reads of one request in one read transaction (one snapshot, one lock). */
+  reading<T>(fn: () => T): T {
+    if (this.db.inTransaction) return fn();
+    this.stmt('BEGIN').run();
+    try {
+      return fn();
+    } finally {
+      this.stmt('COMMIT').run();
+    }
+  }
+
   /**
    * Applies the writes in one SQLite transaction when every read's version is unchanged
    * ("aborted" otherwise) and the policy accepts the commit ("permission-denied" otherwise).
@@ -181,29 +237,61 @@ export class Documents {
     policy = true,
   ): AppliedChange[] {
     if (policy && !caller) throw new StoreError('permission-denied', 'Sign in first.');
-    const applied = this.db.transaction(() => this.apply(caller, reads, writes, policy)).immediate();
+    let applied: AppliedChange[];
+    try {
+      applied = this.db
+        .transaction(() => {
+          const version = this.lastVersion() + 1;
+          const out = this.write(this.plan(policy ? caller : null, reads, writes, null), version);
+          if (out.length > 0) this.setLastVersion(version);
+          return out;
+        })
+        .immediate();
+    } catch (e) {
+      this.profiles.clear();
+      throw e;
+    }
     if (applied.length > 0) for (const l of this.commitListeners) l(applied);
+    for (const l of this.groupListeners) l();
     return applied;
   }
 
   /**
    * The same as `commit`, acknowledged once the commit is on disk. Commits that arrive
-   * together share one SQLite transaction, and so one sync: each runs in its own
-   * savepoint, so a refused commit leaves the others of its group untouched.
+   * together share one SQLite transaction, and so one sync: a commit is checked before it
+   * writes anything, so a refused commit leaves the others of its group untouched.
    */
   commitGrouped(
     caller: Caller | null,
     reads: readonly WireRead[],
     writes: readonly WireWrite[],
   ): Promise<AppliedChange[]> {
-    if (!caller) return Promise.reject(new StoreError('permission-denied', 'Sign in first.'));
-    return new Promise((resolve, reject) => {
-      this.pending.push({ caller, reads, writes, resolve, reject });
-      if (!this.flushScheduled) {
-        this.flushScheduled = true;
-        setImmediate(() => this.flushGroup());
-      }
-    });
+    return new Promise((resolve, reject) =>
+      this.commitQueued(caller, reads, writes, null, (error, applied) => (applied ? resolve(applied) : reject(error))),
+    );
+  }
+
+  /**
+   * Queues a commit for the next group (see `commitGrouped`); `done` is called when it is on
+   * disk or refused, in the same turn as the live listeners hear of the group. `mayRead`
+   * checks the caller's right to each document it read, as the commit finds it.
+   */
+  commitQueued(
+    caller: Caller | null,
+    reads: readonly WireRead[],
+    writes: readonly WireWrite[],
+    mayRead: ReadCheck | null,
+    done: CommitDone,
+  ): void {
+    if (!caller) {
+      done(new StoreError('permission-denied', 'Sign in first.'), null);
+      return;
+    }
+    this.pending.push({ caller, reads, writes, mayRead, done });
+    if (!this.flushScheduled) {
+      this.flushScheduled = true;
+      setImmediate(() => this.flushGroup());
+    }
   }
 
   private readonly pending: PendingCommit[] = [];
@@ -213,120 +301,151 @@ export class Documents {
     this.flushScheduled = false;
     const group = this.pending.splice(0);
     const outcomes: ({ ok: true; applied: AppliedChange[] } | { ok: false; error: unknown })[] = [];
-    const one = this.db.transaction((p: PendingCommit) => this.apply(p.caller, p.reads, p.writes, true));
     try {
       this.db
         .transaction(() => {
+          let version = this.lastVersion();
+          const first = version;
           for (const p of group) {
+            // A commit refused by its checks has written nothing, and the group goes on;
+            // a failed write fails the whole group.
+            let changes: PlannedChange[];
             try {
-              outcomes.push({ ok: true, applied: one(p) });
+              changes = this.plan(p.caller, p.reads, p.writes, p.mayRead);
             } catch (error) {
               outcomes.push({ ok: false, error });
+              continue;
             }
+            const applied = this.write(changes, version + 1);
+            if (applied.length > 0) version++;
+            outcomes.push({ ok: true, applied });
           }
+          if (version !== first) this.setLastVersion(version);
         })
         .immediate();
     } catch (error) {
       // Nothing of the group reached the disk.
-      for (const p of group) p.reject(error);
+      this.profiles.clear();
+      for (const p of group) p.done(error, null);
+      for (const l of this.groupListeners) l();
       return;
     }
     group.forEach((p, i) => {
       const o = outcomes[i];
       if (!o.ok) {
-        p.reject(o.error);
+        p.done(o.error, null);
         return;
       }
       if (o.applied.length > 0) for (const l of this.commitListeners) l(o.applied);
-      p.resolve(o.applied);
+      p.done(null, o.applied);
     });
+    for (const l of this.groupListeners) l();
   }
 
-  /** Checks and writes one commit; runs inside a transaction or savepoint of the caller's. */
-  private apply(
-    caller: Caller | null,
+  /**
+   * Checks one commit and returns its changes, writing nothing (it throws when the commit
+   * is refused); runs inside a transaction of the caller's. Each document is read once.
+   * `caller` null: no policy.
+   */
+  private plan(
+    given: Caller | null,
     reads: readonly WireRead[],
     writes: readonly WireWrite[],
-    policy: boolean,
-  ): AppliedChange[] {
-    {
+    mayRead: ReadCheck | null,
+  ): PlannedChange[] {
+    const seen = new Map<string, StoredDoc | null>();
+    const read = (collection: string, id: string): StoredDoc | null => {
+      const key = docKeyOf(collection, id);
+      let d = seen.get(key);
+      if (d === undefined) {
+        d = this.get(collection, id);
+        seen.set(key, d);
+      }
+      return d;
+    };
+    // The caller's profile as stored now: an earlier commit of its group may have changed it.
+    const caller = given && this.caller(given.uid, given.email, given.emailVerified);
+    if (mayRead && caller) {
+      // A read's version tells whether the document exists or changed: only for readers.
       for (const r of reads) {
-        const cur = this.get(r.collection, r.id)?.version ?? 0;
-        if (cur !== r.version) throw new StoreError('aborted', 'A document read by the transaction has changed.');
+        if (!mayRead(caller, r.collection, read(r.collection, r.id)?.data ?? null))
+          throw new StoreError('permission-denied', 'Missing or insufficient permissions.');
       }
-      const byKey = new Map<string, { collection: string; id: string; before: Data | null; after: Data | null }>();
-      const now = serverTimeValue(Date.now());
-      for (const raw of writes) {
-        const w = raw.data ? { ...raw, data: withServerTime(raw.data, now) } : raw;
-        const key = `${w.collection}\u0000${w.id}`;
-        let e = byKey.get(key);
-        if (!e) {
-          const before = this.get(w.collection, w.id)?.data ?? null;
-          e = { collection: w.collection, id: w.id, before, after: before };
-          byKey.set(key, e);
-        }
-        if (w.op === 'delete') e.after = null;
-        else if (w.op === 'set') e.after = { ...(w.data as Data) };
-        else {
-          if (!e.after) throw new StoreError('not-found', `No document to update: ${w.collection}/${w.id}`);
-          e.after = { ...e.after, ...(w.data as Data) };
-        }
-      }
-      const changes: DocChange[] = [...byKey.values()].map((e) => ({
-        ...e,
-        changed: changedKeys(e.before, e.after),
-      }));
-      for (const c of changes) {
-        if (c.after && JSON.stringify(c.after).length > MAX_DOC_BYTES) {
-          throw bad(`The document ${c.collection}/${c.id} is too large.`);
-        }
-      }
-      if (policy && caller) {
-        const find = (collection: string, id: string) =>
-          changes.find((c) => c.collection === collection && c.id === id);
-        const commit: Commit = {
-          caller,
-          changes,
-          get: (collection, id) => {
-            const c = find(collection, id);
-            return c ? c.before : (this.get(collection, id)?.data ?? null);
-          },
-          getAfter: (collection, id) => {
-            const c = find(collection, id);
-            return c ? c.after : (this.get(collection, id)?.data ?? null);
-          },
-          change: find,
-        };
-        const verdict = checkCommit(commit, [...this.casesProvider(), ...this.extraCases]);
-        if (!verdict.ok) {
-          const u = verdict.unexplained;
-          throw new StoreError(
-            'permission-denied',
-            u
-              ? `Missing or insufficient permissions for ${u.collection}/${u.id}.`
-              : 'Missing or insufficient permissions.',
-          );
-        }
-      }
-      const applied: AppliedChange[] = [];
-      if (changes.length === 0) return applied;
-      const version = this.lastVersion() + 1;
-      for (const c of changes) {
-        if (c.after) {
-          this.stmt(
-            'INSERT INTO docs (coll, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET version = excluded.version, data = excluded.data',
-          ).run(c.collection, c.id, version, JSON.stringify(c.after));
-          applied.push({ ...c, version });
-        } else {
-          this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
-          applied.push({ ...c, version: 0 });
-        }
-      }
-      this.stmt("INSERT INTO meta (k, v) VALUES ('version', ?) ON CONFLICT (k) DO UPDATE SET v = excluded.v").run(
-        String(version),
-      );
-      return applied;
     }
+    for (const r of reads) {
+      if ((read(r.collection, r.id)?.version ?? 0) !== r.version)
+        throw new StoreError('aborted', 'A document read by the transaction has changed.');
+    }
+    const byKey = new Map<string, { collection: string; id: string; before: Data | null; after: Data | null }>();
+    const now = serverTimeValue(Date.now());
+    for (const raw of writes) {
+      const w = raw.data ? { ...raw, data: withServerTime(raw.data, now) } : raw;
+      const key = docKeyOf(w.collection, w.id);
+      let e = byKey.get(key);
+      if (!e) {
+        const before = read(w.collection, w.id)?.data ?? null;
+        e = { collection: w.collection, id: w.id, before, after: before };
+        byKey.set(key, e);
+      }
+      if (w.op === 'delete') e.after = null;
+      else if (w.op === 'set') e.after = { ...(w.data as Data) };
+      else {
+        if (!e.after) throw new StoreError('not-found', `No document to update: ${w.collection}/${w.id}`);
+        e.after = { ...e.after, ...(w.data as Data) };
+      }
+    }
+    const changes = new Map<string, PlannedChange>();
+    for (const [key, e] of byKey) {
+      const json = e.after ? JSON.stringify(e.after) : null;
+      if (json !== null && json.length > MAX_DOC_BYTES) throw bad(`The document ${e.collection}/${e.id} is too large.`);
+      changes.set(key, { ...e, changed: changedKeys(e.before, e.after), json });
+    }
+    if (caller) {
+      const list = [...changes.values()];
+      const find = (collection: string, id: string) => changes.get(docKeyOf(collection, id));
+      const commit: Commit = {
+        caller,
+        changes: list,
+        get: (collection, id) => {
+          const c = find(collection, id);
+          return c ? c.before : (read(collection, id)?.data ?? null);
+        },
+        getAfter: (collection, id) => {
+          const c = find(collection, id);
+          return c ? c.after : (read(collection, id)?.data ?? null);
+        },
+        change: find,
+      };
+      const verdict = checkCommit(commit, [...this.casesProvider(), ...this.extraCases]);
+      if (!verdict.ok) {
+        const u = verdict.unexplained;
+        throw new StoreError(
+          'permission-denied',
+          u
+            ? `Missing or insufficient permissions for ${u.collection}/${u.id}.`
+            : 'Missing or insufficient permissions.',
+        );
+      }
+    }
+    return [...changes.values()];
+  }
+
+  /** Writes the changes of one checked commit as number `version`. */
+  private write(changes: readonly PlannedChange[], version: number): AppliedChange[] {
+    const applied: AppliedChange[] = [];
+    for (const { json, ...c } of changes) {
+      if (c.collection === 'updateduser') this.profiles.delete(c.id);
+      if (json !== null) {
+        this.stmt(
+          'INSERT INTO docs (coll, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET version = excluded.version, data = excluded.data',
+        ).run(c.collection, c.id, version, json);
+        applied.push({ ...c, version });
+      } else {
+        this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
+        applied.push({ ...c, version: 0 });
+      }
+    }
+    return applied;
   }
 }
 
@@ -348,12 +467,17 @@ function withServerTime(data: Data, now: Data): Data {
   return walk(data, false) as Data;
 }
 
+/** A checked change with the JSON it stores (null: deleted). */
+interface PlannedChange extends DocChange {
+  json: string | null;
+}
+
 interface PendingCommit {
   caller: Caller;
   reads: readonly WireRead[];
   writes: readonly WireWrite[];
-  resolve: (applied: AppliedChange[]) => void;
-  reject: (error: unknown) => void;
+  mayRead: ReadCheck | null;
+  done: CommitDone;
 }
 
 /** Keys of the form "__name__" are reserved, as in the store's own rules ("__proto__" among them). */

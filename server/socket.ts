@@ -1,6 +1,7 @@
 // The WebSocket of each client (documents, live queries, push messages) and the access
 // checks of everything it reads.
 import type { Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { ClientMessage, WireError, WireQuery } from '../src/platform/local/wire';
 import { StoreError } from '../src/platform/store';
@@ -11,6 +12,9 @@ import { type Caller, canQuery, canRead } from './policy';
 
 interface Connection {
   ws: WebSocket;
+  /** The socket under `ws`: corked while replies of one turn gather, so that they leave in one write. */
+  socket: Duplex;
+  corked: boolean;
   session: Session | null;
   listens: Map<number, LiveListener & { collection: string }>;
 }
@@ -48,6 +52,27 @@ export function openSockets(
 ): Sockets {
   const { accounts, docs, hub, openPrefix, log } = deps;
   const connections = new Set<Connection>();
+  const corked: Connection[] = [];
+
+  /** Sends one message; those of a turn leave together. */
+  function send(c: Connection, text: string): void {
+    if (c.ws.readyState !== WebSocket.OPEN) return;
+    if (!c.corked) {
+      c.corked = true;
+      c.socket.cork();
+      if (corked.push(c) === 1) process.nextTick(flushWrites);
+    }
+    c.ws.send(text);
+  }
+
+  function flushWrites(): void {
+    for (const c of corked.splice(0)) {
+      c.corked = false;
+      c.socket.uncork();
+    }
+  }
+  // Deliveries and answers of a group of commits, sent together.
+  docs.onGroupEnd(flushWrites);
 
   function callerOf(c: Connection): Caller | null {
     if (!c.session) return null;
@@ -78,7 +103,7 @@ export function openSockets(
     const l = c.listens.get(sub);
     if (l) hub.unlisten(l);
     c.listens.delete(sub);
-    if (c.ws.readyState === WebSocket.OPEN) c.ws.send(JSON.stringify({ t: 'listen-error', sub, error }));
+    send(c, JSON.stringify({ t: 'listen-error', sub, error }));
   }
 
   function setConnectionSession(c: Connection, s: Session | null): void {
@@ -111,12 +136,17 @@ export function openSockets(
     if (n >= LISTEN_LIMITS.perAccount) throw tooManyLists('for this account', LISTEN_LIMITS.perAccount);
   }
 
-  function handle(c: Connection, m: ClientMessage): unknown {
+  /**
+   * Answers one request: `reply` with its result, at once or (a commit) once it is on disk,
+   * `fail` (or a throw) with its error.
+   */
+  function handle(c: Connection, m: ClientMessage, reply: (result: unknown) => void, fail: (e: unknown) => void): void {
     switch (m.op) {
       case 'auth': {
         const s = m.token === null ? null : accounts.verify(m.token);
         setConnectionSession(c, s);
-        return { uid: s?.uid ?? null };
+        reply({ uid: s?.uid ?? null });
+        return;
       }
       case 'get': {
         const collection = checkName('collection', m.collection);
@@ -125,7 +155,8 @@ export function openSockets(
         if (!caller) throw denied();
         const d = docs.get(collection, id);
         if (!mayRead(caller, collection, d?.data ?? null)) throw denied();
-        return d ? { id, version: d.version, data: d.data } : { id, version: 0, data: null };
+        reply(d ? { id, version: d.version, data: d.data } : { id, version: 0, data: null });
+        return;
       }
       case 'query': {
         const q = checkQuery(m.query);
@@ -133,18 +164,18 @@ export function openSockets(
         if (!caller || !mayQuery(caller, q)) throw denied();
         const list = docs.query(q);
         if (!readable(caller, q.collection, list)) throw denied();
-        return list.map((d) => ({ id: d.id, version: d.version, data: d.data }));
+        reply(list.map((d) => ({ id: d.id, version: d.version, data: d.data })));
+        return;
       }
       case 'commit': {
         const reads = checkReads(m.reads);
         const writes = checkWrites(m.writes);
         const caller = callerOf(c);
         if (!caller) throw denied();
-        // A read's version tells whether the document exists or changed: only for readers.
-        for (const r of reads)
-          if (!mayRead(caller, r.collection, docs.get(r.collection, r.id)?.data ?? null)) throw denied();
-        // Acknowledged once on disk; commits arriving together share one sync.
-        return docs.commitGrouped(caller, reads, writes).then(() => ({}));
+        // Acknowledged once on disk; commits arriving together share one sync. The commit
+        // checks that the caller may read each document it read.
+        docs.commitQueued(caller, reads, writes, mayRead, (error) => (error ? fail(error) : reply({})));
+        return;
       }
       case 'listen': {
         const sub = m.sub;
@@ -170,7 +201,7 @@ export function openSockets(
               listenError(c, sub, wireError(denied()));
               return;
             }
-            c.ws.send(`{"t":"snap","sub":${sub},"init":${d.init},${d.body()}`);
+            send(c, `{"t":"snap","sub":${sub},"init":${d.init},${d.body()}`);
           },
         };
         const first = ref ? hub.listenDoc(ref.collection, ref.id, listener) : hub.listenQuery(q!, listener);
@@ -180,15 +211,17 @@ export function openSockets(
           c.listens.delete(sub);
           throw denied();
         }
-        // The first state follows the reply, in the same order on the socket.
-        queueMicrotask(() => listener.deliver(first));
-        return {};
+        // The first state follows the reply.
+        reply({});
+        listener.deliver(first);
+        return;
       }
       case 'unlisten': {
         const l = c.listens.get(m.sub);
         if (l) hub.unlisten(l);
         c.listens.delete(m.sub);
-        return {};
+        reply({});
+        return;
       }
       default:
         throw new StoreError('invalid-argument', 'Unknown request.');
@@ -203,7 +236,7 @@ export function openSockets(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const c: Connection = { ws, session: null, listens: new Map() };
+      const c: Connection = { ws, socket, corked: false, session: null, listens: new Map() };
       connections.add(c);
       ws.on('message', (raw) => {
         let m: ClientMessage;
@@ -215,20 +248,15 @@ export function openSockets(
         if (!m || typeof m !== 'object' || typeof m.id !== 'number') return;
         const fail = (e: unknown) => {
           if (!(e instanceof StoreError)) log(`socket request failed: ${(e as Error)?.message ?? e}`);
-          send(JSON.stringify({ id: m.id, error: wireError(e) }));
+          send(c, JSON.stringify({ id: m.id, error: wireError(e) }));
         };
-        const send = (reply: string) => {
-          if (ws.readyState === WebSocket.OPEN) ws.send(reply);
-        };
-        let result: unknown;
+        const reply = (result: unknown) => send(c, JSON.stringify({ id: m.id, result }));
         try {
-          result = handle(c, m);
+          // The request's reads see one state of the database.
+          docs.reading(() => handle(c, m, reply, fail));
         } catch (e) {
           fail(e);
-          return;
         }
-        if (result instanceof Promise) result.then((r) => send(JSON.stringify({ id: m.id, result: r })), fail);
-        else send(JSON.stringify({ id: m.id, result }));
       });
       ws.on('close', () => {
         for (const l of c.listens.values()) hub.unlisten(l);
@@ -247,7 +275,7 @@ export function openSockets(
       const msg = JSON.stringify({ t: 'push', data });
       for (const c of connections) {
         if (c.session?.sid === sid && c.ws.readyState === WebSocket.OPEN) {
-          c.ws.send(msg);
+          send(c, msg);
           n++;
         }
       }
