@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BACK_OFFICE_ROUTES, type MemberRouteArgs, type RouteName } from '../src/main/routes';
 import { StoreTimestamp } from '../src/platform/store';
+import { STAFF } from '../src/services/records/settle_moves';
 import { type LowContrast, lowContrastTexts } from './contrast';
 import { fileBench } from './file_bench';
 import { type Member, returnToShell, screenshot, tapTab } from './support';
@@ -302,11 +303,20 @@ describe('contrast of every page, light and dark', () => {
     it(`keeps every staff page readable (${scheme})`, async () => {
       const page = await device(chief, scheme);
       const problems: string[] = [];
-      for (const name of BACK_OFFICE_ROUTES) {
+      // the menu of each staff role, then every staff page
+      const pages: [string, unknown][] = [
+        ...STAFF.map((role): [string, unknown] => ['AdminMenu', { role }]),
+        ...BACK_OFFICE_ROUTES.filter((name) => name !== 'AdminMenu').map((name): [string, unknown] => [
+          name,
+          undefined,
+        ]),
+      ];
+      for (const [name, args] of pages) {
         await returnToShell(page);
         await page.locator(`${TOP} [data-testid="dashboard"]`).waitFor();
-        await open(page, name, name === 'AdminMenu' ? { role: 'CHIEF' } : undefined);
-        problems.push(...(await look(page, `${scheme}-${name}`)));
+        await open(page, name, args);
+        const role = (args as { role?: string } | undefined)?.role;
+        problems.push(...(await look(page, `${scheme}-${name}${role ? `-${role}` : ''}`)));
       }
       expect(problems.join('\n')).toBe('');
       await page.context().close();
