@@ -55,7 +55,7 @@ describe('account recovery', () => {
     // Blanks are sent as typed and refused by the service.
     await screen.locator('input[name=email]').fill('   ');
     await screen.getByRole('button', { name: 'Send Reset Link' }).click();
-    await expect.poll(() => toasts(page)).toContain('The e-mail address is badly formatted.');
+    await expect.poll(() => toasts(page)).toContain('Please enter a valid email address.');
     await expect.poll(() => bench.t.readOutbox(bench.url, member.email)).toHaveLength(0);
 
     await screen.locator('input[name=email]').fill(member.email);

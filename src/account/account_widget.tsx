@@ -12,7 +12,7 @@ import {
 } from '../ff/animations';
 import { FFButtonWidget } from '../ff/ff_widgets';
 import { useModel, useMounted, useSafeSetState } from '../ff/model';
-import { useFFTheme } from '../ff/theme';
+import { ACCENT_TEXT, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import type { AuthUser } from '../platform/auth';
@@ -97,7 +97,7 @@ export function AccountWidget() {
     } catch (e) {
       const code = authCode(e);
       if (code !== null) {
-        const text = signInErrorText(code, errorMessage(e), french);
+        const text = signInErrorText(code, french);
         safeSetState(() => setErrorMessageText(text));
         void showErrorSnackBar(text, { durationMs: 4000, icon: true });
         logger.debug(`Error during login: ${code} - ${errorMessage(e)}`);
@@ -127,7 +127,7 @@ export function AccountWidget() {
         code === 'operation-not-allowed'
           ? googleNotSetUpText(french)
           : code !== null
-            ? signInErrorText(code, errorMessage(e), french)
+            ? signInErrorText(code, french)
             : `${AppTranslations.getText('unexpected_error', french)}: ${e}`;
       safeSetState(() => setErrorMessageText(text));
       void showErrorSnackBar(text, { durationMs: 4000, icon: true });
@@ -191,9 +191,9 @@ export function AccountWidget() {
         onClick={() => {
           void AppGlobal.navigatorKey.pushRoute('ForgetPasswordMailScreen');
         }}
-        style={{ all: 'unset', cursor: 'pointer', color: BRAND, alignSelf: 'flex-start', ...theme.labelMedium }}
+        style={{ all: 'unset', cursor: 'pointer', color: ACCENT_TEXT, alignSelf: 'flex-start', ...theme.labelMedium }}
       >
-        <span style={{ color: BRAND }}>{t('forgot_password')}</span>
+        <span style={{ color: ACCENT_TEXT }}>{t('forgot_password')}</span>
       </button>
       <FFButtonWidget
         text={t('sign_in')}
@@ -229,7 +229,7 @@ export function AccountWidget() {
         <button
           type="button"
           onClick={() => void AppGlobal.navigatorKey.pushRoute('SignuppageWidget')}
-          style={{ all: 'unset', cursor: 'pointer', color: BRAND, fontWeight: 600 }}
+          style={{ all: 'unset', cursor: 'pointer', color: ACCENT_TEXT, fontWeight: 600 }}
         >
           {t('create_account')}
         </button>

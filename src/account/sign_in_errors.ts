@@ -1,5 +1,6 @@
 // The messages of failed sign-ins.
 import { AuthError } from '../platform/auth';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 
 const KEYS: [code: string, key: string][] = [
@@ -12,10 +13,10 @@ const KEYS: [code: string, key: string][] = [
 ];
 
 /** The message for an authentication-service error code. */
-export function signInErrorText(code: string, message: string, isFrench: boolean): string {
+export function signInErrorText(code: string, isFrench: boolean): string {
   const hit = KEYS.find(([c]) => c === code);
   if (hit) return AppTranslations.getText(hit[1], isFrench);
-  return `${AppTranslations.getText('login_error', isFrench)}: ${message}`;
+  return `${AppTranslations.getText('login_error', isFrench)}: ${serviceErrorText({ code }, isFrench)}`;
 }
 
 /** Shown where Google sign-in has no client (the local backend). */

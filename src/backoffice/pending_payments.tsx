@@ -21,7 +21,7 @@ import {
 
 const QUERY = { collection: Collections.wallet };
 
-const LABEL: CSSProperties = { color: colorFrom(0xff97999d), fontSize: 16, fontWeight: 500 };
+const LABEL: CSSProperties = { color: colorFrom(0xff6e7075), fontSize: 16, fontWeight: 500 };
 const VALUE: CSSProperties = { color: colorFrom(0xff1b1f25), fontSize: 15, fontWeight: 500, overflowWrap: 'anywhere' };
 
 /** A label and its value with equal space around them. */

@@ -14,8 +14,8 @@ import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 
 const ERROR_RED = colorFrom(0xffb00020);
 
-/** The title of most staff pages: 0xFFC68B8B, 16, semi-bold. */
-export const STAFF_TITLE_STYLE: CSSProperties = { color: colorFrom(0xffc68b8b), fontSize: 16, fontWeight: 600 };
+/** The title of most staff pages: a muted red (0xFFC68B8B darkened to read on white), 16, semi-bold. */
+export const STAFF_TITLE_STYLE: CSSProperties = { color: colorFrom(0xffad7373), fontSize: 16, fontWeight: 600 };
 
 export interface StaffPageProps {
   testId: string;
@@ -116,7 +116,7 @@ export function GreenDivider() {
   return <hr style={{ margin: '4px 20px', border: 'none', borderTop: '1px solid green' }} />;
 }
 
-const LABEL: CSSProperties = { color: colorFrom(0xff97999d), fontSize: 16, fontWeight: 500, flex: 'none' };
+const LABEL: CSSProperties = { color: colorFrom(0xff6e7075), fontSize: 16, fontWeight: 500, flex: 'none' };
 const VALUE: CSSProperties = {
   color: colorFrom(0xff1b1f25),
   fontSize: 15,

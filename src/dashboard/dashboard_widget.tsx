@@ -13,6 +13,7 @@ import { useLanguage } from '../provider/language_provider';
 import { Updateduser } from '../services/updateduser';
 import { Wallets } from '../services/wallet';
 import { settings } from '../settings';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { DepositsList, NO_USER, Note, TransfersList, VtpayList, WithdrawalsList } from './activity_lists';
 import { BalanceCard } from './balance_card';
@@ -229,7 +230,9 @@ export function DashboardWidget() {
       </header>
       <div style={{ flex: '1 1 auto', overflowY: 'scroll', WebkitOverflowScrolling: 'touch' }}>
         {profile.state === 'waiting' && <Note testId="profile-empty">empty</Note>}
-        {profile.state === 'error' && <Note testId="profile-error">{profile.error.message}</Note>}
+        {profile.state === 'error' && (
+          <Note testId="profile-error">{serviceErrorText(profile.error, isFrench, 'error_occurred')}</Note>
+        )}
         <div style={{ paddingTop: 12 }}>
           <Carousel
             height={220}

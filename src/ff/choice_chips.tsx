@@ -2,7 +2,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { elevationShadow } from './ff_widgets';
 import { type FormFieldController, useFormFieldValue } from './form_field_controller';
-import type { TextStyle } from './theme';
+import { readableOn, type TextStyle } from './theme';
 
 export interface ChipData {
   /** Shown text; also the chip's value. */
@@ -94,7 +94,16 @@ export function FFChoiceChips({
         }}
       >
         {opt.icon}
-        <span style={{ ...st.textStyle, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{
+            ...st.textStyle,
+            // the label reads on the chip: a pale chip takes the dark text colour
+            color: st.textStyle?.color && readableOn(st.textStyle.color, st.backgroundColor),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {opt.label}
         </span>
       </button>

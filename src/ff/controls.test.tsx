@@ -22,7 +22,7 @@ function deferred() {
 const flush = () => act(async () => {});
 
 describe('FFButtonWidget', () => {
-  const options = { height: 40, width: 200, color: '#4b39ef', borderRadius: 8, textStyle: { color: '#ff0000' } };
+  const options = { height: 40, width: 200, color: '#4b39ef', borderRadius: 8, textStyle: { color: '#ffff00' } };
 
   it('runs the action once while it is pending, shows the spinner, then the label again', async () => {
     const d = deferred();
@@ -35,7 +35,7 @@ describe('FFButtonWidget', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Send')).toBeNull();
     // The spinner takes the label colour.
-    expect(screen.getByRole('progressbar').innerHTML).toContain('#ff0000');
+    expect(screen.getByRole('progressbar').innerHTML).toContain('#ffff00');
     await act(async () => d.resolve());
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Send')).toBeTruthy();

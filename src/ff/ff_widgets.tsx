@@ -3,7 +3,7 @@ import { type CSSProperties, type ReactNode, useCallback, useLayoutEffect, useRe
 import './ff_widgets.css';
 import { logger } from '../utils/logger';
 import { useMounted } from './model';
-import type { TextStyle } from './theme';
+import { readableOn, type TextStyle } from './theme';
 
 /** Padding: a CSS value, a number of px on every side, or per side / axis. */
 export type Padding =
@@ -191,7 +191,8 @@ export function FFButtonWidget({
   const { loading, run } = useAsyncPress(onPressed);
   const [hover, setHover] = useState(false);
   const spinning = loading && showLoadingIndicator;
-  const fg = options.textStyle?.color ?? '#ffffff';
+  // The label reads on the fill: a pale fill takes the dark text colour.
+  const fg = readableOn(options.textStyle?.color ?? '#ffffff', options.color);
   const radius = options.borderRadius ?? 0;
   const hoverProps = {
     onMouseEnter: () => setHover(true),

@@ -1,7 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { colorFrom, FFTheme, familyOf, TextStyleHelper, useFFTheme } from './theme';
+import {
+  colorFrom,
+  contrastRatio,
+  FFTheme,
+  familyOf,
+  LightSurface,
+  ON_ACCENT,
+  readableOn,
+  TextStyleHelper,
+  useFFTheme,
+} from './theme';
 
 afterEach(cleanup);
 
@@ -73,6 +83,42 @@ describe('useFFTheme', () => {
       for (const l of listeners) l();
     });
     expect(screen.getByTestId('c').textContent).toBe('rgb(29, 36, 40)');
+    spy.mockRestore();
+  });
+});
+
+describe('readableOn', () => {
+  it.each([
+    ['white on the brand accent: the dark text colour', '#ffffff', '#04E1E9', ON_ACCENT],
+    ['white on a pale grey: the dark text colour', 'rgb(255, 255, 255)', 'rgb(245, 245, 245)', ON_ACCENT],
+    ['dark grey on the dark page: white', '#333333', 'rgb(20, 24, 27)', '#ffffff'],
+    ['white on a deep blue reads: kept', '#FFFFFF', colorFrom(0xff1976d2), '#FFFFFF'],
+    ['a translucent fill: kept, what is under it is unknown', '#ffffff', 'rgba(4, 225, 233, 0.5)', '#ffffff'],
+    ['an unreadable colour: kept', 'var(--x)', '#04E1E9', 'var(--x)'],
+  ])('%s', (_, text, surface, expected) => {
+    expect(readableOn(text, surface)).toBe(expected);
+  });
+
+  it('computes the contrast ratio of two colours', () => {
+    expect(contrastRatio('#000', '#fff')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#ffffff', '#04e1e9')).toBeCloseTo(1.62, 2);
+    expect(contrastRatio('red', '#fff')).toBeNull();
+  });
+});
+
+describe('LightSurface', () => {
+  it('gives the light theme inside it while the system is dark', () => {
+    const spy = vi.spyOn(window, 'matchMedia').mockReturnValue({
+      matches: true,
+      addEventListener: () => {},
+      removeEventListener: () => {},
+    } as unknown as MediaQueryList);
+    render(
+      <LightSurface>
+        <Probe />
+      </LightSurface>,
+    );
+    expect(screen.getByTestId('c').textContent).toBe('rgb(241, 244, 248)');
     spy.mockRestore();
   });
 });

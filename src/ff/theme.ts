@@ -1,6 +1,12 @@
 // Colours and text styles of the generated screens, light or dark after the system setting.
-import type { CSSProperties } from 'react';
-import { useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useSyncExternalStore,
+} from 'react';
 
 /** Turns a 32-bit ARGB value (0xFF252222) into a CSS colour. */
 export function colorFrom(argb: number): string {
@@ -15,6 +21,61 @@ export function colorFrom(argb: number): string {
 
 /** The brand accent (cyan 0xFF04E1E9) that screens use besides the nine theme colours. */
 export const ACCENT = colorFrom(0xff04e1e9);
+
+/** The brand accent as a text colour on light surfaces (the accent itself is too pale there). */
+export const ACCENT_TEXT = colorFrom(0xff0a8a96);
+
+/** The text colour on the brand accent and other light fills, in both themes. */
+export const ON_ACCENT = colorFrom(0xff14181b);
+
+/** Red, green, blue (0-255) and alpha (0-1) of a CSS colour in hex, rgb() or rgba() form; null otherwise. */
+function channels(css: string): [number, number, number, number] | null {
+  const c = css.trim().toLowerCase();
+  if (c === 'white') return [255, 255, 255, 1];
+  if (c === 'black') return [0, 0, 0, 1];
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/.exec(c)?.[1];
+  if (hex) {
+    const full = hex.length === 3 ? [...hex].map((d) => d + d).join('') : hex;
+    const [r, g, b, a = 255] = (full.match(/../g) ?? []).map((h) => Number.parseInt(h, 16));
+    return [r, g, b, a / 255];
+  }
+  const rgb = /^rgba?\(([^)]*)\)$/.exec(c)?.[1];
+  if (!rgb) return null;
+  const p = rgb
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number.parseFloat);
+  return p.length >= 3 && p.every(Number.isFinite) ? [p[0], p[1], p[2], p[3] ?? 1] : null;
+}
+
+function luminance([r, g, b]: [number, number, number, number]): number {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of two opaque colours (1 to 21); null when one cannot be read. */
+export function contrastRatio(a: string, b: string): number | null {
+  const ca = channels(a);
+  const cb = channels(b);
+  if (!ca || !cb) return null;
+  const [hi, lo] = [luminance(ca), luminance(cb)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The text colour to draw on `surface`: `text` where it reads (3:1 or more), else the dark
+ * text colour on a light surface and white on a dark one.
+ */
+export function readableOn(text: string, surface: string | undefined): string {
+  if (!surface) return text;
+  const ratio = contrastRatio(text, surface);
+  const fill = channels(surface);
+  if (ratio === null || fill === null || fill[3] < 1 || ratio >= 3) return text;
+  return luminance(fill) > 0.18 ? ON_ACCENT : '#ffffff';
+}
 
 /** The brand accent with the given alpha byte (0x1a is 10 %). */
 export function accentWithAlpha(alpha: number): string {
@@ -261,9 +322,26 @@ function subscribeScheme(cb: () => void): () => void {
   return () => mq.removeEventListener('change', cb);
 }
 
-/** True while the system asks for dark colours; re-renders when it changes. */
+/** Set inside a surface that stays light in both themes. */
+const LightSurfaceContext = createContext(false);
+
+/**
+ * A part of a page whose surface is light in both themes: the theme inside is the light one.
+ * Its root element takes `LIGHT_SURFACE_STYLE`, so that inherited text and the browser's
+ * own controls take the dark text colours too.
+ */
+export function LightSurface({ children }: { children?: ReactNode }) {
+  return createElement(LightSurfaceContext.Provider, { value: true }, children);
+}
+
+/** The style of a light surface's root element. */
+export const LIGHT_SURFACE_STYLE: CSSProperties = { color: colorFrom(0xff14181b), colorScheme: 'light' };
+
+/** True while the system asks for dark colours (never inside a light surface); re-renders when it changes. */
 export function useDarkMode(): boolean {
-  return useSyncExternalStore(subscribeScheme, systemPrefersDark, () => false);
+  const light = useContext(LightSurfaceContext);
+  const dark = useSyncExternalStore(subscribeScheme, systemPrefersDark, () => false);
+  return dark && !light;
 }
 
 /** The current colour set and text styles (a new object per render, like `FFTheme.of`). */

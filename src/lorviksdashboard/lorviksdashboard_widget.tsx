@@ -4,7 +4,7 @@ import { type CSSProperties, memo, useState } from 'react';
 import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel } from '../ff/model';
-import { colorFrom, fontStack, useFFTheme } from '../ff/theme';
+import { ACCENT_TEXT, colorFrom, fontStack, ON_ACCENT, useFFTheme } from '../ff/theme';
 import { type Keyed, useLiveQuery } from '../hooks/live';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
@@ -74,7 +74,7 @@ export function LorviksdashboardWidget() {
             fontFamily: fontStack('Inter Tight'),
             fontSize: 36,
             fontWeight: 700,
-            color: ACCENT,
+            color: ACCENT_TEXT,
           }}
         >
           {t('lorvikroom')}
@@ -140,8 +140,8 @@ function Banner({ isFrench }: { isFrench: boolean }) {
         textAlign: 'center',
       }}
     >
-      <div style={{ color: '#FFFFFF', fontSize: 22, fontWeight: 700 }}>{t('ready_to_transform')}</div>
-      <div style={{ color: '#FFFFFF', fontSize: 16 }}>{t('discover_skills')}</div>
+      <div style={{ color: ON_ACCENT, fontSize: 22, fontWeight: 700 }}>{t('ready_to_transform')}</div>
+      <div style={{ color: ON_ACCENT, fontSize: 16 }}>{t('discover_skills')}</div>
       <FFButtonWidget
         text={t('explore_now')}
         onPressed={() => {

@@ -5,7 +5,7 @@ import { FFIconButton } from '../ff/ff_icon_button';
 import { elevationShadow, FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
-import { ACCENT, colorFrom, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, ON_ACCENT, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { signOutAndReset } from '../main/session';
@@ -149,7 +149,7 @@ export function ProfilepageWidget() {
             <div
               data-testid="profile-nick"
               style={{
-                ...TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: '#FFFFFF' }),
+                ...TextStyleHelper.override(theme.headlineMedium, { fontFamily: 'Inter Tight', color: ON_ACCENT }),
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 whiteSpace: 'nowrap',
@@ -159,7 +159,7 @@ export function ProfilepageWidget() {
             </div>
             <div
               data-testid="profile-role"
-              style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Inter', color: colorFrom(0xffe0e0e0) })}
+              style={TextStyleHelper.override(theme.bodyMedium, { fontFamily: 'Inter', color: colorFrom(0xff263238) })}
             >
               {s.role}
             </div>

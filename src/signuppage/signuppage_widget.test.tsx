@@ -101,7 +101,7 @@ describe('sign-up form', () => {
     fillForm();
     signUp();
     await wait(100);
-    expect(screen.getAllByTestId('signup-error')[0].textContent).toBe('Error creating account: permission-denied');
+    expect(screen.getAllByTestId('signup-error')[0].textContent).toBe('Error creating account: Error occurred');
     expect(showErrorSnackBar).toHaveBeenCalled();
     expect(AppGlobal.navigatorKey.stack).toHaveLength(1);
 
@@ -114,7 +114,8 @@ describe('sign-up form', () => {
 
   it.each([
     ['email-already-in-use', 'This email is already registered. Please use a different email or try logging in.'],
-    ['too-many-requests', 'Error creating account: slow down'],
+    ['too-many-requests', 'Error creating account: Too many requests. Please wait a while and try again.'],
+    ['internal-error', 'Error creating account: Error occurred'],
   ])('service code %s: %s', async (code, text) => {
     createUser.mockRejectedValueOnce(new AuthError(code, 'slow down'));
     renderForm();

@@ -4,13 +4,14 @@ import { authCode, errorMessage } from '../account/sign_in_errors';
 import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useMounted, useSafeSetState } from '../ff/model';
-import { useFFTheme } from '../ff/theme';
+import { ACCENT_TEXT, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { createSignupProfile } from '../services/claims';
 import { settings } from '../settings';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
@@ -40,10 +41,10 @@ const SIGNUP_ERROR_KEYS: [code: string, key: string][] = [
 ];
 
 /** The message for an authentication-service error of the account creation. */
-export function signupErrorText(code: string, message: string, isFrench: boolean): string {
+export function signupErrorText(code: string, isFrench: boolean): string {
   const hit = SIGNUP_ERROR_KEYS.find(([c]) => c === code);
   if (hit) return AppTranslations.getText(hit[1], isFrench);
-  return `${AppTranslations.getText('signup_error', isFrench)}: ${message}`;
+  return `${AppTranslations.getText('signup_error', isFrench)}: ${serviceErrorText({ code }, isFrench)}`;
 }
 
 /** The white tick of the ticked terms box. */
@@ -121,7 +122,7 @@ export function SignuppageWidget() {
         } catch (e) {
           const c = authCode(e);
           if (c === null) throw e;
-          showError(signupErrorText(c, errorMessage(e), french), 5000, true);
+          showError(signupErrorText(c, french), 5000, true);
           logger.debug(`Error during signup: ${c} - ${errorMessage(e)}`);
           return;
         }
@@ -133,7 +134,7 @@ export function SignuppageWidget() {
         await createSignupProfile({ uid, name, email, pnumber, ownBase, refcode, basecurrency: baseCurrency });
       } catch (e) {
         // The account exists without its profile: say so; pressing SIGN UP again stores the profile.
-        showError(`${tr('signup_error')}: ${errorMessage(e)}`, 5000, true);
+        showError(`${tr('signup_error')}: ${serviceErrorText(e, french)}`, 5000, true);
         logger.debug(`Error storing the new profile: ${e}`);
         return;
       }
@@ -142,7 +143,7 @@ export function SignuppageWidget() {
       const newUid = uid;
       if (mounted.current) void AppGlobal.navigatorKey.pushRoute('NicknameSelectScreen', { uid: newUid });
     } catch (e) {
-      showError(`${AppTranslations.getText('unexpected_error', isFrench)}: ${errorMessage(e)}`, 4000);
+      showError(`${AppTranslations.getText('unexpected_error', isFrench)}: ${serviceErrorText(e, isFrench)}`, 4000);
       logger.debug(`Unexpected error during signup: ${e}`);
     } finally {
       busy.current = false;
@@ -356,7 +357,7 @@ export function SignuppageWidget() {
           style={{ all: 'unset', cursor: 'pointer', textAlign: 'center', ...theme.bodyMedium }}
         >
           {t('already_have_account')}
-          <span style={{ color: ACCENT, fontWeight: 600 }}>{t('sign_in')}</span>
+          <span style={{ color: ACCENT_TEXT, fontWeight: 600 }}>{t('sign_in')}</span>
         </button>
         {errorLine}
       </form>

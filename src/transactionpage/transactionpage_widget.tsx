@@ -6,7 +6,7 @@ import { CircularSpinner, FFButtonWidget } from '../ff/ff_widgets';
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
-import { ACCENT, accentWithAlpha, colorFrom, fontStack, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, ACCENT_TEXT, accentWithAlpha, colorFrom, fontStack, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
@@ -197,7 +197,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
               <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
                 <span style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{t('from')}</span>
                 <span style={theme.titleMedium}>VT Pay</span>
-                <span data-testid="from-currency" style={{ ...theme.bodyMedium, color: ACCENT }}>
+                <span data-testid="from-currency" style={{ ...theme.bodyMedium, color: ACCENT_TEXT }}>
                   {source()}
                 </span>
               </div>
@@ -205,7 +205,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
               <div style={{ display: 'flex', flexDirection: 'column', gap: 4, textAlign: 'right' }}>
                 <span style={{ ...theme.bodyMedium, color: theme.secondaryText }}>{t('to')}</span>
                 <span style={theme.titleMedium}>{country}</span>
-                <span style={{ ...theme.bodyMedium, color: ACCENT }}>{code}</span>
+                <span style={{ ...theme.bodyMedium, color: ACCENT_TEXT }}>{code}</span>
               </div>
             </div>
           </Card>
@@ -355,7 +355,7 @@ export function TransactionpageWidget({ code, multiplier, country, basecurrency 
             </div>
             <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
               <span style={{ ...theme.bodyLarge, fontWeight: 600 }}>Reciever Will Get</span>
-              <span data-testid="receiver-gets" style={{ ...theme.bodyLarge, color: ACCENT, fontWeight: 600 }}>
+              <span data-testid="receiver-gets" style={{ ...theme.bodyLarge, color: ACCENT_TEXT, fontWeight: 600 }}>
                 {`${code} ${converted.current.text}`}
               </span>
             </div>

@@ -7,7 +7,7 @@ import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useModel, useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, type FFTheme, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { colorFrom, type FFTheme, ON_ACCENT, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { logger } from '../utils/logger';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
@@ -118,7 +118,7 @@ export function TraveldetailsWidget() {
 
   const _buildTripTypeButton = (value: boolean, icon: string, label: string) => {
     const on = value === roundTrip;
-    const fg = on ? '#ffffff' : theme.secondaryText;
+    const fg = on ? ON_ACCENT : theme.secondaryText;
     return (
       <button
         key={label}

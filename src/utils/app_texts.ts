@@ -52,7 +52,7 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'app_transfer_past_limit',
     "This transfer would take your running total, or your referrer's commission, past 999,999,999,999.999999: nothing was sent.",
-    "Ce transfert porterait votre total cumulé, ou la commission de votre parrain, au-delà de 999 999 999 999,999999 : rien n'a été envoyé.",
+    "Ce transfert porterait votre total cumulé, ou la commission de votre parrain, au-delà de 999\u00a0999\u00a0999\u00a0999,999999 : rien n'a été envoyé.",
   ],
   [
     'app_transfer_failed',
@@ -91,7 +91,7 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'app_receiver_balance_past_limit',
     "The receiver's balance cannot hold this amount (at most 999,999,999,999.999999): nothing was sent.",
-    "Le solde du destinataire ne peut pas recevoir ce montant (au plus 999 999 999 999,999999) : rien n'a été envoyé.",
+    "Le solde du destinataire ne peut pas recevoir ce montant (au plus 999\u00a0999\u00a0999\u00a0999,999999) : rien n'a été envoyé.",
   ],
   [
     'app_nickname_ambiguous',
@@ -102,6 +102,32 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     'app_receiver_balance_unreadable',
     "Error: the account's balance cannot be read.",
     'Erreur : le solde du compte ne peut pas être lu.',
+  ],
+  // Services' refusals, in the member's language.
+  [
+    'app_error_too_many_requests',
+    'Too many requests. Please wait a while and try again.',
+    'Trop de demandes. Veuillez patienter un moment puis réessayer.',
+  ],
+  [
+    'app_error_sign_in_again',
+    'Please sign in again, then try once more.',
+    'Veuillez vous reconnecter, puis réessayer.',
+  ],
+  [
+    'app_error_permission_denied',
+    'This action is not allowed for your account.',
+    "Cette action n'est pas autorisée pour votre compte.",
+  ],
+  [
+    'app_error_wrong_code',
+    'This code is not the one sent. Please check it and try again.',
+    "Ce code n'est pas celui qui a été envoyé. Veuillez le vérifier et réessayer.",
+  ],
+  [
+    'app_error_link_expired',
+    'This link has expired or was already used. Please ask for a new one.',
+    'Ce lien a expiré ou a déjà été utilisé. Veuillez en demander un nouveau.',
   ],
   // Identity documents.
   ['app_kyc_uploading', 'Uploading…', 'Téléversement…'],
@@ -143,6 +169,11 @@ export const APP_TEXT_ROWS: readonly TextRow[] = Object.freeze([
     'app_comment_not_sent',
     'Your comment could not be sent. Please try again.',
     "Votre commentaire n'a pas pu être envoyé. Veuillez réessayer.",
+  ],
+  [
+    'app_comment_too_long',
+    'A comment may have at most 2,048 characters: this one has {count}. Please shorten it.',
+    'Un commentaire peut avoir au plus 2\u00a0048 caractères : celui-ci en a {count}. Veuillez le raccourcir.',
   ],
   // Dialogs.
   ['app_close_dialog', 'Close the dialog', 'Fermer la boîte de dialogue'],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { APP_TEXT_ROWS } from './app_texts';
 import { AppTranslations, TEXT_ROWS } from './translations';
 
 const NBSP = '\u00a0';
@@ -208,5 +209,10 @@ describe('AppTranslations.getText', () => {
       const placeholders = en.match(/\{[a-z]+\}/g) ?? [];
       for (const placeholder of placeholders) expect(fr, key).toContain(placeholder);
     }
+  });
+
+  it('groups the digits of French numbers with no-break spaces, so that a number never wraps', () => {
+    for (const [key, , fr] of [...TEXT_ROWS, ...APP_TEXT_ROWS]) expect(fr, key).not.toMatch(/\d \d{3}(?!\d)/);
+    expect(AppTranslations.getText('exchange_transaction_limit', true)).toContain(`50${NBSP}000${NBSP}000 XAF`);
   });
 });

@@ -223,7 +223,7 @@ export const TEXT_ROWS: readonly TextRow[] = Object.freeze([
   [
     'exchange_transaction_limit',
     'Exchange Transaction Limit: Users can trade up to 50,000,000 XAF daily.',
-    "Limite des transactions d'échange : les utilisateurs peuvent échanger jusqu'à 50 000 000 XAF par jour.",
+    "Limite des transactions d'échange : les utilisateurs peuvent échanger jusqu'à 50\u00a0000\u00a0000 XAF par jour.",
   ],
   [
     'deposit_withdrawal',

@@ -1,7 +1,7 @@
 // About the service: logo and description, social pages, legal pages, contact details.
 import type { ReactNode } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
-import { ACCENT, colorFrom, type FFTheme, TextStyleHelper, useFFTheme } from '../ff/theme';
+import { ACCENT, colorFrom, type FFTheme, readableOn, TextStyleHelper, useFFTheme } from '../ff/theme';
 import { platform } from '../platform';
 import { settings } from '../settings';
 import { logger } from '../utils/logger';
@@ -90,7 +90,9 @@ function _buildSocialMediaButton(theme: FFTheme, brandColor: number, brand: Bran
       <Tile background={tenPercent(brandColor)}>
         <BrandIcon brand={brand} size={24} color={colorFrom(brandColor)} />
       </Tile>
-      <span style={{ ...theme.titleMedium, color: colorFrom(brandColor) }}>{name}</span>
+      <span style={{ ...theme.titleMedium, color: readableOn(colorFrom(brandColor), theme.secondaryBackground) }}>
+        {name}
+      </span>
       <span style={{ flex: 1 }} />
       {forwardArrow(theme)}
     </Row>

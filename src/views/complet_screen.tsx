@@ -1,5 +1,5 @@
 // Shown once a transfer abroad has been made; the only way on is back to the shell.
-import { colorFrom } from '../ff/theme';
+import { colorFrom, LIGHT_SURFACE_STYLE } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { useLanguage } from '../provider/language_provider';
 import { AppTranslations } from '../utils/translations';
@@ -20,6 +20,7 @@ export function CompletScreen({ name }: { name: string }) {
         display: 'flex',
         flexDirection: 'column',
         minHeight: 0,
+        ...LIGHT_SURFACE_STYLE,
         background: colorFrom(0xffedf1f1),
       }}
     >

@@ -215,7 +215,13 @@ export function Deposit() {
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
             <MaterialIcon name="warning" size={24} color={colorFrom(0xfff44336)} />
-            <span style={{ ...theme.titleSmall, fontWeight: 700, color: colorFrom(0xfff44336) }}>
+            <span
+              style={{
+                ...theme.titleSmall,
+                fontWeight: 700,
+                color: theme.isDark ? colorFrom(0xfff44336) : colorFrom(0xffc62828),
+              }}
+            >
               {t('important_notice')}
             </span>
           </div>

@@ -6,7 +6,7 @@ import { useFFTheme } from '../ff/theme';
 import { NavBarPage } from '../main/nav_bar_page';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
-import { failureText } from '../utils/friendly_error';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { WelocomeWidget } from '../welocome/welocome_widget';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -47,7 +47,7 @@ export function GateError({ error, onRetry, title }: { error: Error; onRetry: ()
     >
       <div style={{ ...theme.bodyLarge }}>{title ?? AppTranslations.getText('an_error_occurred', isFrench)}</div>
       <div style={{ ...theme.bodySmall, color: theme.secondaryText, wordBreak: 'break-word' }}>
-        {failureText(error, isFrench, error.message)}
+        {serviceErrorText(error, isFrench, 'an_error_occurred')}
       </div>
       <FFButtonWidget
         text={AppTranslations.getText('retry', isFrench)}

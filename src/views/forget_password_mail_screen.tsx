@@ -4,13 +4,13 @@ import { useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
 import { createToast, currentScreenVisit, presentSnackBar } from '../ff/snackbar';
-import { useFFTheme } from '../ff/theme';
+import { ACCENT_TEXT, ON_ACCENT, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { AuthError } from '../platform/auth';
 import { useLanguage } from '../provider/language_provider';
-import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -82,7 +82,7 @@ export function ForgetPasswordMailScreen() {
     } catch (e) {
       if (e instanceof AuthError) {
         logger.debug(e.message);
-        void showErrorSnackBar(failureText(e, isFrench, e.message || tr('error_occurred')));
+        void showErrorSnackBar(serviceErrorText(e, french));
       } else {
         logger.debug(`${e}`);
         void showErrorSnackBar(tr('error_occurred'));
@@ -202,7 +202,7 @@ export function ForgetPasswordMailScreen() {
             justifyContent: 'center',
             cursor: loading ? 'default' : 'pointer',
             ...theme.titleSmall,
-            color: '#FFFFFF',
+            color: ON_ACCENT,
           }}
         >
           {loading ? <ButtonSpinner /> : t('send_reset_link')}
@@ -216,7 +216,7 @@ export function ForgetPasswordMailScreen() {
             padding: 8,
             ...theme.bodyMedium,
             fontWeight: 500,
-            color: BRAND,
+            color: ACCENT_TEXT,
           }}
         >
           {t('back_to_login')}

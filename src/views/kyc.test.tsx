@@ -37,6 +37,7 @@ const camera = vi.hoisted(() => ({
   restored: null as ((doc: KycDocument, p: PickedPicture) => void) | null,
 }));
 vi.mock('./kyc_camera', () => ({
+  NOT_A_PICTURE: 'notPicture',
   pickPicture: async (source: string, doc: string) => {
     camera.picks.push([source, doc]);
     return camera.next;

@@ -5,7 +5,7 @@ import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { colorFrom } from '../ff/theme';
+import { ACCENT_TEXT, colorFrom, LIGHT_SURFACE_STYLE, LightSurface } from '../ff/theme';
 import { useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
@@ -23,6 +23,7 @@ import { PrivateImage } from '../widgets/private_image';
 import {
   type KycDocument,
   listenForRestoredPick,
+  NOT_A_PICTURE,
   type PickedPicture,
   type PickSource,
   pickPicture,
@@ -151,6 +152,11 @@ export function Kyc() {
 
   const pick = async (doc: KycDocument, source: PickSource) => {
     const picture = await pickPicture(source, doc);
+    if (picture === NOT_A_PICTURE) {
+      ++picks.current[doc];
+      setDoc(doc, { uploading: false, error: 'notPicture' });
+      return;
+    }
     if (!picture) {
       logger.debug('No image selected.');
       return;
@@ -197,69 +203,72 @@ export function Kyc() {
   );
 
   return (
-    <div
-      data-testid="kyc"
-      style={{
-        ...PAGE_STYLE,
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        overflowY: 'hidden',
-        background: colorFrom(0xfff5f5f5),
-      }}
-    >
+    <LightSurface>
       <div
+        data-testid="kyc"
         style={{
-          background: '#ffffff',
+          ...PAGE_STYLE,
+          ...LIGHT_SURFACE_STYLE,
           display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: 'calc(env(safe-area-inset-top) + 4px) 8px 4px',
-          minHeight: 56,
-          boxSizing: 'border-box',
-          flex: 'none',
+          flexDirection: 'column',
+          height: '100%',
+          overflowY: 'hidden',
+          background: colorFrom(0xfff5f5f5),
         }}
       >
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => AppGlobal.navigatorKey.pop()}
-          style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'flex' }}
+        <div
+          style={{
+            background: '#ffffff',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 8,
+            padding: 'calc(env(safe-area-inset-top) + 4px) 8px 4px',
+            minHeight: 56,
+            boxSizing: 'border-box',
+            flex: 'none',
+          }}
         >
-          <MaterialIcon name="arrow_back" color={ACCENT} />
-        </button>
-        <span style={{ color: ACCENT, fontSize: 18, fontWeight: 600 }}>{t('kyc_verification')}</span>
-      </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
-        <LevelCard testId="kyc-level-1" title={t('level_1_verification')} open={level1Open}>
-          {LEVEL1.map((d) => uploader(d, level1Open))}
-          {level1Open ? (
-            <SubmitButton
-              testId="submit-level-1"
-              text={t('submit_verification')}
-              color={ACCENT}
-              onPressed={() => submit(LEVEL1, 'upload_all_documents')}
-            />
-          ) : null}
-        </LevelCard>
-        <div style={{ height: 24 }} />
-        {!level1Open ? (
-          <LevelCard testId="kyc-level-2" title={t('level_2_verification')} open={level2Open}>
-            {LEVEL2.map((d) => uploader(d, level2Open))}
-            {level2Open ? (
+          <button
+            type="button"
+            aria-label="back"
+            onClick={() => AppGlobal.navigatorKey.pop()}
+            style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'flex' }}
+          >
+            <MaterialIcon name="arrow_back" color={ACCENT} />
+          </button>
+          <span style={{ color: ACCENT_TEXT, fontSize: 18, fontWeight: 600 }}>{t('kyc_verification')}</span>
+        </div>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>
+          <LevelCard testId="kyc-level-1" title={t('level_1_verification')} open={level1Open}>
+            {LEVEL1.map((d) => uploader(d, level1Open))}
+            {level1Open ? (
               <SubmitButton
-                testId="submit-level-2"
+                testId="submit-level-1"
                 text={t('submit_verification')}
-                color={LEVEL2_BUTTON}
-                onPressed={() => submit(LEVEL2, 'upload_utility_bill')}
+                color={ACCENT}
+                onPressed={() => submit(LEVEL1, 'upload_all_documents')}
               />
             ) : null}
           </LevelCard>
-        ) : null}
+          <div style={{ height: 24 }} />
+          {!level1Open ? (
+            <LevelCard testId="kyc-level-2" title={t('level_2_verification')} open={level2Open}>
+              {LEVEL2.map((d) => uploader(d, level2Open))}
+              {level2Open ? (
+                <SubmitButton
+                  testId="submit-level-2"
+                  text={t('submit_verification')}
+                  color={LEVEL2_BUTTON}
+                  onPressed={() => submit(LEVEL2, 'upload_utility_bill')}
+                />
+              ) : null}
+            </LevelCard>
+          ) : null}
+        </div>
+        {dialog ? <ReviewDialog t={t} onDismiss={() => setDialog(false)} /> : null}
+        <style>{PROGRESS_KEYFRAMES}</style>
       </div>
-      {dialog ? <ReviewDialog t={t} onDismiss={() => setDialog(false)} /> : null}
-      <style>{PROGRESS_KEYFRAMES}</style>
-    </div>
+    </LightSurface>
   );
 }
 
@@ -288,7 +297,7 @@ function LevelCard({
         gap: 16,
       }}
     >
-      <div style={{ color: ACCENT, fontSize: 20, fontWeight: 700 }}>{title}</div>
+      <div style={{ color: ACCENT_TEXT, fontSize: 20, fontWeight: 700 }}>{title}</div>
       <div style={{ height: 1, background: 'rgba(0,0,0,0.12)' }} />
       {children}
     </div>

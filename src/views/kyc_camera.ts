@@ -40,8 +40,17 @@ export async function pictureOf(media: MediaLike | undefined): Promise<PickedPic
   return { data, name: basename(from) || 'picture' };
 }
 
-/** Opens the camera or the gallery; null when nothing was picked. */
-export async function pickPicture(source: PickSource, doc: KycDocument): Promise<PickedPicture | null> {
+/** A file was picked that the picker cannot hand over as a picture (a document, an archive, ...). */
+export const NOT_A_PICTURE = 'notPicture';
+
+/**
+ * Opens the camera or the gallery; null when nothing was picked. The gallery leaves out a
+ * picked file that is neither a picture nor a video: that pick gives `NOT_A_PICTURE`.
+ */
+export async function pickPicture(
+  source: PickSource,
+  doc: KycDocument,
+): Promise<PickedPicture | typeof NOT_A_PICTURE | null> {
   const { Camera } = await import('@capacitor/camera');
   const pending = pendingStore();
   pending?.setItem(PENDING_PICK_KEY, doc);
@@ -50,6 +59,8 @@ export async function pickPicture(source: PickSource, doc: KycDocument): Promise
       source === 'camera'
         ? await Camera.takePhoto({ quality: 90 })
         : (await Camera.chooseFromGallery({ allowMultipleSelection: false })).results[0];
+    // A cancelled pick rejects; an answer without a result is a file it left out.
+    if (!media) return source === 'gallery' ? NOT_A_PICTURE : null;
     return await pictureOf(media);
   } catch (e) {
     // cancelled, or no camera

@@ -1,8 +1,10 @@
 // The older sign-in screen: one red message line (shown twice) instead of snack bars, and
 // the shell opened directly after a verified sign-in.
+
 import { useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
+import { LIGHT_SURFACE_STYLE, LightSurface, ON_ACCENT } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { logger } from '../utils/logger';
@@ -62,82 +64,85 @@ export function LoginScreen2() {
   );
 
   return (
-    <div
-      data-testid="login-screen-2"
-      ref={unfocusOnTapOutside}
-      style={{
-        ...PAGE_STYLE,
-        background: '#ffffff',
-        padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 16, padding: 24 }}>
-        <img
-          src="images/vt.jpg"
-          alt=""
-          width={120}
-          height={120}
-          style={{ width: 120, height: 120, borderRadius: 50, objectFit: 'cover' }}
-        />
-        {line('login-message')}
-        {line('login-message-2')}
-        <AuthField
-          label="Email"
-          hint="Email"
-          name="email"
-          type="email"
-          inputMode="email"
-          value={email}
-          onChange={setEmail}
-          prefix={<MaterialIcon name="person_outline" size={22} color="#57636C" />}
-          style={{ alignSelf: 'stretch' }}
-        />
-        <AuthField
-          label="Password"
-          hint="Password"
-          name="password"
-          type={hidden ? 'password' : 'text'}
-          value={password}
-          onChange={setPassword}
-          prefix={<MaterialIcon name="password" size={22} color="#57636C" />}
-          suffix={<VisibilityToggle visible={!hidden} onToggle={() => setHidden((h) => !h)} />}
-          style={{ alignSelf: 'stretch' }}
-        />
-        <button
-          type="button"
-          onClick={() => void ForgetPasswordScreen.buildShowModalBottomSheet()}
-          style={{ all: 'unset', cursor: 'pointer', alignSelf: 'flex-end', color: '#2196F3', fontSize: 15 }}
-        >
-          Forgetten Password?
-        </button>
-        <button
-          type="button"
-          onClick={() => void signIn()}
-          style={{
-            alignSelf: 'stretch',
-            height: 48,
-            border: 'none',
-            borderRadius: 8,
-            background: '#04E1E9',
-            color: '#ffffff',
-            fontSize: 16,
-            fontWeight: 600,
-            textTransform: 'uppercase',
-            boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-            cursor: 'pointer',
-          }}
-        >
-          Login
-        </button>
-        <button
-          type="button"
-          onClick={() => void AppGlobal.navigatorKey.pushRoute('SignupScreen2')}
-          style={{ all: 'unset', cursor: 'pointer', alignSelf: 'center' }}
-        >
-          <span style={{ color: '#5A5E64', fontSize: 15, fontWeight: 600 }}>{"Don't Have An Account? "}</span>
-          <span style={{ color: '#2196F3', fontSize: 15, fontWeight: 600 }}>Sign up or Register</span>
-        </button>
+    <LightSurface>
+      <div
+        data-testid="login-screen-2"
+        ref={unfocusOnTapOutside}
+        style={{
+          ...PAGE_STYLE,
+          ...LIGHT_SURFACE_STYLE,
+          background: '#ffffff',
+          padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 16, padding: 24 }}>
+          <img
+            src="images/vt.jpg"
+            alt=""
+            width={120}
+            height={120}
+            style={{ width: 120, height: 120, borderRadius: 50, objectFit: 'cover' }}
+          />
+          {line('login-message')}
+          {line('login-message-2')}
+          <AuthField
+            label="Email"
+            hint="Email"
+            name="email"
+            type="email"
+            inputMode="email"
+            value={email}
+            onChange={setEmail}
+            prefix={<MaterialIcon name="person_outline" size={22} color="#57636C" />}
+            style={{ alignSelf: 'stretch' }}
+          />
+          <AuthField
+            label="Password"
+            hint="Password"
+            name="password"
+            type={hidden ? 'password' : 'text'}
+            value={password}
+            onChange={setPassword}
+            prefix={<MaterialIcon name="password" size={22} color="#57636C" />}
+            suffix={<VisibilityToggle visible={!hidden} onToggle={() => setHidden((h) => !h)} />}
+            style={{ alignSelf: 'stretch' }}
+          />
+          <button
+            type="button"
+            onClick={() => void ForgetPasswordScreen.buildShowModalBottomSheet()}
+            style={{ all: 'unset', cursor: 'pointer', alignSelf: 'flex-end', color: '#2196F3', fontSize: 15 }}
+          >
+            Forgetten Password?
+          </button>
+          <button
+            type="button"
+            onClick={() => void signIn()}
+            style={{
+              alignSelf: 'stretch',
+              height: 48,
+              border: 'none',
+              borderRadius: 8,
+              background: '#04E1E9',
+              color: ON_ACCENT,
+              fontSize: 16,
+              fontWeight: 600,
+              textTransform: 'uppercase',
+              boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+              cursor: 'pointer',
+            }}
+          >
+            Login
+          </button>
+          <button
+            type="button"
+            onClick={() => void AppGlobal.navigatorKey.pushRoute('SignupScreen2')}
+            style={{ all: 'unset', cursor: 'pointer', alignSelf: 'center' }}
+          >
+            <span style={{ color: '#5A5E64', fontSize: 15, fontWeight: 600 }}>{"Don't Have An Account? "}</span>
+            <span style={{ color: '#2196F3', fontSize: 15, fontWeight: 600 }}>Sign up or Register</span>
+          </button>
+        </div>
       </div>
-    </div>
+    </LightSurface>
   );
 }

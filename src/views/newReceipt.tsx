@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { FFModel, useModel, useSafeSetState } from '../ff/model';
-import { colorFrom } from '../ff/theme';
+import { colorFrom, ON_ACCENT } from '../ff/theme';
 import { cachedValues, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import type { NewreceiptArgs } from '../main/routes';
@@ -204,10 +204,10 @@ export function Newreceipt(props: NewreceiptProps) {
                   style={{ width: 60, height: 60, objectFit: 'cover', borderRadius: '50%' }}
                 />
               </div>
-              <div data-testid="final-amount" style={{ color: '#ffffff', fontSize: 32, fontWeight: 700 }}>
+              <div data-testid="final-amount" style={{ color: ON_ACCENT, fontSize: 32, fontWeight: 700 }}>
                 {`${formatReceiptAmount(props.finaltransferammount)} ${props.transfercurrency}`}
               </div>
-              <div data-testid="sent-amount" style={{ color: 'rgba(255,255,255,0.8)', fontSize: 18 }}>
+              <div data-testid="sent-amount" style={{ color: ON_ACCENT, fontSize: 18 }}>
                 {`${formatReceiptAmount(props.transferammount)} ${cache.basecurrent}`}
               </div>
             </div>
@@ -238,7 +238,7 @@ export function Newreceipt(props: NewreceiptProps) {
                 marginTop: 16,
                 borderRadius: 16,
                 border: 'none',
-                background: `linear-gradient(to right, ${colorFrom(0xff2196f3)}, ${colorFrom(0xcc2196f3)})`,
+                background: `linear-gradient(to right, ${colorFrom(0xff2196f3)}, ${colorFrom(0xff1976d2)})`,
                 boxShadow: '0 4px 8px rgba(33,150,243,0.3)',
                 display: 'flex',
                 alignItems: 'center',

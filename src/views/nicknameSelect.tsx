@@ -1,14 +1,16 @@
 // The nickname step of sign-up: an optional picture and a unique nickname.
+
 import { type ChangeEvent, useEffect, useRef, useState } from 'react';
 import { FFButtonWidget } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
+import { LIGHT_SURFACE_STYLE, LightSurface } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { basename } from '../platform/storage';
 import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError, storeNicknameAndImage } from '../services/claims';
-import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { BackButton } from '../widgets/back_button';
@@ -128,9 +130,7 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
         logger.debug(`Error storing the nickname: ${e}`);
-        void showErrorSnackBar(
-          failureText(e, isFrench, `${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`),
-        );
+        void showErrorSnackBar(serviceErrorText(e, isFrench, 'unexpected_error'));
       }
       return;
     }
@@ -165,120 +165,128 @@ export function NicknameSelectScreen({ uid: initialUid }: { uid: string }) {
   };
 
   return (
-    <div
-      data-testid="nickname-screen"
-      ref={unfocusOnTapOutside}
-      style={{ ...PAGE_STYLE, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flex: 'none' }}>
-        <BackButton color="#14181B" padding={8} />
-      </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 24, paddingTop: 0 }}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <div
-            style={{
-              width: 64,
-              height: 64,
-              borderRadius: 16,
-              background: 'rgba(17, 235, 255, 0.12)',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <MaterialIcon name="person" size={32} color={ACCENT} />
-          </div>
-          <div style={{ fontSize: 28, fontWeight: 700, color: '#14181B' }}>{t('choose_nickname')}</div>
-          <div style={{ fontSize: 15, color: '#757575' }}>{t('nickname_description')}</div>
+    <LightSurface>
+      <div
+        data-testid="nickname-screen"
+        ref={unfocusOnTapOutside}
+        style={{
+          ...PAGE_STYLE,
+          ...LIGHT_SURFACE_STYLE,
+          background: '#FFFFFF',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flex: 'none' }}>
+          <BackButton color="#14181B" padding={8} />
         </div>
-
-        <div style={card}>
-          <div style={{ fontSize: 16, fontWeight: 600 }}>{t('profile_picture')}</div>
-          {pickedFile && previewUrl ? (
-            <img
-              src={previewUrl}
-              alt="preview"
-              data-testid="picture-preview"
-              style={{ width: '100%', height: 200, objectFit: 'cover', borderRadius: 12 }}
-            />
-          ) : null}
-          {uploading ? (
-            <div data-testid="picture-uploading" style={{ fontSize: 13, color: '#757575' }}>
-              {t('uploading_image')}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 24, paddingTop: 0 }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+            <div
+              style={{
+                width: 64,
+                height: 64,
+                borderRadius: 16,
+                background: 'rgba(17, 235, 255, 0.12)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <MaterialIcon name="person" size={32} color={ACCENT} />
             </div>
-          ) : null}
-          <div style={{ display: 'flex', gap: 12 }}>
-            <FFButtonWidget
-              text={t('camera')}
-              icon={<MaterialIcon name="camera_alt" size={20} color="#0B5E8A" />}
-              onPressed={imgFromCamera}
-              options={pickOptions}
-            />
-            <FFButtonWidget
-              text={t('gallery')}
-              icon={<MaterialIcon name="photo_library" size={20} color="#0B5E8A" />}
-              onPressed={imgFromGallery}
-              options={pickOptions}
-            />
+            <div style={{ fontSize: 28, fontWeight: 700, color: '#14181B' }}>{t('choose_nickname')}</div>
+            <div style={{ fontSize: 15, color: '#757575' }}>{t('nickname_description')}</div>
           </div>
-          <input
-            ref={cameraInput}
-            type="file"
-            accept="image/*"
-            capture="environment"
-            hidden
-            data-testid="camera-input"
-            onChange={onPicked}
-          />
-          <input
-            ref={galleryInput}
-            type="file"
-            accept="image/*"
-            hidden
-            data-testid="gallery-input"
-            onChange={onPicked}
-          />
-        </div>
 
-        <div style={card}>
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              border: '2px solid #E0E3E7',
-              borderRadius: 12,
-              padding: '0 12px',
-              minHeight: 48,
-            }}
-          >
-            <input
-              name="nickname"
-              placeholder={t('enter_nickname')}
-              value={nickname}
-              onChange={(e) => onNicknameChange(e.target.value)}
-              autoComplete="off"
-              style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: 16, padding: '12px 0' }}
-            />
-            {nickname !== '' ? (
-              <button
-                type="button"
-                aria-label="clear"
-                onClick={() => onNicknameChange('')}
-                style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
-              >
-                <MaterialIcon name="clear" size={22} color="#757575" />
-              </button>
+          <div style={card}>
+            <div style={{ fontSize: 16, fontWeight: 600 }}>{t('profile_picture')}</div>
+            {pickedFile && previewUrl ? (
+              <img
+                src={previewUrl}
+                alt="preview"
+                data-testid="picture-preview"
+                style={{ width: '100%', height: 200, objectFit: 'cover', borderRadius: 12 }}
+              />
             ) : null}
+            {uploading ? (
+              <div data-testid="picture-uploading" style={{ fontSize: 13, color: '#757575' }}>
+                {t('uploading_image')}
+              </div>
+            ) : null}
+            <div style={{ display: 'flex', gap: 12 }}>
+              <FFButtonWidget
+                text={t('camera')}
+                icon={<MaterialIcon name="camera_alt" size={20} color="#0B5E8A" />}
+                onPressed={imgFromCamera}
+                options={pickOptions}
+              />
+              <FFButtonWidget
+                text={t('gallery')}
+                icon={<MaterialIcon name="photo_library" size={20} color="#0B5E8A" />}
+                onPressed={imgFromGallery}
+                options={pickOptions}
+              />
+            </div>
+            <input
+              ref={cameraInput}
+              type="file"
+              accept="image/*"
+              capture="environment"
+              hidden
+              data-testid="camera-input"
+              onChange={onPicked}
+            />
+            <input
+              ref={galleryInput}
+              type="file"
+              accept="image/*"
+              hidden
+              data-testid="gallery-input"
+              onChange={onPicked}
+            />
           </div>
-          <div data-testid="nickname-message" style={{ fontSize: 12, color: '#FF0000' }}>
-            {t('selected_nickname')} {message}
-          </div>
-        </div>
 
-        <FFButtonWidget text={t('verify_nickname')} onPressed={verifynickname} options={buttonOptions} />
-        <FFButtonWidget text={t('continue')} onPressed={_navigateToNextPage} options={buttonOptions} />
+          <div style={card}>
+            <div
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                border: '2px solid #E0E3E7',
+                borderRadius: 12,
+                padding: '0 12px',
+                minHeight: 48,
+              }}
+            >
+              <input
+                name="nickname"
+                placeholder={t('enter_nickname')}
+                value={nickname}
+                onChange={(e) => onNicknameChange(e.target.value)}
+                autoComplete="off"
+                style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', fontSize: 16, padding: '12px 0' }}
+              />
+              {nickname !== '' ? (
+                <button
+                  type="button"
+                  aria-label="clear"
+                  onClick={() => onNicknameChange('')}
+                  style={{ all: 'unset', cursor: 'pointer', display: 'flex' }}
+                >
+                  <MaterialIcon name="clear" size={22} color="#757575" />
+                </button>
+              ) : null}
+            </div>
+            <div data-testid="nickname-message" style={{ fontSize: 12, color: '#FF0000' }}>
+              {t('selected_nickname')} {message}
+            </div>
+          </div>
+
+          <FFButtonWidget text={t('verify_nickname')} onPressed={verifynickname} options={buttonOptions} />
+          <FFButtonWidget text={t('continue')} onPressed={_navigateToNextPage} options={buttonOptions} />
+        </div>
       </div>
-    </div>
+    </LightSurface>
   );
 }

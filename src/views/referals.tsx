@@ -4,7 +4,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { createToast, currentScreenVisit, presentSnackBar } from '../ff/snackbar';
-import { colorFrom, type FFTheme, useFFTheme } from '../ff/theme';
+import { ACCENT_TEXT, colorFrom, type FFTheme, ON_ACCENT, useFFTheme } from '../ff/theme';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { copyText, shareText } from '../platform/share';
@@ -75,7 +75,7 @@ export function ReferralAppBar({ theme, title }: { theme: FFTheme; title: string
       <span
         style={{
           ...theme.titleLarge,
-          color: ACCENT,
+          color: ACCENT_TEXT,
           position: 'absolute',
           left: 56,
           right: 56,
@@ -116,7 +116,7 @@ function _buildStepItem(theme: FFTheme, number: string, title: string, subtitle:
           height: 32,
           borderRadius: '50%',
           background: ACCENT_TINT,
-          color: ACCENT,
+          color: ACCENT_TEXT,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -177,10 +177,10 @@ export function ReferralPage() {
         <div style={{ padding: 16, display: 'flex', flexDirection: 'column' }}>
           <div
             data-testid="referral-banner"
-            style={{ background: ACCENT, borderRadius: 16, padding: 20, color: '#ffffff', boxShadow: SOFT_SHADOW }}
+            style={{ background: ACCENT, borderRadius: 16, padding: 20, color: ON_ACCENT, boxShadow: SOFT_SHADOW }}
           >
-            <div style={{ ...theme.titleLarge, color: '#ffffff' }}>Invite Friends & Earn</div>
-            <div style={{ ...theme.bodyMedium, color: '#ffffff', marginTop: 8 }}>
+            <div style={{ ...theme.titleLarge, color: ON_ACCENT }}>Invite Friends & Earn</div>
+            <div style={{ ...theme.bodyMedium, color: ON_ACCENT, marginTop: 8 }}>
               Share your referral code with friends and earn commission on their transactions!
             </div>
           </div>
@@ -210,7 +210,7 @@ export function ReferralPage() {
           <div style={heading}>Commission Earned</div>
           <ReferralCard theme={theme} label="commission">
             <div style={{ ...theme.bodyMedium, color: theme.secondaryText }}>Total Commission</div>
-            <div data-testid="referral-commission" style={{ ...theme.headlineSmall, color: ACCENT, marginTop: 4 }}>
+            <div data-testid="referral-commission" style={{ ...theme.headlineSmall, color: ACCENT_TEXT, marginTop: 4 }}>
               {commissionText(commission, base)}
             </div>
           </ReferralCard>
@@ -229,17 +229,17 @@ export function ReferralPage() {
             <button
               type="button"
               onClick={() => void AppGlobal.navigatorKey.pushOnce('Yourrefferals')}
-              style={{ ...buttonBase, border: 'none', background: ACCENT, color: '#ffffff' }}
+              style={{ ...buttonBase, border: 'none', background: ACCENT, color: ON_ACCENT }}
             >
-              <MaterialIcon name="people" size={20} color="#ffffff" />
+              <MaterialIcon name="people" size={20} color={ON_ACCENT} />
               View Referrals
             </button>
             <button
               type="button"
               onClick={() => void shareReferralCode(code)}
-              style={{ ...buttonBase, border: `1px solid ${ACCENT}`, background: 'transparent', color: ACCENT }}
+              style={{ ...buttonBase, border: `1px solid ${ACCENT}`, background: 'transparent', color: ACCENT_TEXT }}
             >
-              <MaterialIcon name="share" size={20} color={ACCENT} />
+              <MaterialIcon name="share" size={20} color={ACCENT_TEXT} />
               Share Code
             </button>
           </div>

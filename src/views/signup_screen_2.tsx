@@ -1,9 +1,11 @@
 // The older sign-up form: an account and its record in "user" (no profile yet), then the
 // e-mail verification screen. The profile is made later by profile completion.
+
 import { useRef, useState } from 'react';
 import { authCode, errorMessage } from '../account/sign_in_errors';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
+import { LIGHT_SURFACE_STYLE, LightSurface, ON_ACCENT } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { createOlderAccountRecord } from '../services/claims';
@@ -154,82 +156,85 @@ export function SignupScreen2() {
   const eye = <VisibilityToggle visible={!hidden} onToggle={() => setHidden((h) => !h)} />;
 
   return (
-    <div
-      data-testid="signup-screen-2"
-      ref={unfocusOnTapOutside}
-      style={{
-        ...PAGE_STYLE,
-        background: '#ffffff',
-        padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
-        <div style={{ height: 50 }} />
-        <FormHeaderWidget />
-        <form
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-          style={{ display: 'flex', flexDirection: 'column', gap: 20, marginTop: 20 }}
-        >
-          <div data-testid="signup2-error" style={{ color: '#FF0000', fontSize: 18, fontWeight: 600, minHeight: 1 }}>
-            {errorLine}
-          </div>
-          {field('name', 'FullName', 'person_outline')}
-          {field('email', 'Email', 'email_outlined', { type: 'email', inputMode: 'email' })}
-          {field('phone', 'Phone No', 'numbers', { type: 'tel', inputMode: 'tel' })}
-          {field('password', 'Password', 'vpn_key', {
-            hint: 'Password',
-            type: hidden ? 'password' : 'text',
-            suffix: eye,
-          })}
-          {field('confirm', 'Re-enter Password', 'vpn_key', {
-            hint: 'Re-enter Password',
-            type: hidden ? 'password' : 'text',
-            suffix: eye,
-          })}
-          <div style={{ height: 20 }} />
-          {field('referral', 'Referral code', 'numbers')}
-          <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: '#14181B' }}>
-            <input
-              type="checkbox"
-              name="terms"
-              checked={values.terms}
-              onChange={(e) => {
-                const terms = e.target.checked;
-                setValues((s) => ({ ...s, terms }));
+    <LightSurface>
+      <div
+        data-testid="signup-screen-2"
+        ref={unfocusOnTapOutside}
+        style={{
+          ...PAGE_STYLE,
+          ...LIGHT_SURFACE_STYLE,
+          background: '#ffffff',
+          padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
+        }}
+      >
+        <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
+          <div style={{ height: 50 }} />
+          <FormHeaderWidget />
+          <form
+            noValidate
+            onSubmit={(e) => e.preventDefault()}
+            style={{ display: 'flex', flexDirection: 'column', gap: 20, marginTop: 20 }}
+          >
+            <div data-testid="signup2-error" style={{ color: '#FF0000', fontSize: 18, fontWeight: 600, minHeight: 1 }}>
+              {errorLine}
+            </div>
+            {field('name', 'FullName', 'person_outline')}
+            {field('email', 'Email', 'email_outlined', { type: 'email', inputMode: 'email' })}
+            {field('phone', 'Phone No', 'numbers', { type: 'tel', inputMode: 'tel' })}
+            {field('password', 'Password', 'vpn_key', {
+              hint: 'Password',
+              type: hidden ? 'password' : 'text',
+              suffix: eye,
+            })}
+            {field('confirm', 'Re-enter Password', 'vpn_key', {
+              hint: 'Re-enter Password',
+              type: hidden ? 'password' : 'text',
+              suffix: eye,
+            })}
+            <div style={{ height: 20 }} />
+            {field('referral', 'Referral code', 'numbers')}
+            <label style={{ display: 'flex', alignItems: 'center', gap: 8, fontSize: 14, color: '#14181B' }}>
+              <input
+                type="checkbox"
+                name="terms"
+                checked={values.terms}
+                onChange={(e) => {
+                  const terms = e.target.checked;
+                  setValues((s) => ({ ...s, terms }));
+                }}
+                style={{ width: 20, height: 20, accentColor: '#04E1E9' }}
+              />
+              I accept the terms of use and privacy policy
+            </label>
+            <button
+              type="button"
+              onClick={() => void _createAccountOnPressed()}
+              style={{
+                height: 48,
+                border: 'none',
+                borderRadius: 8,
+                background: '#04E1E9',
+                color: ON_ACCENT,
+                fontSize: 16,
+                fontWeight: 600,
+                textTransform: 'uppercase',
+                boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+                cursor: 'pointer',
               }}
-              style={{ width: 20, height: 20, accentColor: '#04E1E9' }}
-            />
-            I accept the terms of use and privacy policy
-          </label>
+            >
+              Sign up
+            </button>
+          </form>
           <button
             type="button"
-            onClick={() => void _createAccountOnPressed()}
-            style={{
-              height: 48,
-              border: 'none',
-              borderRadius: 8,
-              background: '#04E1E9',
-              color: '#ffffff',
-              fontSize: 16,
-              fontWeight: 600,
-              textTransform: 'uppercase',
-              boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-              cursor: 'pointer',
-            }}
+            onClick={() => void AppGlobal.navigatorKey.pushRoute('LoginScreen2')}
+            style={{ all: 'unset', cursor: 'pointer', alignSelf: 'center', marginTop: 16 }}
           >
-            Sign up
+            <span style={{ color: '#5A5E64', fontSize: 15, fontWeight: 600 }}>Already Have An Account</span>
+            <span style={{ color: '#2196F3', fontSize: 15, fontWeight: 600, textTransform: 'uppercase' }}> Login</span>
           </button>
-        </form>
-        <button
-          type="button"
-          onClick={() => void AppGlobal.navigatorKey.pushRoute('LoginScreen2')}
-          style={{ all: 'unset', cursor: 'pointer', alignSelf: 'center', marginTop: 16 }}
-        >
-          <span style={{ color: '#5A5E64', fontSize: 15, fontWeight: 600 }}>Already Have An Account</span>
-          <span style={{ color: '#2196F3', fontSize: 15, fontWeight: 600, textTransform: 'uppercase' }}> Login</span>
-        </button>
+        </div>
       </div>
-    </div>
+    </LightSurface>
   );
 }

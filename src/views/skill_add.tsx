@@ -6,7 +6,7 @@ import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { colorFrom } from '../ff/theme';
+import { colorFrom, LIGHT_SURFACE_STYLE, LightSurface } from '../ff/theme';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
@@ -195,115 +195,120 @@ export function SkillAdd() {
   };
 
   return (
-    <div data-testid="skill-add" style={{ ...COLUMN_PAGE_STYLE, background: colorFrom(0xfffafafa) }}>
-      <header
-        style={{
-          flex: 'none',
-          height: 56,
-          background: BLUE,
-          display: 'flex',
-          alignItems: 'center',
-          position: 'relative',
-        }}
+    <LightSurface>
+      <div
+        data-testid="skill-add"
+        style={{ ...COLUMN_PAGE_STYLE, ...LIGHT_SURFACE_STYLE, background: colorFrom(0xfffafafa) }}
       >
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => AppGlobal.navigatorKey.pop()}
-          style={{ all: 'unset', cursor: 'pointer', padding: '0 16px', display: 'flex', zIndex: 1 }}
-        >
-          <MaterialIcon name="arrow_back" color="#FFFFFF" />
-        </button>
-        <div
+        <header
           style={{
-            position: 'absolute',
-            inset: 0,
+            flex: 'none',
+            height: 56,
+            background: BLUE,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
-            color: '#FFFFFF',
-            fontSize: 20,
-            fontWeight: 600,
-            pointerEvents: 'none',
+            position: 'relative',
           }}
         >
-          Add New Skill
-        </div>
-      </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <div style={{ background: BLUE, padding: '8px 16px 20px', color: 'rgba(255,255,255,0.9)', fontSize: 16 }}>
-          Share Your Expertise
-        </div>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 20 }}>
-          <TextBox label="Skill Title" icon="title" testId="skill-title-field" {...field('title')} />
-          <TextBox
-            label="Description"
-            icon="description"
-            testId="skill-description-field"
-            lines={3}
-            {...field('description')}
-          />
-          <TextBox
-            label="Price (XAF)"
-            icon="attach_money"
-            testId="skill-price-field"
-            inputMode="decimal"
-            {...field('price')}
-          />
-          <div>
-            <MediaBox title="Skill Image" kind="image" media={image} accept="image/*" />
-            {image.state.address !== '' && (
-              <img
-                data-testid="skill-image-preview"
-                src={image.state.address}
-                alt=""
-                style={{ width: '100%', height: 150, objectFit: 'cover', display: 'block', marginTop: 8 }}
-              />
-            )}
-          </div>
-          <MediaBox title="Skill Video" kind="video" media={video} accept="video/*" />
-          <ChoiceBox
-            title="Category"
-            testId="skill-category"
-            options={CATEGORIES}
-            value={category}
-            onChange={setCategory}
-          />
-          <ChoiceBox
-            title="Favorite Status"
-            testId="skill-favourite"
-            options={FEATURED_CHOICES}
-            value={favourite}
-            onChange={setFavourite}
-          />
           <button
             type="button"
-            data-testid="save-skill"
-            aria-label="Save Skill"
-            aria-busy={busy}
-            onClick={() => void save()}
+            aria-label="back"
+            onClick={() => AppGlobal.navigatorKey.pop()}
+            style={{ all: 'unset', cursor: 'pointer', padding: '0 16px', display: 'flex', zIndex: 1 }}
+          >
+            <MaterialIcon name="arrow_back" color="#FFFFFF" />
+          </button>
+          <div
             style={{
-              marginTop: 10,
-              height: 50,
-              width: '100%',
-              border: 'none',
-              borderRadius: 8,
-              background: SAVE,
-              color: '#FFFFFF',
-              fontSize: 16,
-              fontWeight: 600,
-              cursor: 'pointer',
-              boxShadow: '0 2px 4px rgba(0,0,0,0.25)',
+              position: 'absolute',
+              inset: 0,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
+              color: '#FFFFFF',
+              fontSize: 20,
+              fontWeight: 600,
+              pointerEvents: 'none',
             }}
           >
-            {busy ? <CircularSpinner size={23} color="#FFFFFF" /> : 'Save Skill'}
-          </button>
+            Add New Skill
+          </div>
+        </header>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <div style={{ background: BLUE, padding: '8px 16px 20px', color: 'rgba(255,255,255,0.9)', fontSize: 16 }}>
+            Share Your Expertise
+          </div>
+          <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 20 }}>
+            <TextBox label="Skill Title" icon="title" testId="skill-title-field" {...field('title')} />
+            <TextBox
+              label="Description"
+              icon="description"
+              testId="skill-description-field"
+              lines={3}
+              {...field('description')}
+            />
+            <TextBox
+              label="Price (XAF)"
+              icon="attach_money"
+              testId="skill-price-field"
+              inputMode="decimal"
+              {...field('price')}
+            />
+            <div>
+              <MediaBox title="Skill Image" kind="image" media={image} accept="image/*" />
+              {image.state.address !== '' && (
+                <img
+                  data-testid="skill-image-preview"
+                  src={image.state.address}
+                  alt=""
+                  style={{ width: '100%', height: 150, objectFit: 'cover', display: 'block', marginTop: 8 }}
+                />
+              )}
+            </div>
+            <MediaBox title="Skill Video" kind="video" media={video} accept="video/*" />
+            <ChoiceBox
+              title="Category"
+              testId="skill-category"
+              options={CATEGORIES}
+              value={category}
+              onChange={setCategory}
+            />
+            <ChoiceBox
+              title="Favorite Status"
+              testId="skill-favourite"
+              options={FEATURED_CHOICES}
+              value={favourite}
+              onChange={setFavourite}
+            />
+            <button
+              type="button"
+              data-testid="save-skill"
+              aria-label="Save Skill"
+              aria-busy={busy}
+              onClick={() => void save()}
+              style={{
+                marginTop: 10,
+                height: 50,
+                width: '100%',
+                border: 'none',
+                borderRadius: 8,
+                background: SAVE,
+                color: '#FFFFFF',
+                fontSize: 16,
+                fontWeight: 600,
+                cursor: 'pointer',
+                boxShadow: '0 2px 4px rgba(0,0,0,0.25)',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {busy ? <CircularSpinner size={23} color="#FFFFFF" /> : 'Save Skill'}
+            </button>
+          </div>
         </div>
       </div>
-    </div>
+    </LightSurface>
   );
 }
 

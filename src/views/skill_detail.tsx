@@ -6,6 +6,7 @@ import {
   memo,
   type PointerEvent,
   useEffect,
+  useId,
   useRef,
   useState,
   useSyncExternalStore,
@@ -20,8 +21,10 @@ import type { SkillDetailArgs } from '../main/routes';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
 import { Comments, postComment } from '../services/comment';
+import { TEXT_CAP } from '../services/records/member_docs';
 import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
+import { groupDigits } from '../utils/number_text';
 import { AppTranslations } from '../utils/translations';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { VideoPlayerController, type VideoPlayerValue } from './video_player';
@@ -356,6 +359,7 @@ function SeekBar({ player, value, label }: { player: VideoPlayerController; valu
 function CommentField({ isFrench, uid, skillId }: { isFrench: boolean; uid: string; skillId: string }) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+  const limitId = useId();
   const busy = useRef(false);
   const mounted = useRef(true);
   useEffect(
@@ -365,8 +369,18 @@ function CommentField({ isFrench, uid, skillId }: { isFrench: boolean; uid: stri
     [],
   );
 
+  // The store refuses a longer comment: say so before it is sent.
+  const tooLong =
+    text.length > TEXT_CAP
+      ? AppTranslations.getText('app_comment_too_long', isFrench).replace('{count}', groupDigits(text.length, isFrench))
+      : null;
+
   const send = async () => {
     if (busy.current || text.trim() === '') return;
+    if (tooLong) {
+      void showSnackBar(tooLong, { color: RED });
+      return;
+    }
     busy.current = true;
     setSending(true);
     try {
@@ -384,38 +398,47 @@ function CommentField({ isFrench, uid, skillId }: { isFrench: boolean; uid: stri
   };
 
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <input
-        type="text"
-        data-testid="comment-field"
-        value={text}
-        placeholder={AppTranslations.getText('add_comment', isFrench)}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') void send();
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: 44,
-          boxSizing: 'border-box',
-          padding: '0 12px',
-          fontSize: 16,
-          border: '1px solid #9E9E9E',
-          borderRadius: 4,
-          background: '#FFFFFF',
-        }}
-      />
-      <button
-        type="button"
-        aria-label="Send"
-        data-testid="comment-send"
-        aria-busy={sending}
-        onClick={() => void send()}
-        style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'flex' }}
-      >
-        {sending ? <CircularSpinner size={24} color={CYAN} /> : <MaterialIcon name="send" color={CYAN} />}
-      </button>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <input
+          type="text"
+          data-testid="comment-field"
+          aria-invalid={tooLong ? true : undefined}
+          aria-describedby={tooLong ? limitId : undefined}
+          value={text}
+          placeholder={AppTranslations.getText('add_comment', isFrench)}
+          onChange={(e) => setText(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void send();
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 44,
+            boxSizing: 'border-box',
+            padding: '0 12px',
+            fontSize: 16,
+            border: '1px solid #9E9E9E',
+            borderRadius: 4,
+            background: '#FFFFFF',
+          }}
+        />
+        <button
+          type="button"
+          aria-label="Send"
+          data-testid="comment-send"
+          aria-busy={sending}
+          onClick={() => void send()}
+          style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'flex' }}
+        >
+          {sending ? <CircularSpinner size={24} color={CYAN} /> : <MaterialIcon name="send" color={CYAN} />}
+        </button>
+      </div>
+      {tooLong ? (
+        <div id={limitId} data-testid="comment-too-long" role="alert" style={{ color: RED, fontSize: 14 }}>
+          {tooLong}
+        </div>
+      ) : null}
     </div>
   );
 }

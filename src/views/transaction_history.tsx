@@ -6,7 +6,7 @@ import { colorFrom, fontStack, useFFTheme } from '../ff/theme';
 import { useLiveDoc } from '../hooks/live';
 import { useLanguage } from '../provider/language_provider';
 import { Transactions } from '../services/transaction';
-import { failureText } from '../utils/friendly_error';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
@@ -79,7 +79,7 @@ export function TransactionHistory({ transferId }: TransactionHistoryProps) {
     body = (
       <div style={centre}>
         <span data-testid="transfer-error" style={{ color: RED, fontSize: 14 }}>
-          {failureText(result.error, isFrench, `${text('error')}: ${result.error.message}`)}
+          {`${text('error')}: ${serviceErrorText(result.error, isFrench, 'unexpected_error')}`}
         </span>
       </div>
     );
@@ -87,7 +87,7 @@ export function TransactionHistory({ transferId }: TransactionHistoryProps) {
     body = (
       <div style={centre} data-testid="transfer-none">
         <MaterialIcon name="history" size={64} color={GREY} />
-        <span data-part="text" style={{ marginTop: 16, color: GREY, fontSize: 16 }}>
+        <span data-part="text" style={{ marginTop: 16, color: GREY_600, fontSize: 16 }}>
           {text('no_transactions_yet')}
         </span>
       </div>
@@ -209,7 +209,7 @@ export function TransactionCard({ transaction: t, isFrench }: TransactionCardPro
           >
             {`${t.finaltransferammount} ${t.transfercurrency}`}
           </span>
-          <span data-part="date" style={{ fontSize: 14, color: GREY, marginTop: 2 }}>
+          <span data-part="date" style={{ fontSize: 14, color: GREY_600, marginTop: 2 }}>
             {t.date.slice(0, 16)}
           </span>
         </span>
@@ -249,7 +249,7 @@ export function TransactionCard({ transaction: t, isFrench }: TransactionCardPro
 function _buildInfoRow(label: string, value: string): ReactNode {
   return (
     <div data-testid="info-row" style={{ display: 'flex', alignItems: 'flex-start', gap: 8, paddingBottom: 12 }}>
-      <span data-part="label" style={{ flex: 'none', width: 120, color: GREY, fontSize: 14, fontWeight: 500 }}>
+      <span data-part="label" style={{ flex: 'none', width: 120, color: GREY_600, fontSize: 14, fontWeight: 500 }}>
         {label}
       </span>
       <span data-part="value" style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 500, overflowWrap: 'anywhere' }}>

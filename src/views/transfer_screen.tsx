@@ -5,7 +5,7 @@ import { FFChoiceChips } from '../ff/choice_chips';
 import { FormFieldController } from '../ff/form_field_controller';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
-import { ACCENT, accentWithAlpha, colorFrom, useFFTheme } from '../ff/theme';
+import { ACCENT, accentWithAlpha, colorFrom, LIGHT_SURFACE_STYLE, useFFTheme } from '../ff/theme';
 import { type LiveResult, useLiveQuery } from '../hooks/live';
 import { cachedValue, useProfileCache } from '../hooks/profile_cache';
 import currencyAsset from '../Json/currencies.json';
@@ -263,6 +263,7 @@ export function TransferScreen(_props: { text?: string }) {
             display: 'flex',
             alignItems: 'center',
             gap: 8,
+            ...LIGHT_SURFACE_STYLE,
             background: '#ffffff',
             border: `1px solid ${theme.alternate}`,
             borderRadius: 8,
@@ -275,7 +276,14 @@ export function TransferScreen(_props: { text?: string }) {
             type="text"
             placeholder="Search country or currency"
             onChange={(e) => search(e.target.value)}
-            style={{ flex: 1, border: 'none', outline: 'none', fontSize: 16, background: 'transparent' }}
+            style={{
+              flex: 1,
+              border: 'none',
+              outline: 'none',
+              fontSize: 16,
+              background: 'transparent',
+              color: 'inherit',
+            }}
           />
         </label>
       </div>
@@ -328,7 +336,7 @@ export function TransferScreen(_props: { text?: string }) {
             <FlagPicture code={row.code} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontSize: 16, fontWeight: 700, color: '#000000' }}>{row.country}</div>
-              <div data-testid="rate-line" style={{ fontSize: 14, color: colorFrom(0xff9e9e9e) }}>
+              <div data-testid="rate-line" style={{ fontSize: 14, color: colorFrom(0xff757575) }}>
                 {`1 ${base.current} = ${row.Rate} ${row.code}`}
               </div>
             </div>

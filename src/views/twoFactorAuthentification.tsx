@@ -2,7 +2,7 @@
 // phone to the signed-in account. The back button is refused until the step is done.
 import { useEffect, useRef, useState } from 'react';
 import { showSnackBar } from '../ff/snackbar';
-import { colorFrom, useFFTheme } from '../ff/theme';
+import { ACCENT_TEXT, colorFrom, ON_ACCENT, useFFTheme } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { holdScreen } from '../platform/screen_hold';
@@ -128,7 +128,7 @@ export function TwoFactorAuthPage() {
     flex: 1,
     width: '100%',
     textAlign: 'center' as const,
-    color: '#ffffff',
+    color: ON_ACCENT,
     fontSize: 18,
     fontWeight: 600,
   };
@@ -201,7 +201,7 @@ export function TwoFactorAuthPage() {
           <button
             type="button"
             onClick={() => void messagesend()}
-            style={{ all: 'unset', cursor: 'pointer', color: ACCENT, fontWeight: 600 }}
+            style={{ all: 'unset', cursor: 'pointer', color: ACCENT_TEXT, fontWeight: 600 }}
           >
             Resend (30s)
           </button>

@@ -2,7 +2,7 @@
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import { elevationShadow } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
-import { ACCENT, colorFrom } from '../ff/theme';
+import { ACCENT, colorFrom, ON_ACCENT } from '../ff/theme';
 
 export const TEXT_87 = 'rgba(0, 0, 0, 0.87)';
 export const SOFT_SHADOW = '0 2px 10px rgba(0, 0, 0, 0.08)';
@@ -26,13 +26,13 @@ export function PillButton({ icon, label, onPressed }: { icon: string; label: st
         background: ACCENT,
         borderRadius: 20,
         padding: '10px 20px',
-        color: '#FFFFFF',
+        color: ON_ACCENT,
         fontSize: 14,
         fontWeight: 500,
         boxShadow: elevationShadow(1),
       }}
     >
-      <MaterialIcon name={icon} size={20} color="#FFFFFF" />
+      <MaterialIcon name={icon} size={20} color={ON_ACCENT} />
       {label}
     </button>
   );

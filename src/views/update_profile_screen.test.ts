@@ -88,7 +88,12 @@ describe('saveErrorText', () => {
       'This email is already registered. Please use a different email or try logging in.',
     ],
     [new AuthError('invalid-email'), true, 'Veuillez entrer une adresse e-mail valide.'],
-    [new Error('permission-denied'), false, 'An error occurred: permission-denied'],
+    [new Error('permission-denied'), false, 'An error occurred: Error occurred'],
+    [
+      new AuthError('too-many-requests'),
+      true,
+      "Une erreur s'est produite: Trop de demandes. Veuillez patienter un moment puis réessayer.",
+    ],
     [new AuthError('requires-recent-login'), false, 'Please sign in again before changing your email address.'],
     [new AuthError('requires-recent-login'), true, 'Veuillez vous reconnecter avant de changer votre adresse e-mail.'],
   ])('%s', (e, french, text) => {

@@ -1,12 +1,12 @@
 // Profile settings: a new picture, name, e-mail address and phone number for the
 // signed-in user's profile.
 import { useEffect, useRef, useState } from 'react';
-import { authCode, errorMessage } from '../account/sign_in_errors';
+import { authCode } from '../account/sign_in_errors';
 import { CircularSpinner, elevationShadow, useAsyncPress } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
 import { useSafeSetState } from '../ff/model';
 import { showSnackBar } from '../ff/snackbar';
-import { ACCENT, colorFrom } from '../ff/theme';
+import { ACCENT, colorFrom, ON_ACCENT } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { signOutAndReset } from '../main/session';
 import { type Platform, platform } from '../platform';
@@ -17,6 +17,7 @@ import { useLanguage } from '../provider/language_provider';
 import { Collections, DatabaseService } from '../services/database';
 import { ProfileCacheMissing, readProfileCache } from '../services/profile_cache';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { uploadPicture } from '../widgets/picture_upload';
 import { showRedSnackBar } from '../widgets/snack_bar';
@@ -93,7 +94,7 @@ export function saveErrorText(e: unknown, isFrench: boolean): string {
       return t('app_sign_in_again_for_email');
   }
   if (e instanceof ProfileCacheMissing) return t('an_error_occurred');
-  return `${t('an_error_occurred')}: ${errorMessage(e)}`;
+  return `${t('an_error_occurred')}: ${serviceErrorText(e, isFrench)}`;
 }
 
 export function UpdateProfileScreen() {
@@ -325,7 +326,7 @@ export function UpdateProfileScreen() {
             borderRadius: 12,
             padding: '16px 0',
             boxShadow: elevationShadow(2),
-            color: '#FFFFFF',
+            color: ON_ACCENT,
             fontSize: 16,
             fontWeight: 600,
             lineHeight: '22px',

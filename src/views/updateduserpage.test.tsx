@@ -157,7 +157,7 @@ describe('profile completion page', () => {
     const save = screen.getByRole('button', { name: /Save/ });
     fireEvent.click(save);
     await advance(2000);
-    expect(showErrorSnackBar).toHaveBeenCalledWith('An unexpected error occurred: network down');
+    expect(showErrorSnackBar).toHaveBeenCalledWith('An unexpected error occurred');
     expect(AppGlobal.navigatorKey.stack).toHaveLength(2);
 
     fireEvent.click(save);

@@ -11,8 +11,8 @@ import { useLanguage } from '../provider/language_provider';
 import { isNicknameTaken, NicknameTakenError } from '../services/claims';
 import { createCompletedProfile } from '../services/profile_completion';
 import { Userss } from '../services/user';
-import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
+import { serviceErrorText } from '../utils/service_error_text';
 import { AppTranslations } from '../utils/translations';
 import { showErrorSnackBar } from '../widgets/auth_snackbar';
 import { PAGE_STYLE } from '../widgets/page_style';
@@ -194,9 +194,7 @@ export function Updateduserpage() {
         void showErrorSnackBar(tr('invalid_nickname'));
       } else {
         logger.debug(`Error storing the profile: ${e}`);
-        void showErrorSnackBar(
-          failureText(e, isFrench, `${tr('unexpected_error')}: ${e instanceof Error ? e.message : String(e)}`),
-        );
+        void showErrorSnackBar(serviceErrorText(e, isFrench, 'unexpected_error'));
       }
       return;
     }
@@ -246,7 +244,7 @@ export function Updateduserpage() {
           }}
           onBlur={() => void verifynickname()}
         />
-        <div data-testid="nickname-check" style={{ color: '#AF0000', fontSize: 13 }}>
+        <div data-testid="nickname-check" style={{ color: theme.isDark ? theme.error : '#AF0000', fontSize: 13 }}>
           {t('selected_nickname')} {checkText}
         </div>
 

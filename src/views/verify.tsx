@@ -1,5 +1,7 @@
 // Tells the user that a verification e-mail is on its way, then gives way to the welcome screen.
+
 import { useEffect, useRef } from 'react';
+import { ACCENT_TEXT } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { useLanguage } from '../provider/language_provider';
@@ -45,7 +47,7 @@ export function VerifyScreen({ onDone }: { onDone?: () => void } = {}) {
       data-testid="verify-screen"
       style={{ ...PAGE_STYLE, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#FFFFFF' }}
     >
-      <div style={{ fontSize: 15, fontWeight: 600, color: '#11EBFF', textAlign: 'center', padding: 16 }}>
+      <div style={{ fontSize: 15, fontWeight: 600, color: ACCENT_TEXT, textAlign: 'center', padding: 16 }}>
         {AppTranslations.getText('verify_email_sent', isFrench)}
       </div>
     </div>

@@ -24,7 +24,7 @@ const CACHE_KEYS = ['name', 'email', 'phone', 'ref', 'uid', 'totaltran', 'basecu
 const BOXES = {
   blue: { color: colorFrom(0xff2196f3), dark: colorFrom(0xff1976d2), tint: 'rgba(33, 150, 243, 0.1)' },
   green: { color: colorFrom(0xff4caf50), dark: colorFrom(0xff388e3c), tint: 'rgba(76, 175, 80, 0.1)' },
-  orange: { color: colorFrom(0xffff9800), dark: colorFrom(0xfff57c00), tint: 'rgba(255, 152, 0, 0.1)' },
+  orange: { color: colorFrom(0xffff9800), dark: colorFrom(0xffc25e00), tint: 'rgba(255, 152, 0, 0.1)' },
 };
 
 function textOf(data: Record<string, unknown> | undefined, key: string): string {
@@ -193,7 +193,7 @@ export function Vtpay() {
     if (box === 'blue') {
       content = (
         <>
-          <span style={{ ...theme.bodyMedium, fontWeight: 700, color: BOXES.blue.color }}>
+          <span style={{ ...theme.bodyMedium, fontWeight: 700, color: BOXES.blue.dark }}>
             {t('important_instructions')}
           </span>
           <span style={{ ...theme.bodySmall, color: BOXES.blue.dark }}>

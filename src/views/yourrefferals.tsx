@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { CircularSpinner } from '../ff/ff_widgets';
 import { MaterialIcon } from '../ff/material_icon';
-import { type FFTheme, useFFTheme } from '../ff/theme';
+import { type FFTheme, ON_ACCENT, useFFTheme } from '../ff/theme';
 import { useLiveQuery } from '../hooks/live';
 import { useProfileCache } from '../hooks/profile_cache';
 import type { QuerySpec } from '../platform/store';
@@ -36,7 +36,7 @@ function buildReferralCard(theme: FFTheme, record: Updateduser, key: string) {
               height: 44,
               borderRadius: '50%',
               background: ACCENT,
-              color: '#ffffff',
+              color: ON_ACCENT,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',

@@ -129,7 +129,7 @@ export function AuthField({
         </div>
         {suffix}
       </div>
-      {helper ? <div style={{ fontSize: 12, color: '#9E9E9E' }}>{helper}</div> : null}
+      {helper ? <div style={{ fontSize: 12, color: theme.secondaryText }}>{helper}</div> : null}
       {error ? (
         <div role="alert" style={{ fontSize: 12, color: errorShade }}>
           {error}
