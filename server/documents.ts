@@ -122,7 +122,7 @@ export class Documents {
    * Documents as stored (null: none), by collection and id, as last read or written here:
    * all go when a transaction fails or another process commits. Shared: never changed.
    */
-  private readonly kept = new Map<string, StoredDoc | null>();
+  private readonly kept = new Map<string, { doc: StoredDoc | null; json: string | null }>();
   /** About how many characters of JSON `kept` holds. */
   private keptSize = 0;
   private readonly outside: OutsideWrites;
@@ -170,22 +170,36 @@ export class Documents {
   /** A document as stored (kept in memory once read; not to be changed). */
   get(collection: string, id: string): StoredDoc | null {
     this.outside.check();
+    return this.read(collection, id).doc;
+  }
+
+  /** The same with the JSON of its data as stored. */
+  getWithJson(collection: string, id: string): { doc: StoredDoc; json: string } | null {
+    const k = this.read(collection, id);
+    return k.doc && k.json !== null ? { doc: k.doc, json: k.json } : null;
+  }
+
+  private read(collection: string, id: string): { doc: StoredDoc | null; json: string | null } {
+    this.outside.check();
     const key = docKeyOf(collection, id);
-    let d = this.kept.get(key);
-    if (d === undefined) {
+    let k = this.kept.get(key);
+    if (k === undefined) {
       const row = this.stmt('SELECT version, data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
         | { version: number; data: string }
         | undefined;
-      d = row ? { id, version: row.version, data: JSON.parse(row.data) as Data } : null;
-      this.keep(key, d, row ? row.data.length : 0);
+      k = row
+        ? { doc: { id, version: row.version, data: JSON.parse(row.data) as Data }, json: row.data }
+        : { doc: null, json: null };
+      this.keep(key, k);
     }
-    return d;
+    return k;
   }
 
-  private keep(key: string, doc: StoredDoc | null, size: number): void {
+  private keep(key: string, k: { doc: StoredDoc | null; json: string | null }): void {
+    const size = (k.json?.length ?? 0) + key.length;
     if (this.keptSize + size > MAX_KEPT_CHARS || this.kept.size >= MAX_KEPT_DOCS) this.forget();
-    this.kept.set(key, doc);
-    this.keptSize += size + key.length;
+    this.kept.set(key, k);
+    this.keptSize += size;
   }
 
   private forget(): void {
@@ -455,11 +469,11 @@ export class Documents {
         ).run(c.collection, c.id, version, json);
         applied.push({ ...c, version });
         // Kept as read back from the database (the commit's own server-time values are not).
-        this.keep(key, { id: c.id, version, data: JSON.parse(json) as Data }, json.length);
+        this.keep(key, { doc: { id: c.id, version, data: JSON.parse(json) as Data }, json });
       } else {
         this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
         applied.push({ ...c, version: 0 });
-        this.keep(key, null, 0);
+        this.keep(key, { doc: null, json: null });
       }
     }
     return applied;

@@ -137,10 +137,16 @@ export function openSockets(
   }
 
   /**
-   * Answers one request: `reply` with its result, at once or (a commit) once it is on disk,
-   * `fail` (or a throw) with its error.
+   * Answers one request: `reply` with its result (`replyJson` with its JSON), at once or (a
+   * commit) once it is on disk, `fail` (or a throw) with its error.
    */
-  function handle(c: Connection, m: ClientMessage, reply: (result: unknown) => void, fail: (e: unknown) => void): void {
+  function handle(
+    c: Connection,
+    m: ClientMessage,
+    reply: (result: unknown) => void,
+    replyJson: (result: string) => void,
+    fail: (e: unknown) => void,
+  ): void {
     switch (m.op) {
       case 'auth': {
         const s = m.token === null ? null : accounts.verify(m.token);
@@ -153,9 +159,11 @@ export function openSockets(
         const id = checkName('document id', m.docId);
         const caller = callerOf(c);
         if (!caller) throw denied();
-        const d = docs.get(collection, id);
-        if (!mayRead(caller, collection, d?.data ?? null)) throw denied();
-        reply(d ? { id, version: d.version, data: d.data } : { id, version: 0, data: null });
+        const d = docs.getWithJson(collection, id);
+        if (!mayRead(caller, collection, d?.doc.data ?? null)) throw denied();
+        if (!d) reply({ id, version: 0, data: null });
+        // The stored JSON as it is, not made again.
+        else replyJson(`{"id":${JSON.stringify(id)},"version":${d.doc.version},"data":${d.json}}`);
         return;
       }
       case 'query': {
@@ -251,9 +259,10 @@ export function openSockets(
           send(c, JSON.stringify({ id: m.id, error: wireError(e) }));
         };
         const reply = (result: unknown) => send(c, JSON.stringify({ id: m.id, result }));
+        const replyJson = (result: string) => send(c, `{"id":${JSON.stringify(m.id)},"result":${result}}`);
         try {
           // The request's reads see one state of the database.
-          docs.reading(() => handle(c, m, reply, fail));
+          docs.reading(() => handle(c, m, reply, replyJson, fail));
         } catch (e) {
           fail(e);
         }
