@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { Accounts, type MessageLimit, type OutboxMessage } from './accounts';
 import { actionPage } from './action_pages';
 import { apiRoutes } from './api_routes';
+import { startCheckpoints } from './checkpoints';
 import { openDb } from './db';
 import { Documents } from './documents';
 import { DEFAULT_FILE_LIMITS, type FileLimits, Files } from './files';
@@ -68,6 +69,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   if (openPrefix) extra.push(perChange('open test collections', (c) => c.collection.startsWith(openPrefix)));
   const docs = new Documents(db, extra, allCases);
   const hub = new LiveHub(docs);
+  // The log is copied into the database beside the event loop.
+  const checkpoints = startCheckpoints(db);
+  docs.onGroupEnd(() => checkpoints.afterCommit());
   let publicUrl = opts.publicUrl ?? '';
   const accounts = new Accounts(db, opts.dataDir, {
     publicUrl: () => publicUrl,
@@ -149,6 +153,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await checkpoints.close();
       db.close();
     },
   };
