@@ -9,8 +9,9 @@ export type Db = Database.Database;
 /**
  * Commits of other connections to the database (another process: `npm run account-state`,
  * the operator's set-up), seen through SQLite's data_version, looked at no more than once
- * per callback of the event loop. What the server keeps in memory of the database is
- * dropped here when another process changed it.
+ * per turn of the event loop (the look is taken again after the turn's I/O callbacks, before
+ * the next ones). What the server keeps in memory of the database is dropped here when
+ * another process changed it.
  */
 export class OutsideWrites {
   private readonly version: Database.Statement<[], number>;
@@ -34,7 +35,7 @@ export class OutsideWrites {
   check(): void {
     if (this.lookedThisTurn) return;
     this.lookedThisTurn = true;
-    queueMicrotask(this.again);
+    setImmediate(this.again);
     const v = this.version.get() as number;
     if (v === this.seen) return;
     this.seen = v;
