@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Statement } from 'better-sqlite3';
 import { randomDocId } from '../src/platform/store';
 import { isPasswordStrong, PASSWORD_RULE_TEXT } from '../src/utils/password_rule';
-import { type Db, type OutsideWrites, outsideWrites } from './db';
+import { beforeRead, type Db, type OutsideWrites, outsideWrites } from './db';
 
 export class AuthFailure extends Error {
   constructor(
@@ -399,6 +399,7 @@ export class Accounts {
     this.outside.check();
     let s = this.openSessions.get(sid);
     if (!s) {
+      beforeRead(this.db);
       this.sessionStmt ??= this.db.prepare(
         'SELECT s.sid AS sid, s.uid AS uid, s.expires AS expires, a.disabled AS disabled, a.email AS email, a.email_verified AS verified FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.sid = ?',
       );

@@ -22,7 +22,7 @@ export class OutsideWrites {
     this.lookedThisTurn = false;
   };
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     this.version = db.prepare<[], number>('PRAGMA data_version').pluck();
     this.seen = this.version.get() as number;
   }
@@ -36,11 +36,71 @@ export class OutsideWrites {
     if (this.lookedThisTurn) return;
     this.lookedThisTurn = true;
     setImmediate(this.again);
+    beforeRead(this.db);
     const v = this.version.get() as number;
     if (v === this.seen) return;
     this.seen = v;
     for (const l of this.listeners) l();
   }
+}
+
+/**
+ * The reads of one request in one read transaction (one snapshot, one lock), begun at its
+ * first read of the database: a request answered from memory starts none.
+ */
+class OneRead {
+  private depth = 0;
+  private begun = false;
+  private readonly begin: Database.Statement;
+  private readonly end: Database.Statement;
+
+  constructor(private readonly db: Db) {
+    this.begin = db.prepare('BEGIN');
+    this.end = db.prepare('COMMIT');
+  }
+
+  run<T>(fn: () => T): T {
+    if (this.depth > 0 || this.db.inTransaction) return fn();
+    this.depth++;
+    try {
+      return fn();
+    } finally {
+      this.depth--;
+      if (this.begun) {
+        this.begun = false;
+        this.end.run();
+      }
+    }
+  }
+
+  /** Before a read of the database. */
+  reading(): void {
+    if (this.depth > 0 && !this.begun && !this.db.inTransaction) {
+      this.begin.run();
+      this.begun = true;
+    }
+  }
+}
+
+const oneReads = new WeakMap<Db, OneRead>();
+
+function oneRead(db: Db): OneRead {
+  let r = oneReads.get(db);
+  if (!r) {
+    r = new OneRead(db);
+    oneReads.set(db, r);
+  }
+  return r;
+}
+
+/** Runs `fn` (a request) with its reads of the database in one read transaction. */
+export function inOneRead<T>(db: Db, fn: () => T): T {
+  return oneRead(db).run(fn);
+}
+
+/** To call before reading the database, so that a request's reads share its transaction. */
+export function beforeRead(db: Db): void {
+  oneRead(db).reading();
 }
 
 const outside = new WeakMap<Db, OutsideWrites>();

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { isServerTimeMarker, type WireQuery, type WireRead, type WireWrite } from '../src/platform/local/wire';
 import { StoreError } from '../src/platform/store';
-import { type Db, type OutsideWrites, outsideWrites } from './db';
+import { beforeRead, type Db, inOneRead, type OutsideWrites, outsideWrites } from './db';
 import {
   type Caller,
   type Commit,
@@ -184,6 +184,7 @@ export class Documents {
     const key = docKeyOf(collection, id);
     let k = this.kept.get(key);
     if (k === undefined) {
+      beforeRead(this.db);
       const row = this.stmt('SELECT version, data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
         | { version: number; data: string }
         | undefined;
@@ -238,19 +239,14 @@ export class Documents {
       sql += ' LIMIT ?';
       args.push(q.limit);
     }
+    beforeRead(this.db);
     const rows = this.stmt(sql).all(...args) as { id: string; version: number; data: string }[];
     return rows.map((r) => ({ id: r.id, version: r.version, data: JSON.parse(r.data) as Data }));
   }
 
   /** Runs the reads of one request in one read transaction (one snapshot, one lock). */
   reading<T>(fn: () => T): T {
-    if (this.db.inTransaction) return fn();
-    this.stmt('BEGIN').run();
-    try {
-      return fn();
-    } finally {
-      this.stmt('COMMIT').run();
-    }
+    return inOneRead(this.db, fn);
   }
 
   /**
