@@ -12,9 +12,9 @@ import { type Caller, canQuery, canRead } from './policy';
 
 interface Connection {
   ws: WebSocket;
-  /** The socket under `ws`: corked while replies of one turn gather, so that they leave in one write. */
+  /** The socket under `ws`: corked while the messages of one turn after its first gather, so that they leave in one write. */
   socket: Duplex;
-  corked: boolean;
+  turn: 'none' | 'wrote' | 'corked';
   session: Session | null;
   listens: Map<number, LiveListener & { collection: string }>;
 }
@@ -52,23 +52,29 @@ export function openSockets(
 ): Sockets {
   const { accounts, docs, hub, openPrefix, log } = deps;
   const connections = new Set<Connection>();
-  const corked: Connection[] = [];
+  /** Connections written to in this turn (their first message went at once). */
+  const written: Connection[] = [];
 
-  /** Sends one message; those of a turn leave together. */
+  /**
+   * Sends one message. The first of a turn to a connection leaves at once; the ones after
+   * it gather and leave together at the end of the turn.
+   */
   function send(c: Connection, text: string): void {
     if (c.ws.readyState !== WebSocket.OPEN) return;
-    if (!c.corked) {
-      c.corked = true;
+    if (c.turn === 'none') {
+      c.turn = 'wrote';
+      if (written.push(c) === 1) process.nextTick(flushWrites);
+    } else if (c.turn === 'wrote') {
+      c.turn = 'corked';
       c.socket.cork();
-      if (corked.push(c) === 1) process.nextTick(flushWrites);
     }
     c.ws.send(text);
   }
 
   function flushWrites(): void {
-    for (const c of corked.splice(0)) {
-      c.corked = false;
-      c.socket.uncork();
+    for (const c of written.splice(0)) {
+      if (c.turn === 'corked') c.socket.uncork();
+      c.turn = 'none';
     }
   }
   // Deliveries and answers of a group of commits, sent together.
@@ -244,7 +250,7 @@ export function openSockets(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const c: Connection = { ws, socket, corked: false, session: null, listens: new Map() };
+      const c: Connection = { ws, socket, turn: 'none', session: null, listens: new Map() };
       connections.add(c);
       ws.on('message', (raw) => {
         let m: ClientMessage;
