@@ -153,6 +153,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await docs.close();
       await checkpoints.close();
       db.close();
     },

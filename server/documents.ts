@@ -1,6 +1,7 @@
 // Documents: JSON per (collection, id) with a version; queries in SQL; commits applied
 // atomically after the version checks of the reads and the access policy.
 
+import fs from 'node:fs';
 import type Database from 'better-sqlite3';
 import { isServerTimeMarker, type WireQuery, type WireRead, type WireWrite } from '../src/platform/local/wire';
 import { StoreError } from '../src/platform/store';
@@ -119,6 +120,22 @@ export class Documents {
   private readonly commitListeners: ((changes: AppliedChange[]) => void)[] = [];
   private readonly groupListeners: (() => void)[] = [];
   /**
+   * The last commit applied here, and the last one known to be on disk (with every one
+   * before it). With full durability a group of commits is written without a sync and the
+   * log is synced beside the event loop, one sync at a time for every group before it: a
+   * message that may show a commit waits until `durable` reaches it (socket.ts).
+   */
+  private appliedVersion: number;
+  private durableVersion: number;
+  /** Documents deleted by commits not yet on disk (their absence shows the delete). */
+  private readonly deletedLately = new Map<string, number>();
+  /** The write-ahead log, synced by the server after each group (null: SQLite syncs, or nothing does). */
+  private readonly log: { fd: number } | null;
+  private syncing = false;
+  private syncDone: Promise<void> = Promise.resolve();
+  private readonly durableWaiters: { version: number; then: () => void }[] = [];
+  private readonly durableListeners: (() => void)[] = [];
+  /**
    * Documents as stored (null: none), by collection and id, as last read or written here:
    * all go when a transaction fails or another process commits. Shared: never changed.
    */
@@ -135,6 +152,74 @@ export class Documents {
   ) {
     this.outside = outsideWrites(db);
     this.outside.onChange(() => this.forget());
+    this.log = openLog(db);
+    this.appliedVersion = this.durableVersion = this.lastVersion();
+  }
+
+  /** The last commit applied: a message made now may show it. */
+  get applied(): number {
+    return this.appliedVersion;
+  }
+
+  /** The last commit known to be on disk, with every commit before it. */
+  get durable(): number {
+    return this.durableVersion;
+  }
+
+  /** The commit that must be on disk before the state of one document read now is shown. */
+  shows(collection: string, id: string, doc: StoredDoc | null): number {
+    if (this.durableVersion === this.appliedVersion) return 0;
+    // (a version past the last one applied here was written by another process, on disk)
+    if (doc) return doc.version > this.durableVersion && doc.version <= this.appliedVersion ? doc.version : 0;
+    return this.deletedLately.get(docKeyOf(collection, id)) ?? 0;
+  }
+
+  /** Called each time more commits are known to be on disk. */
+  onDurable(listener: () => void): void {
+    this.durableListeners.push(listener);
+  }
+
+  /** Calls `then` once commit `version` (and every one before it) is on disk. */
+  whenDurable(version: number, then: () => void): void {
+    if (version <= this.durableVersion) then();
+    else this.durableWaiters.push({ version, then });
+  }
+
+  /** Waits for the sync under way, then lets go of the log (before the database closes). */
+  async close(): Promise<void> {
+    while (this.syncing) await this.syncDone;
+    if (this.log) fs.closeSync(this.log.fd);
+  }
+
+  /** Commits up to `version` are on disk. */
+  private madeDurable(version: number): void {
+    if (version <= this.durableVersion) return;
+    this.durableVersion = version;
+    for (const [key, v] of this.deletedLately) if (v <= version) this.deletedLately.delete(key);
+    // Waiters come in the order of their commits.
+    let n = 0;
+    while (n < this.durableWaiters.length && this.durableWaiters[n].version <= version) n++;
+    for (const w of this.durableWaiters.splice(0, n)) w.then();
+    for (const l of this.durableListeners) l();
+  }
+
+  /** Syncs the log for every commit applied so far, one sync at a time. */
+  private syncLog(): void {
+    const log = this.log;
+    if (!log || this.syncing || this.appliedVersion === this.durableVersion) return;
+    const upTo = this.appliedVersion;
+    this.syncing = true;
+    this.syncDone = new Promise((resolve) =>
+      fs.fsync(log.fd, (error) => {
+        this.syncing = false;
+        resolve();
+        // Commits applied and seen in memory could not be made durable: stop rather than
+        // answer for them.
+        if (error) throw new Error(`The database log could not be synced to disk: ${error.message}`);
+        this.syncLog();
+        this.madeDurable(upTo);
+      }),
+    );
   }
 
   /** The number of the last commit, read inside each transaction (another process may write too). */
@@ -262,10 +347,11 @@ export class Documents {
   ): AppliedChange[] {
     if (policy && !caller) throw new StoreError('permission-denied', 'Sign in first.');
     let applied: AppliedChange[];
+    let version = 0;
     try {
       applied = this.db
         .transaction(() => {
-          const version = this.lastVersion() + 1;
+          version = this.lastVersion() + 1;
           const out = this.write(this.plan(policy ? caller : null, reads, writes, null), version);
           if (out.length > 0) this.setLastVersion(version);
           return out;
@@ -275,7 +361,12 @@ export class Documents {
       this.forget();
       throw e;
     }
-    if (applied.length > 0) for (const l of this.commitListeners) l(applied);
+    if (applied.length > 0) {
+      // On disk with every commit before it (SQLite synced it, unless told to keep none).
+      this.appliedVersion = Math.max(this.appliedVersion, version);
+      this.madeDurable(this.appliedVersion);
+      for (const l of this.commitListeners) l(applied);
+    }
     for (const l of this.groupListeners) l();
     return applied;
   }
@@ -291,14 +382,18 @@ export class Documents {
     writes: readonly WireWrite[],
   ): Promise<AppliedChange[]> {
     return new Promise((resolve, reject) =>
-      this.commitQueued(caller, reads, writes, null, (error, applied) => (applied ? resolve(applied) : reject(error))),
+      this.commitQueued(caller, reads, writes, null, (error, applied) => {
+        if (!applied) reject(error);
+        else this.whenDurable(this.appliedVersion, () => resolve(applied));
+      }),
     );
   }
 
   /**
-   * Queues a commit for the next group (see `commitGrouped`); `done` is called when it is on
-   * disk or refused, in the same turn as the live listeners hear of the group. `mayRead`
-   * checks the caller's right to each document it read, as the commit finds it.
+   * Queues a commit for the next group (see `commitGrouped`); `done` is called when it is
+   * applied or refused, in the same turn as the live listeners hear of the group; it is on
+   * disk once `durable` reaches `applied` as it is then. `mayRead` checks the caller's
+   * right to each document it read, as the commit finds it.
    */
   commitQueued(
     caller: Caller | null,
@@ -325,6 +420,9 @@ export class Documents {
     this.flushScheduled = false;
     const group = this.pending.splice(0);
     const outcomes: ({ ok: true; applied: AppliedChange[] } | { ok: false; error: unknown })[] = [];
+    let last = 0;
+    // With full durability the server syncs the log itself, beside the event loop.
+    if (this.log) this.stmt('PRAGMA synchronous = NORMAL').run();
     try {
       this.db
         .transaction(() => {
@@ -344,7 +442,10 @@ export class Documents {
             if (applied.length > 0) version++;
             outcomes.push({ ok: true, applied });
           }
-          if (version !== first) this.setLastVersion(version);
+          if (version !== first) {
+            this.setLastVersion(version);
+            last = version;
+          }
         })
         .immediate();
     } catch (error) {
@@ -353,6 +454,13 @@ export class Documents {
       for (const p of group) p.done(error, null);
       for (const l of this.groupListeners) l();
       return;
+    } finally {
+      if (this.log) this.stmt('PRAGMA synchronous = FULL').run();
+    }
+    if (last > 0) {
+      this.appliedVersion = last;
+      if (this.log) this.syncLog();
+      else this.madeDurable(last);
     }
     group.forEach((p, i) => {
       const o = outcomes[i];
@@ -469,10 +577,25 @@ export class Documents {
       } else {
         this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
         applied.push({ ...c, version: 0 });
+        if (this.log) this.deletedLately.set(key, version);
         this.keep(key, { doc: null, json: null });
       }
     }
     return applied;
+  }
+}
+
+/**
+ * The write-ahead log of a database kept with full durability, opened for the server to
+ * sync (null when SQLite is left to sync, or nothing is synced).
+ */
+function openLog(db: Db): { fd: number } | null {
+  if (db.memory || db.pragma('synchronous', { simple: true }) !== 2) return null;
+  if (db.pragma('journal_mode', { simple: true }) !== 'wal') return null;
+  try {
+    return { fd: fs.openSync(`${db.name}-wal`, 'r') };
+  } catch {
+    return null;
   }
 }
 

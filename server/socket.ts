@@ -15,6 +15,8 @@ interface Connection {
   /** The socket under `ws`: corked while the messages of one turn after its first gather, so that they leave in one write. */
   socket: Duplex;
   turn: 'none' | 'wrote' | 'corked';
+  /** Messages waiting for the last commit each may show to be on disk. */
+  held: { text: string; shows: number; passes: boolean }[];
   session: Session | null;
   listens: Map<number, LiveListener & { collection: string }>;
 }
@@ -55,11 +57,44 @@ export function openSockets(
   /** Connections written to in this turn (their first message went at once). */
   const written: Connection[] = [];
 
+  /** Connections with messages waiting for a commit to be on disk. */
+  const holding = new Set<Connection>();
+
   /**
-   * Sends one message. The first of a turn to a connection leaves at once; the ones after
+   * Sends one message once the last commit it may show (by default the last one applied)
+   * is on disk. A message waits behind those before it, except the answer to a read of one
+   * document (`passes`), which shows nothing else.
+   */
+  function send(c: Connection, text: string, shows = docs.applied, passes = false): void {
+    if (c.ws.readyState !== WebSocket.OPEN) return;
+    if (shows > docs.durable || (c.held.length > 0 && !passes)) {
+      c.held.push({ text, shows, passes });
+      holding.add(c);
+      return;
+    }
+    write(c, text);
+  }
+
+  /** Sends the messages that may now leave, in their order. */
+  function release(): void {
+    const durable = docs.durable;
+    for (const c of holding) {
+      const held = c.held;
+      c.held = [];
+      for (const m of held) {
+        if (m.shows <= durable && (c.held.length === 0 || m.passes)) write(c, m.text);
+        else c.held.push(m);
+      }
+      if (c.held.length === 0) holding.delete(c);
+    }
+  }
+  docs.onDurable(release);
+
+  /**
+   * Writes one message. The first of a turn to a connection leaves at once; the ones after
    * it gather and leave together at the end of the turn.
    */
-  function send(c: Connection, text: string): void {
+  function write(c: Connection, text: string): void {
     if (c.ws.readyState !== WebSocket.OPEN) return;
     if (c.turn === 'none') {
       c.turn = 'wrote';
@@ -149,8 +184,8 @@ export function openSockets(
   function handle(
     c: Connection,
     m: ClientMessage,
-    reply: (result: unknown) => void,
-    replyJson: (result: string) => void,
+    reply: (result: unknown, shows?: number) => void,
+    replyJson: (result: string, shows?: number) => void,
     fail: (e: unknown) => void,
   ): void {
     switch (m.op) {
@@ -167,9 +202,10 @@ export function openSockets(
         if (!caller) throw denied();
         const d = docs.getWithJson(collection, id);
         if (!mayRead(caller, collection, d?.doc.data ?? null)) throw denied();
-        if (!d) reply({ id, version: 0, data: null });
+        const shows = docs.shows(collection, id, d?.doc ?? null);
+        if (!d) reply({ id, version: 0, data: null }, shows);
         // The stored JSON as it is, not made again.
-        else replyJson(`{"id":${JSON.stringify(id)},"version":${d.doc.version},"data":${d.json}}`);
+        else replyJson(`{"id":${JSON.stringify(id)},"version":${d.doc.version},"data":${d.json}}`, shows);
         return;
       }
       case 'query': {
@@ -250,7 +286,14 @@ export function openSockets(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const c: Connection = { ws, socket, turn: 'none', session: null, listens: new Map() };
+      const c: Connection = {
+        ws,
+        socket,
+        turn: 'none',
+        held: [],
+        session: null,
+        listens: new Map(),
+      };
       connections.add(c);
       ws.on('message', (raw) => {
         let m: ClientMessage;
@@ -264,8 +307,11 @@ export function openSockets(
           if (!(e instanceof StoreError)) log(`socket request failed: ${(e as Error)?.message ?? e}`);
           send(c, JSON.stringify({ id: m.id, error: wireError(e) }));
         };
-        const reply = (result: unknown) => send(c, JSON.stringify({ id: m.id, result }));
-        const replyJson = (result: string) => send(c, `{"id":${JSON.stringify(m.id)},"result":${result}}`);
+        // An answer that names the commit it shows may pass messages waiting for others.
+        const reply = (result: unknown, shows?: number) =>
+          send(c, JSON.stringify({ id: m.id, result }), shows ?? docs.applied, shows !== undefined);
+        const replyJson = (result: string, shows?: number) =>
+          send(c, `{"id":${JSON.stringify(m.id)},"result":${result}}`, shows ?? docs.applied, shows !== undefined);
         try {
           // The request's reads see one state of the database.
           docs.reading(() => handle(c, m, reply, replyJson, fail));
@@ -277,6 +323,7 @@ export function openSockets(
         for (const l of c.listens.values()) hub.unlisten(l);
         c.listens.clear();
         connections.delete(c);
+        holding.delete(c);
       });
       ws.on('error', () => ws.terminate());
     });
