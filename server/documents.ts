@@ -185,11 +185,14 @@ export class Documents {
     else this.durableWaiters.push({ version, then });
   }
 
-  /** Waits for the sync under way, then lets go of the log (before the database closes). */
+  /** Refuses further commits, waits for the sync under way, then lets go of the log (before the database closes). */
   async close(): Promise<void> {
+    this.closed = true;
     while (this.syncing) await this.syncDone;
     if (this.log) fs.closeSync(this.log.fd);
   }
+
+  private closed = false;
 
   /** Commits up to `version` are on disk. */
   private madeDurable(version: number): void {
@@ -419,6 +422,10 @@ export class Documents {
   private flushGroup(): void {
     this.flushScheduled = false;
     const group = this.pending.splice(0);
+    if (this.closed) {
+      for (const p of group) p.done(new StoreError('unavailable', 'The server is shutting down.'), null);
+      return;
+    }
     const outcomes: ({ ok: true; applied: AppliedChange[] } | { ok: false; error: unknown })[] = [];
     let last = 0;
     // With full durability the server syncs the log itself, beside the event loop.
