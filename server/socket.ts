@@ -12,11 +12,11 @@ import { type Caller, canQuery, canRead } from './policy';
 
 interface Connection {
   ws: WebSocket;
-  /** The socket under `ws`: corked while the messages of one turn after its first gather, so that they leave in one write. */
+  /** The socket under `ws`: corked while the answers of one turn gather, so that they leave in one write. */
   socket: Duplex;
-  turn: 'none' | 'wrote' | 'corked';
+  corked: boolean;
   /** Messages waiting for the last commit each may show to be on disk. */
-  held: { text: string; shows: number; passes: boolean }[];
+  held: { text: string; shows: number; passes: boolean; now: boolean }[];
   session: Session | null;
   listens: Map<number, LiveListener & { collection: string }>;
 }
@@ -54,7 +54,7 @@ export function openSockets(
 ): Sockets {
   const { accounts, docs, hub, openPrefix, log } = deps;
   const connections = new Set<Connection>();
-  /** Connections written to in this turn (their first message went at once). */
+  /** Connections corked in this turn. */
   const written: Connection[] = [];
 
   /** Connections with messages waiting for a commit to be on disk. */
@@ -65,14 +65,14 @@ export function openSockets(
    * is on disk. A message waits behind those before it, except the answer to a read of one
    * document (`passes`), which shows nothing else.
    */
-  function send(c: Connection, text: string, shows = docs.applied, passes = false): void {
+  function send(c: Connection, text: string, shows = docs.applied, passes = false, now = false): void {
     if (c.ws.readyState !== WebSocket.OPEN) return;
     if (shows > docs.durable || (c.held.length > 0 && !passes)) {
-      c.held.push({ text, shows, passes });
+      c.held.push({ text, shows, passes, now });
       holding.add(c);
       return;
     }
-    write(c, text);
+    write(c, text, now);
   }
 
   /** Sends the messages that may now leave, in their order. */
@@ -82,7 +82,7 @@ export function openSockets(
       const held = c.held;
       c.held = [];
       for (const m of held) {
-        if (m.shows <= durable && (c.held.length === 0 || m.passes)) write(c, m.text);
+        if (m.shows <= durable && (c.held.length === 0 || m.passes)) write(c, m.text, m.now);
         else c.held.push(m);
       }
       if (c.held.length === 0) holding.delete(c);
@@ -91,25 +91,23 @@ export function openSockets(
   docs.onDurable(release);
 
   /**
-   * Writes one message. The first of a turn to a connection leaves at once; the ones after
-   * it gather and leave together at the end of the turn.
+   * Writes one message. Answers gather and leave together at the end of the turn (corked);
+   * a live list's change (`now`) leaves at once unless answers are gathering.
    */
-  function write(c: Connection, text: string): void {
+  function write(c: Connection, text: string, now = false): void {
     if (c.ws.readyState !== WebSocket.OPEN) return;
-    if (c.turn === 'none') {
-      c.turn = 'wrote';
-      if (written.push(c) === 1) process.nextTick(flushWrites);
-    } else if (c.turn === 'wrote') {
-      c.turn = 'corked';
+    if (!c.corked && !now) {
+      c.corked = true;
       c.socket.cork();
+      if (written.push(c) === 1) process.nextTick(flushWrites);
     }
     c.ws.send(text);
   }
 
   function flushWrites(): void {
     for (const c of written.splice(0)) {
-      if (c.turn === 'corked') c.socket.uncork();
-      c.turn = 'none';
+      c.corked = false;
+      c.socket.uncork();
     }
   }
   // Deliveries and answers of a group of commits, sent together.
@@ -251,7 +249,7 @@ export function openSockets(
               listenError(c, sub, wireError(denied()));
               return;
             }
-            send(c, `{"t":"snap","sub":${sub},"init":${d.init},${d.body()}`);
+            send(c, `{"t":"snap","sub":${sub},"init":${d.init},${d.body()}`, docs.applied, false, !d.init);
           },
         };
         const first = ref ? hub.listenDoc(ref.collection, ref.id, listener) : hub.listenQuery(q!, listener);
@@ -289,7 +287,7 @@ export function openSockets(
       const c: Connection = {
         ws,
         socket,
-        turn: 'none',
+        corked: false,
         held: [],
         session: null,
         listens: new Map(),
