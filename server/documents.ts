@@ -517,8 +517,9 @@ export class Documents {
     }
     const byKey = new Map<string, { collection: string; id: string; before: Data | null; after: Data | null }>();
     const now = serverTimeValue(Date.now());
+    const put = { any: false };
     for (const raw of writes) {
-      const w = raw.data ? { ...raw, data: withServerTime(raw.data, now) } : raw;
+      const w = raw.data ? { ...raw, data: withServerTime(raw.data, now, put) } : raw;
       const key = docKeyOf(w.collection, w.id);
       let e = byKey.get(key);
       if (!e) {
@@ -537,7 +538,7 @@ export class Documents {
     for (const [key, e] of byKey) {
       const json = e.after ? JSON.stringify(e.after) : null;
       if (json !== null && json.length > MAX_DOC_BYTES) throw bad(`The document ${e.collection}/${e.id} is too large.`);
-      changes.set(key, { ...e, changed: changedKeys(e.before, e.after), json });
+      changes.set(key, { ...e, changed: changedKeys(e.before, e.after), json, timed: false });
     }
     if (caller) {
       const list = [...changes.values()];
@@ -566,21 +567,25 @@ export class Documents {
         );
       }
     }
-    return [...changes.values()];
+    const list = [...changes.values()];
+    if (put.any) for (const c of list) c.timed = true;
+    return list;
   }
 
   /** Writes the changes of one checked commit as number `version`. */
   private write(changes: readonly PlannedChange[], version: number): AppliedChange[] {
     const applied: AppliedChange[] = [];
-    for (const { json, ...c } of changes) {
+    for (const { json, timed, ...c } of changes) {
       const key = docKeyOf(c.collection, c.id);
       if (json !== null) {
         this.stmt(
           'INSERT INTO docs (coll, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET version = excluded.version, data = excluded.data',
         ).run(c.collection, c.id, version, json);
         applied.push({ ...c, version });
-        // Kept as read back from the database (the commit's own server-time values are not).
-        this.keep(key, { doc: { id: c.id, version, data: JSON.parse(json) as Data }, json });
+        // Kept as read back from the database would be: the commit's own server-time values
+        // (which the policy tells apart) are not kept.
+        const data = timed ? (JSON.parse(json) as Data) : (c.after as Data);
+        this.keep(key, { doc: { id: c.id, version, data }, json });
       } else {
         this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
         applied.push({ ...c, version: 0 });
@@ -607,10 +612,11 @@ function openLog(db: Db): { fd: number } | null {
 }
 
 /** The data with every server-time marker replaced by the commit's time (none may sit in a list, as in Firestore). */
-function withServerTime(data: Data, now: Data): Data {
+function withServerTime(data: Data, now: Data, put: { any: boolean }): Data {
   const walk = (v: unknown, inList: boolean): unknown => {
     if (isServerTimeMarker(v)) {
       if (inList) throw bad('A server time cannot be written inside a list.');
+      put.any = true;
       return now;
     }
     if (Array.isArray(v)) return v.map((x) => walk(x, true));
@@ -627,6 +633,8 @@ function withServerTime(data: Data, now: Data): Data {
 /** A checked change with the JSON it stores (null: deleted). */
 interface PlannedChange extends DocChange {
   json: string | null;
+  /** Whether the data holds the commit's own server time. */
+  timed: boolean;
 }
 
 interface PendingCommit {
