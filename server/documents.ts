@@ -99,8 +99,13 @@ function sameValue(a: unknown, b: unknown): boolean {
 }
 
 export function changedKeys(before: Data | null, after: Data | null): string[] {
-  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
-  return [...keys].filter((k) => !sameValue(before?.[k], after?.[k]));
+  const out: string[] = [];
+  if (before) for (const k in before) if (Object.hasOwn(before, k) && !sameValue(before[k], after?.[k])) out.push(k);
+  if (after)
+    for (const k in after)
+      if (Object.hasOwn(after, k) && !(before && Object.hasOwn(before, k)) && !sameValue(before?.[k], after[k]))
+        out.push(k);
+  return out;
 }
 
 /** Whether the caller may read a document (null: absent) of the collection. */
@@ -518,8 +523,8 @@ export class Documents {
     const byKey = new Map<string, { collection: string; id: string; before: Data | null; after: Data | null }>();
     const now = serverTimeValue(Date.now());
     const put = { any: false };
-    for (const raw of writes) {
-      const w = raw.data ? { ...raw, data: withServerTime(raw.data, now, put) } : raw;
+    for (const w of writes) {
+      const data = w.data ? withServerTime(w.data, now, put) : undefined;
       const key = docKeyOf(w.collection, w.id);
       let e = byKey.get(key);
       if (!e) {
@@ -528,17 +533,26 @@ export class Documents {
         byKey.set(key, e);
       }
       if (w.op === 'delete') e.after = null;
-      else if (w.op === 'set') e.after = { ...(w.data as Data) };
+      else if (w.op === 'set') e.after = { ...(data as Data) };
       else {
         if (!e.after) throw new StoreError('not-found', `No document to update: ${w.collection}/${w.id}`);
-        e.after = { ...e.after, ...(w.data as Data) };
+        e.after = { ...e.after, ...(data as Data) };
       }
     }
     const changes = new Map<string, PlannedChange>();
     for (const [key, e] of byKey) {
       const json = e.after ? JSON.stringify(e.after) : null;
       if (json !== null && json.length > MAX_DOC_BYTES) throw bad(`The document ${e.collection}/${e.id} is too large.`);
-      changes.set(key, { ...e, changed: changedKeys(e.before, e.after), json, timed: false });
+      const change: PlannedChange = {
+        collection: e.collection,
+        id: e.id,
+        before: e.before,
+        after: e.after,
+        changed: changedKeys(e.before, e.after),
+        json,
+        timed: false,
+      };
+      changes.set(key, change);
     }
     if (caller) {
       const list = [...changes.values()];
@@ -575,20 +589,21 @@ export class Documents {
   /** Writes the changes of one checked commit as number `version`. */
   private write(changes: readonly PlannedChange[], version: number): AppliedChange[] {
     const applied: AppliedChange[] = [];
-    for (const { json, timed, ...c } of changes) {
+    for (const c of changes) {
+      const { json, timed } = c;
       const key = docKeyOf(c.collection, c.id);
       if (json !== null) {
         this.stmt(
           'INSERT INTO docs (coll, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET version = excluded.version, data = excluded.data',
         ).run(c.collection, c.id, version, json);
-        applied.push({ ...c, version });
+        applied.push(appliedChange(c, version));
         // Kept as read back from the database would be: the commit's own server-time values
         // (which the policy tells apart) are not kept.
         const data = timed ? (JSON.parse(json) as Data) : (c.after as Data);
         this.keep(key, { doc: { id: c.id, version, data }, json });
       } else {
         this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
-        applied.push({ ...c, version: 0 });
+        applied.push(appliedChange(c, 0));
         if (this.log) this.deletedLately.set(key, version);
         this.keep(key, { doc: null, json: null });
       }
@@ -613,6 +628,8 @@ function openLog(db: Db): { fd: number } | null {
 
 /** The data with every server-time marker replaced by the commit's time (none may sit in a list, as in Firestore). */
 function withServerTime(data: Data, now: Data, put: { any: boolean }): Data {
+  // Most writes hold none: the data as it is.
+  if (!holdsMarker(data)) return data;
   const walk = (v: unknown, inList: boolean): unknown => {
     if (isServerTimeMarker(v)) {
       if (inList) throw bad('A server time cannot be written inside a list.');
@@ -628,6 +645,18 @@ function withServerTime(data: Data, now: Data, put: { any: boolean }): Data {
     return v;
   };
   return walk(data, false) as Data;
+}
+
+function holdsMarker(v: unknown): boolean {
+  if (v === null || typeof v !== 'object') return false;
+  if (isServerTimeMarker(v)) return true;
+  if (Array.isArray(v)) return v.some(holdsMarker);
+  for (const k in v) if (Object.hasOwn(v, k) && holdsMarker((v as Data)[k])) return true;
+  return false;
+}
+
+function appliedChange(c: PlannedChange, version: number): AppliedChange {
+  return { collection: c.collection, id: c.id, before: c.before, after: c.after, changed: c.changed, version };
 }
 
 /** A checked change with the JSON it stores (null: deleted). */

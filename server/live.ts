@@ -297,7 +297,7 @@ export class LiveHub {
     const docTouched = new Set<DocGroup>();
     const touched = new Set<QueryGroup>();
     for (const c of changes) {
-      const dg = this.docGroups.get(docKey(c.collection, c.id));
+      const dg = this.docGroups.size > 0 ? this.docGroups.get(docKey(c.collection, c.id)) : undefined;
       // (a delete of a missing document changes nothing to tell)
       if (dg && (dg.doc !== null || c.after !== null)) {
         dg.doc = c.after ? { id: c.id, version: c.version, data: c.after } : null;
