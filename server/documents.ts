@@ -144,8 +144,9 @@ export class Documents {
    * Documents as stored (null: none), by collection and id, as last read or written here:
    * all go when a transaction fails or another process commits. Shared: never changed.
    */
-  private readonly kept = new Map<string, { doc: StoredDoc | null; json: string | null }>();
-  /** About how many characters of JSON `kept` holds. */
+  private readonly kept = new Map<string, Map<string, Kept>>();
+  /** How many documents, and about how many characters of JSON, `kept` holds. */
+  private keptCount = 0;
   private keptSize = 0;
   private readonly outside: OutsideWrites;
 
@@ -272,10 +273,9 @@ export class Documents {
     return k.doc && k.json !== null ? { doc: k.doc, json: k.json } : null;
   }
 
-  private read(collection: string, id: string): { doc: StoredDoc | null; json: string | null } {
+  private read(collection: string, id: string): Kept {
     this.outside.check();
-    const key = docKeyOf(collection, id);
-    let k = this.kept.get(key);
+    let k = this.kept.get(collection)?.get(id);
     if (k === undefined) {
       beforeRead(this.db);
       const row = this.stmt('SELECT version, data FROM docs WHERE coll = ? AND id = ?').get(collection, id) as
@@ -284,20 +284,28 @@ export class Documents {
       k = row
         ? { doc: { id, version: row.version, data: JSON.parse(row.data) as Data }, json: row.data }
         : { doc: null, json: null };
-      this.keep(key, k);
+      this.keep(collection, id, k);
     }
     return k;
   }
 
-  private keep(key: string, k: { doc: StoredDoc | null; json: string | null }): void {
-    const size = (k.json?.length ?? 0) + key.length;
-    if (this.keptSize + size > MAX_KEPT_CHARS || this.kept.size >= MAX_KEPT_DOCS) this.forget();
-    this.kept.set(key, k);
+  private keep(collection: string, id: string, k: Kept): void {
+    const size = (k.json?.length ?? 0) + collection.length + id.length + 1;
+    if (this.keptSize + size > MAX_KEPT_CHARS || this.keptCount >= MAX_KEPT_DOCS) this.forget();
+    let inCollection = this.kept.get(collection);
+    if (!inCollection) {
+      inCollection = new Map();
+      this.kept.set(collection, inCollection);
+    }
+    const before = inCollection.size;
+    inCollection.set(id, k);
+    this.keptCount += inCollection.size - before;
     this.keptSize += size;
   }
 
   private forget(): void {
     this.kept.clear();
+    this.keptCount = 0;
     this.keptSize = 0;
   }
 
@@ -521,10 +529,9 @@ export class Documents {
         throw new StoreError('aborted', 'A document read by the transaction has changed.');
     }
     const byKey = new Map<string, { collection: string; id: string; before: Data | null; after: Data | null }>();
-    const now = serverTimeValue(Date.now());
-    const put = { any: false };
+    const put = { any: false, now: null as Data | null };
     for (const w of writes) {
-      const data = w.data ? withServerTime(w.data, now, put) : undefined;
+      const data = w.data ? withServerTime(w.data, put) : undefined;
       const key = docKeyOf(w.collection, w.id);
       let e = byKey.get(key);
       if (!e) {
@@ -591,7 +598,6 @@ export class Documents {
     const applied: AppliedChange[] = [];
     for (const c of changes) {
       const { json, timed } = c;
-      const key = docKeyOf(c.collection, c.id);
       if (json !== null) {
         this.stmt(
           'INSERT INTO docs (coll, id, version, data) VALUES (?, ?, ?, ?) ON CONFLICT (coll, id) DO UPDATE SET version = excluded.version, data = excluded.data',
@@ -600,12 +606,12 @@ export class Documents {
         // Kept as read back from the database would be: the commit's own server-time values
         // (which the policy tells apart) are not kept.
         const data = timed ? (JSON.parse(json) as Data) : (c.after as Data);
-        this.keep(key, { doc: { id: c.id, version, data }, json });
+        this.keep(c.collection, c.id, { doc: { id: c.id, version, data }, json });
       } else {
         this.stmt('DELETE FROM docs WHERE coll = ? AND id = ?').run(c.collection, c.id);
         applied.push(appliedChange(c, 0));
-        if (this.log) this.deletedLately.set(key, version);
-        this.keep(key, { doc: null, json: null });
+        if (this.log) this.deletedLately.set(docKeyOf(c.collection, c.id), version);
+        this.keep(c.collection, c.id, { doc: null, json: null });
       }
     }
     return applied;
@@ -627,9 +633,12 @@ function openLog(db: Db): { fd: number } | null {
 }
 
 /** The data with every server-time marker replaced by the commit's time (none may sit in a list, as in Firestore). */
-function withServerTime(data: Data, now: Data, put: { any: boolean }): Data {
+function withServerTime(data: Data, put: { any: boolean; now: Data | null }): Data {
   // Most writes hold none: the data as it is.
   if (!holdsMarker(data)) return data;
+  // One time for every write of the commit.
+  put.now ??= serverTimeValue(Date.now());
+  const now = put.now;
   const walk = (v: unknown, inList: boolean): unknown => {
     if (isServerTimeMarker(v)) {
       if (inList) throw bad('A server time cannot be written inside a list.');
@@ -657,6 +666,12 @@ function holdsMarker(v: unknown): boolean {
 
 function appliedChange(c: PlannedChange, version: number): AppliedChange {
   return { collection: c.collection, id: c.id, before: c.before, after: c.after, changed: c.changed, version };
+}
+
+/** A document as stored (null: none) and the JSON of its data. */
+interface Kept {
+  doc: StoredDoc | null;
+  json: string | null;
 }
 
 /** A checked change with the JSON it stores (null: deleted). */
