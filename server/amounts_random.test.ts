@@ -22,20 +22,9 @@ import {
   firestoreEmulatorSkipped,
   startFirestoreEmulator,
 } from '../test/kit/firestore_emulator';
+import { rng } from '../test/kit/lifecycle';
 import { TABLE_DATE, transferRequest } from '../test/kit/money_requests';
 import { profileDoc } from './testing';
-
-/** A small seeded generator (mulberry32), so a failing run can be repeated. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const digits = (random: () => number, n: number) => Array.from({ length: n }, () => Math.floor(random() * 10)).join('');
 

@@ -4,11 +4,11 @@
 import { useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
-import { LIGHT_SURFACE_STYLE, LightSurface, ON_ACCENT } from '../ff/theme';
+import { LIGHT_SURFACE_STYLE, LightSurface } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { logger } from '../utils/logger';
-import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
+import { AUTH_BUTTON_STYLE, AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { ForgetPasswordScreen } from '../widgets/forget_password_bottom_sheet';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
@@ -119,16 +119,7 @@ export function LoginScreen2() {
             onClick={() => void signIn()}
             style={{
               alignSelf: 'stretch',
-              height: 48,
-              border: 'none',
-              borderRadius: 8,
-              background: '#04E1E9',
-              color: ON_ACCENT,
-              fontSize: 16,
-              fontWeight: 600,
-              textTransform: 'uppercase',
-              boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-              cursor: 'pointer',
+              ...AUTH_BUTTON_STYLE,
             }}
           >
             Login

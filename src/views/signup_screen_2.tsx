@@ -5,13 +5,13 @@ import { useRef, useState } from 'react';
 import { authCode, errorMessage } from '../account/sign_in_errors';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
-import { LIGHT_SURFACE_STYLE, LightSurface, ON_ACCENT } from '../ff/theme';
+import { LIGHT_SURFACE_STYLE, LightSurface } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { createOlderAccountRecord } from '../services/claims';
 import { ownReferralCodeBase } from '../signuppage/signup_rules';
 import { logger } from '../utils/logger';
-import { AuthField, VisibilityToggle } from '../widgets/auth_fields';
+import { AUTH_BUTTON_STYLE, AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { FormHeaderWidget } from '../widgets/signup_form_header_widget';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
@@ -210,16 +210,7 @@ export function SignupScreen2() {
               type="button"
               onClick={() => void _createAccountOnPressed()}
               style={{
-                height: 48,
-                border: 'none',
-                borderRadius: 8,
-                background: '#04E1E9',
-                color: ON_ACCENT,
-                fontSize: 16,
-                fontWeight: 600,
-                textTransform: 'uppercase',
-                boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-                cursor: 'pointer',
+                ...AUTH_BUTTON_STYLE,
               }}
             >
               Sign up

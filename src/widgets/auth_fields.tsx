@@ -4,12 +4,26 @@
 import './auth_fields.css';
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
-import { useFFTheme } from '../ff/theme';
+import { ON_ACCENT, useFFTheme } from '../ff/theme';
 import { FitText } from './fit_text';
 
 /** The hint's grey, as the browser shows an input's own hint. */
 const HINT_COLOR = '#757575';
 const INPUT_FONT_SIZE = 16;
+
+/** The filled cyan button of the older sign-in and sign-up forms. */
+export const AUTH_BUTTON_STYLE: CSSProperties = {
+  height: 48,
+  border: 'none',
+  borderRadius: 8,
+  background: '#04E1E9',
+  color: ON_ACCENT,
+  fontSize: 16,
+  fontWeight: 600,
+  textTransform: 'uppercase',
+  boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+  cursor: 'pointer',
+};
 
 export interface AuthFieldProps {
   label?: string;

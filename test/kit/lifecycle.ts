@@ -42,7 +42,7 @@ export interface LifecycleResult {
 }
 
 /** A small seeded generator (mulberry32), so a failing run can be repeated. */
-function rng(seed: number): () => number {
+export function rng(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
