@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { changedKeys } from './documents';
 
+type Data = Record<string, unknown>;
+interface Row {
+  name: string;
+  before: Data | null;
+  after: Data | null;
+  keys: string[];
+}
+
 describe('changedKeys', () => {
-  it.each([
+  it.each<Row>([
     { name: 'no document before or after', before: null, after: null, keys: [] },
     { name: 'a new document', before: null, after: { a: 1, b: 'x' }, keys: ['a', 'b'] },
     { name: 'a deleted document', before: { a: 1, b: 'x' }, after: null, keys: ['a', 'b'] },
