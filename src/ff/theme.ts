@@ -335,7 +335,7 @@ export function LightSurface({ children }: { children?: ReactNode }) {
 }
 
 /** The style of a light surface's root element. */
-export const LIGHT_SURFACE_STYLE: CSSProperties = { color: colorFrom(0xff14181b), colorScheme: 'light' };
+export const LIGHT_SURFACE_STYLE: CSSProperties = { color: ON_ACCENT, colorScheme: 'light' };
 
 /** True while the system asks for dark colours (never inside a light surface); re-renders when it changes. */
 export function useDarkMode(): boolean {

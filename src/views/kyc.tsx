@@ -16,6 +16,7 @@ import { isKycLevelOpen } from '../services/records/kyc_levels';
 import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { AppTranslations } from '../utils/translations';
+import { BackButton } from '../widgets/back_button';
 import { useBackdropClose } from '../widgets/modal_backdrop';
 import { PAGE_STYLE } from '../widgets/page_style';
 import { pictureTypeOf } from '../widgets/picture_upload';
@@ -228,14 +229,7 @@ export function Kyc() {
             flex: 'none',
           }}
         >
-          <button
-            type="button"
-            aria-label="back"
-            onClick={() => AppGlobal.navigatorKey.pop()}
-            style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'flex' }}
-          >
-            <MaterialIcon name="arrow_back" color={ACCENT} />
-          </button>
+          <BackButton color={ACCENT} padding={8} />
           <span style={{ color: ACCENT_TEXT, fontSize: 18, fontWeight: 600 }}>{t('kyc_verification')}</span>
         </div>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16 }}>

@@ -4,13 +4,12 @@
 import { useRef, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
-import { LIGHT_SURFACE_STYLE, LightSurface } from '../ff/theme';
+import { LightSurface } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { logger } from '../utils/logger';
-import { AUTH_BUTTON_STYLE, AuthField, VisibilityToggle } from '../widgets/auth_fields';
+import { AUTH_BUTTON_STYLE, AUTH_PAGE_STYLE, AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { ForgetPasswordScreen } from '../widgets/forget_password_bottom_sheet';
-import { PAGE_STYLE } from '../widgets/page_style';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 
 export const LOGIN_WAIT_MS = 1000;
@@ -65,16 +64,7 @@ export function LoginScreen2() {
 
   return (
     <LightSurface>
-      <div
-        data-testid="login-screen-2"
-        ref={unfocusOnTapOutside}
-        style={{
-          ...PAGE_STYLE,
-          ...LIGHT_SURFACE_STYLE,
-          background: '#ffffff',
-          padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
-        }}
-      >
+      <div data-testid="login-screen-2" ref={unfocusOnTapOutside} style={AUTH_PAGE_STYLE}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 16, padding: 24 }}>
           <img
             src="images/vt.jpg"

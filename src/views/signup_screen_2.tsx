@@ -5,14 +5,13 @@ import { useRef, useState } from 'react';
 import { authCode, errorMessage } from '../account/sign_in_errors';
 import { MaterialIcon } from '../ff/material_icon';
 import { useMounted, useSafeSetState } from '../ff/model';
-import { LIGHT_SURFACE_STYLE, LightSurface } from '../ff/theme';
+import { LightSurface } from '../ff/theme';
 import { AppGlobal } from '../main/app_global';
 import { platform } from '../platform';
 import { createOlderAccountRecord } from '../services/claims';
 import { ownReferralCodeBase } from '../signuppage/signup_rules';
 import { logger } from '../utils/logger';
-import { AUTH_BUTTON_STYLE, AuthField, VisibilityToggle } from '../widgets/auth_fields';
-import { PAGE_STYLE } from '../widgets/page_style';
+import { AUTH_BUTTON_STYLE, AUTH_PAGE_STYLE, AuthField, VisibilityToggle } from '../widgets/auth_fields';
 import { FormHeaderWidget } from '../widgets/signup_form_header_widget';
 import { unfocusOnTapOutside } from '../widgets/unfocus';
 
@@ -157,16 +156,7 @@ export function SignupScreen2() {
 
   return (
     <LightSurface>
-      <div
-        data-testid="signup-screen-2"
-        ref={unfocusOnTapOutside}
-        style={{
-          ...PAGE_STYLE,
-          ...LIGHT_SURFACE_STYLE,
-          background: '#ffffff',
-          padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
-        }}
-      >
+      <div data-testid="signup-screen-2" ref={unfocusOnTapOutside} style={AUTH_PAGE_STYLE}>
         <div style={{ display: 'flex', flexDirection: 'column', padding: 10 }}>
           <div style={{ height: 50 }} />
           <FormHeaderWidget />

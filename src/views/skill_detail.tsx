@@ -26,6 +26,7 @@ import { failureText } from '../utils/friendly_error';
 import { logger } from '../utils/logger';
 import { groupDigits } from '../utils/number_text';
 import { AppTranslations } from '../utils/translations';
+import { BackButton } from '../widgets/back_button';
 import { COLUMN_PAGE_STYLE } from '../widgets/page_style';
 import { VideoPlayerController, type VideoPlayerValue } from './video_player';
 
@@ -87,14 +88,7 @@ export function SkillDetail(props: SkillDetailArgs) {
           padding: '0 8px',
         }}
       >
-        <button
-          type="button"
-          aria-label="back"
-          onClick={() => AppGlobal.navigatorKey.pop()}
-          style={{ all: 'unset', cursor: 'pointer', padding: 8, display: 'flex' }}
-        >
-          <MaterialIcon name="arrow_back" color={BACK_ARROW} />
-        </button>
+        <BackButton color={BACK_ARROW} padding={8} />
         <div
           data-testid="skill-title"
           style={{

@@ -4,12 +4,21 @@
 import './auth_fields.css';
 import { type CSSProperties, type ReactNode, useId, useState } from 'react';
 import { MaterialIcon } from '../ff/material_icon';
-import { ON_ACCENT, useFFTheme } from '../ff/theme';
+import { LIGHT_SURFACE_STYLE, ON_ACCENT, useFFTheme } from '../ff/theme';
 import { FitText } from './fit_text';
+import { PAGE_STYLE } from './page_style';
 
 /** The hint's grey, as the browser shows an input's own hint. */
 const HINT_COLOR = '#757575';
 const INPUT_FONT_SIZE = 16;
+
+/** The white page of the older sign-in and sign-up forms, light in both themes. */
+export const AUTH_PAGE_STYLE: CSSProperties = {
+  ...PAGE_STYLE,
+  ...LIGHT_SURFACE_STYLE,
+  background: '#ffffff',
+  padding: 'env(safe-area-inset-top) 0 env(safe-area-inset-bottom)',
+};
 
 /** The filled cyan button of the older sign-in and sign-up forms. */
 export const AUTH_BUTTON_STYLE: CSSProperties = {
