@@ -1,6 +1,6 @@
 // A transfer abroad in the browser on the local backend: the exchange tab, the form, the
 // confirmation and the completion screen, and what the store holds afterwards.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createHttpRateClient } from '../src/platform/rates_http';
 import { formatFixed, mulAmounts, storedAmountText } from '../src/services/amount';
@@ -10,6 +10,26 @@ import { returnToShell, screenshot, tapTab } from './support';
 const TOP = '.vt-page:visible';
 const PREFIX = 'CapacitorStorage.';
 const REFERRER = 'REFERRER1VT';
+
+/**
+ * From the exchange tab, a transfer to Nigeria: fills the form's fields (by test id, in the
+ * order given, the amount last), waits for the conversion, and taps Exchange then Transfer.
+ */
+async function sendToNigeria(page: Page, fields: Record<string, string>): Promise<Locator> {
+  await tapTab(page, 'transactionpage');
+  await page.locator(`${TOP} [data-code="NGN"]`).click();
+  const form = page.locator(`${TOP} [data-testid="transfer-form"]`);
+  for (const [testId, value] of Object.entries(fields)) await form.getByTestId(testId).fill(value);
+  await form.getByText('Transfer Details', { exact: true }).click();
+  await form
+    .getByTestId('receiver-gets')
+    .filter({ hasNotText: /NGN 0(\.0)?$/ })
+    .waitFor();
+  await form.getByRole('button', { name: 'Exchange' }).click();
+  const receipt = page.locator(`${TOP} [data-testid="new-receipt"]`);
+  await receipt.getByTestId('transfer-button').click();
+  return receipt;
+}
 
 describe('transfer abroad', () => {
   const bench = fileBench();
@@ -149,19 +169,7 @@ describe('transfer abroad', () => {
       { collection: 'updateduser', id: uid, data: { walletamount: '1000.0' }, merge: true },
     ]);
 
-    await tapTab(page, 'transactionpage');
-    await page.locator(`${TOP} [data-code="NGN"]`).click();
-    const form = page.locator(`${TOP} [data-testid="transfer-form"]`);
-    await form.getByTestId('reason').fill('Rent');
-    await form.getByTestId('amount').fill('3000');
-    await form.getByText('Transfer Details', { exact: true }).click();
-    await form
-      .getByTestId('receiver-gets')
-      .filter({ hasNotText: /NGN 0(\.0)?$/ })
-      .waitFor();
-    await form.getByRole('button', { name: 'Exchange' }).click();
-    const receipt = page.locator(`${TOP} [data-testid="new-receipt"]`);
-    await receipt.getByTestId('transfer-button').click();
+    const receipt = await sendToNigeria(page, { reason: 'Rent', amount: '3000' });
 
     const dialog = receipt.getByRole('alertdialog');
     await dialog.waitFor();
@@ -186,22 +194,13 @@ describe('transfer abroad', () => {
     ]);
     // The home tab's first step caches "..." until it has read the profile: here it stays.
     await page.evaluate(() => window.__vtTest?.setPreference('wallet', '...'));
-    await tapTab(page, 'transactionpage');
-    await page.locator(`${TOP} [data-code="NGN"]`).click();
-    const form = page.locator(`${TOP} [data-testid="transfer-form"]`);
-    await form.getByTestId('recipient-name').fill('Chidi Okafor');
-    await form.getByTestId('bank-name').fill('GTBank');
-    await form.getByTestId('account-number').fill('0123456789');
-    await form.getByTestId('reason').fill('School fees');
-    await form.getByTestId('amount').fill('3000');
-    await form.getByText('Transfer Details', { exact: true }).click();
-    await form
-      .getByTestId('receiver-gets')
-      .filter({ hasNotText: /NGN 0(\.0)?$/ })
-      .waitFor();
-    await form.getByRole('button', { name: 'Exchange' }).click();
-    const receipt = page.locator(`${TOP} [data-testid="new-receipt"]`);
-    await receipt.getByTestId('transfer-button').click();
+    await sendToNigeria(page, {
+      'recipient-name': 'Chidi Okafor',
+      'bank-name': 'GTBank',
+      'account-number': '0123456789',
+      reason: 'School fees',
+      amount: '3000',
+    });
 
     await page.locator(`${TOP} [data-testid="complet-screen"]`).waitFor();
     await expect.poll(() => page.evaluate(([p]) => localStorage.getItem(`${p}wallet`), [PREFIX] as const)).toBe('...');

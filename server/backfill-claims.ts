@@ -12,6 +12,7 @@ import {
   type ClaimPlan,
   conflictLines,
   type Holder,
+  memberLabel,
   planClaimBackfill,
   printReport,
 } from './claims_backfill';
@@ -47,8 +48,7 @@ export function writeLocalPlan(db: Db, docs: Documents, plan: ClaimPlan): Backfi
       skipped++;
     }
   }
-  const who = (uid: string) => (emails.has(uid) ? `${uid} (${emails.get(uid)})` : uid);
-  return { written, skipped, conflicts: conflictLines(plan.conflicts, who) };
+  return { written, skipped, conflicts: conflictLines(plan.conflicts, memberLabel(emails)) };
 }
 
 /** The back-fill on an open local database. */

@@ -2,7 +2,7 @@
 // as stored at that moment, whether a commit of this server or another process (the
 // operator's commands) changed them.
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { StoreError } from '../src/platform/store';
+import { codeOf } from '../test/kit/store_errors';
 import { setAccountState } from './account-state';
 import { openDb } from './db';
 import { Documents } from './documents';
@@ -16,14 +16,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof StoreError ? e.code : String(e);
-  }
-  return 'allowed';
-}
+/** The store's error code of a read, or "allowed". */
+const outcome = (p: Promise<unknown>) => codeOf(p, 'allowed');
 
 /** Sets the role as another process does: straight into the database. */
 function setRoleOutside(uid: string, role: string): void {
@@ -42,13 +36,13 @@ it('reads with the role the profile holds at each request', async () => {
   const client = await connect(server.url, a);
   const read = () => client.store.get(client.store.doc('deposit', 'other'));
 
-  expect(await codeOf(read())).toBe('permission-denied');
+  expect(await outcome(read())).toBe('permission-denied');
   await setDoc(server.url, 'updateduser', a.uid, profileDoc(a.uid, a.email, { role: 'REV1' }));
-  expect(await codeOf(read())).toBe('allowed');
+  expect(await outcome(read())).toBe('allowed');
   setRoleOutside(a.uid, 'USER');
-  expect(await codeOf(read())).toBe('permission-denied');
+  expect(await outcome(read())).toBe('permission-denied');
   setRoleOutside(a.uid, 'CHIEF');
-  expect(await codeOf(read())).toBe('allowed');
+  expect(await outcome(read())).toBe('allowed');
   client.close();
 });
 
@@ -57,10 +51,10 @@ it('refuses the next socket request once another process disables the account', 
   await setDoc(server.url, 'updateduser', a.uid, profileDoc(a.uid, a.email));
   const client = await connect(server.url, a);
   const read = () => client.store.get(client.store.doc('updateduser', a.uid));
-  expect(await codeOf(read())).toBe('allowed');
+  expect(await outcome(read())).toBe('allowed');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   setAccountState(server.dataDir, a.email, true);
-  expect(await codeOf(read())).toBe('permission-denied');
+  expect(await outcome(read())).toBe('permission-denied');
   client.close();
 });
 

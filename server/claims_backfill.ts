@@ -151,6 +151,11 @@ export function houseCodeReservation(claims: ReadonlyMap<string, DocData>, opera
   return { writes: [], conflicts: [] };
 }
 
+/** Names a member for the operator: its id, with its e-mail when known. */
+export function memberLabel(emails: ReadonlyMap<string, string>): (uid: string) => string {
+  return (uid) => (emails.has(uid) ? `${uid} (${emails.get(uid)})` : uid);
+}
+
 /** The lines the operator reads for a plan's conflicts (`who` names a member: id and e-mail). */
 export function conflictLines(conflicts: readonly ClaimConflict[], who: (uid: string) => string): string[] {
   return conflicts.map((c) => {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../src/platform/local';
-import { StoreError } from '../src/platform/store';
+import { codeOf } from '../test/kit/store_errors';
 import { connect, createAccount, startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -59,15 +59,6 @@ function signed(type: string, size = 32, fill = 5): Uint8Array {
 /** A picture of the format `type` whose bytes after the signature are `tail`. */
 function picture(type: string, ...tail: number[]): Uint8Array {
   return new Uint8Array([...SIGNATURES[type], ...tail]);
-}
-
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof StoreError ? e.code : String(e);
-  }
-  return 'no error';
 }
 
 describe('files', () => {

@@ -14,6 +14,7 @@ import {
   conflictLines,
   type Holder,
   houseCodeReservation,
+  memberLabel,
   planClaimBackfill,
   printReport,
 } from './claims_backfill';
@@ -89,7 +90,7 @@ export async function backfillFirebaseClaims(db: Firestore): Promise<BackfillRep
   for (const h of holders) firstSeen.set(h.id, Math.min(firstSeen.get(h.id) ?? Number.POSITIVE_INFINITY, h.created));
   for (const h of holders) h.created = firstSeen.get(h.id) ?? h.created;
   const plan = planClaimBackfill(holders, await claimsOf(db));
-  return writePlan(db, plan, (uid) => (emails.has(uid) ? `${uid} (${emails.get(uid)})` : uid));
+  return writePlan(db, plan, memberLabel(emails));
 }
 
 async function userByEmail(auth: Auth, email: string): Promise<UserRecord | null> {

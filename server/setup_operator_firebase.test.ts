@@ -6,7 +6,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type AuthEmulator, startAuthEmulator } from '../src/platform/firebase/auth_emulator';
-import { type DocumentStore, StoreError } from '../src/platform/store';
+import type { DocumentStore } from '../src/platform/store';
 import { payCommission } from '../src/services/commission_payout';
 import { walletDoc } from '../src/services/settle_test_records';
 import {
@@ -15,17 +15,9 @@ import {
   firestoreEmulatorSkipped,
   startFirestoreEmulator,
 } from '../test/kit/firestore_emulator';
+import { codeOf } from '../test/kit/store_errors';
 import { firebaseAdmin, setupOperatorFirebase } from './setup_firebase';
 import { profileDoc } from './testing';
-
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    return e instanceof StoreError ? e.code : String(e);
-  }
-  return 'no error';
-}
 
 describe.skipIf(firestoreEmulatorSkipped())('the operator set-up on Firebase', () => {
   let firestore: FirestoreEmulator;

@@ -157,11 +157,17 @@ export function openSockets(
 
   /** The lists a connection brings to another account count against it: its newest go past the cap. */
   function closeOverAccountLimit(c: Connection, uid: string): void {
-    let over = -LISTEN_LIMITS.perAccount;
-    for (const o of connections) if (o.session?.uid === uid) over += o.listens.size;
+    const over = openListsOf(uid) - LISTEN_LIMITS.perAccount;
     if (over <= 0) return;
     const error = wireError(tooManyLists('for this account', LISTEN_LIMITS.perAccount));
     for (const sub of [...c.listens.keys()].slice(-over)) listenError(c, sub, error);
+  }
+
+  /** Live lists open for the account, on all its connections. */
+  function openListsOf(uid: string): number {
+    let n = 0;
+    for (const o of connections) if (o.session?.uid === uid) n += o.listens.size;
+    return n;
   }
 
   function tooManyLists(what: string, n: number): StoreError {
@@ -170,9 +176,7 @@ export function openSockets(
 
   function checkListenLimits(c: Connection, uid: string): void {
     if (c.listens.size >= LISTEN_LIMITS.perSocket) throw tooManyLists('on this connection', LISTEN_LIMITS.perSocket);
-    let n = 0;
-    for (const o of connections) if (o.session?.uid === uid) n += o.listens.size;
-    if (n >= LISTEN_LIMITS.perAccount) throw tooManyLists('for this account', LISTEN_LIMITS.perAccount);
+    if (openListsOf(uid) >= LISTEN_LIMITS.perAccount) throw tooManyLists('for this account', LISTEN_LIMITS.perAccount);
   }
 
   /**
